@@ -68,7 +68,10 @@ const server = createServer((req, res) => {
           res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
           return;
         }
-        await send(res, envPath, 200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+        await send(res, envPath, 200, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
         return;
       }
       const target = normalize(join(dist, pathname));
@@ -79,7 +82,9 @@ const server = createServer((req, res) => {
       const file = (await fileOrNull(target)) ?? (await fileOrNull(join(target, 'index.html')));
       if (file) {
         const immutable = file.includes(`${sep}assets${sep}`) && !file.endsWith('.html');
-        await send(res, file, 200, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
+        await send(res, file, 200, {
+          'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        });
         return;
       }
       if (extname(pathname)) {
