@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { parseEnvText } from './envFile';
+import { loadEnvironment, startBackend, syncGroqApiKey, type KeySyncStore } from './startup';
+
+function fakeStore(stored: string | null) {
+  const calls: string[] = [];
+  const store: KeySyncStore & { key: string | null; forceMock: boolean } = {
+    key: stored,
+    forceMock: true,
+    getGroqApiKey: () => Promise.resolve(store.key),
+    saveGroqApiKey: (key) => {
+      calls.push(`key:${key}`);
+      store.key = key;
+      return Promise.resolve();
+    },
+    saveForceMock: (value) => {
+      calls.push(`force:${value}`);
+      store.forceMock = value;
+      return Promise.resolve();
+    },
+  };
+  return { store, calls };
+}
+
+const files =
+  (byPath: Record<string, string>) =>
+  (url: string): Promise<Response> =>
+    Promise.resolve(
+      url in byPath
+        ? new Response(byPath[url], { headers: { 'content-type': 'text/plain' } })
+        : new Response('<!doctype html><html></html>', {
+            headers: { 'content-type': 'text/html' },
+          }),
+    );
+
+describe('loadEnvironment', () => {
+  it('prefers .env and falls back to .env.example when .env is the index page', async () => {
+    const both = await loadEnvironment(
+      files({ '/.env': 'GROQ_API_KEY=a', '/.env.example': 'GROQ_API_KEY=b' }),
+      '/',
+    );
+    expect(both?.get('GROQ_API_KEY')).toBe('a');
+    const exampleOnly = await loadEnvironment(files({ '/.env.example': 'GROQ_API_KEY=b' }), '/');
+    expect(exampleOnly?.get('GROQ_API_KEY')).toBe('b');
+    await expect(loadEnvironment(files({}), '/')).resolves.toBeNull();
+  });
+});
+
+describe('syncGroqApiKey', () => {
+  it.each([
+    {
+      case: 'same key as stored: nothing stored, on-device mode kept',
+      env: 'GROQ_API_KEY=k1',
+      example: '',
+      stored: 'k1',
+      calls: [],
+      logged: 0,
+    },
+    {
+      case: 'different key: stored and on-device mode switched off',
+      env: 'GROQ_API_KEY= k2 ',
+      example: '',
+      stored: 'k1',
+      calls: ['key:k2', 'force:false'],
+      logged: 1,
+    },
+    {
+      case: '.env without the key: the example key is used',
+      env: 'OTHER=1',
+      example: 'GROQ_API_KEY=k3',
+      stored: null,
+      calls: ['key:k3', 'force:false'],
+      logged: 1,
+    },
+    {
+      case: 'no key anywhere: the stored key stays',
+      env: 'GROQ_API_KEY=',
+      example: 'GROQ_API_KEY=',
+      stored: 'k1',
+      calls: [],
+      logged: 0,
+    },
+  ])('$case', async ({ env, example, stored, calls, logged }) => {
+    const { store, calls: seen } = fakeStore(stored);
+    const lines: string[] = [];
+    await syncGroqApiKey({
+      env: parseEnvText(env),
+      fetch: files({ '/.env.example': example }),
+      base: '/',
+      store,
+      log: (l) => lines.push(l),
+    });
+    expect(seen).toEqual(calls);
+    expect(lines).toHaveLength(logged);
+    if (logged) expect(lines[0]).toBe('[Snoven] Synchronized Groq API key from environment file.');
+    expect(store.forceMock).toBe(calls.length === 0);
+  });
+});
+
+describe('startBackend', () => {
+  const failAt = (step: string | null) => ({
+    initializeApp: () =>
+      step === 'app' ? Promise.reject(new Error('no options')) : Promise.resolve('app'),
+    createAuth: () => {
+      if (step === 'auth') throw new Error('auth down');
+      return 'auth';
+    },
+    createFirestore: () => {
+      if (step === 'docs') throw new Error('docs down');
+      return 'docs';
+    },
+    createStorage: () => {
+      if (step === 'files') throw new Error('bucket missing');
+      return 'files';
+    },
+    projectId: () => 'veltra-test',
+  });
+
+  it.each([
+    [null, { authService: 'auth', firestoreService: 'docs', storageService: 'files' }],
+    ['app', {}],
+    ['auth', {}],
+    ['docs', { authService: 'auth' }],
+    ['files', { authService: 'auth', firestoreService: 'docs' }],
+  ])('a failure at %s keeps only the services before it', async (step, expected) => {
+    const lines: string[] = [];
+    const services = await startBackend(failAt(step), (l) => lines.push(l));
+    expect(services).toEqual(expected);
+    expect(lines).toEqual([
+      step === null
+        ? '[Snoven] Firebase & Storage initialized with project veltra-test'
+        : expect.stringMatching(
+            /^\[Snoven\] Firebase initialization fallback \(local offline\): Error: /,
+          ),
+    ]);
+  });
+});

@@ -1,0 +1,79 @@
+import { loadEnvFile, type EnvValues } from './envFile';
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+type Log = (line: string) => void;
+
+/** What start-up needs of the preference store for the key sync. */
+export interface KeySyncStore {
+  getGroqApiKey(): Promise<string | null | undefined> | string | null | undefined;
+  saveGroqApiKey(key: string): Promise<void>;
+  saveForceMock(value: boolean): Promise<void>;
+}
+
+/** Loads `.env`, falling back to `.env.example`; neither being readable is not an error. */
+export async function loadEnvironment(fetchFn: FetchLike, base: string): Promise<EnvValues | null> {
+  return (
+    (await loadEnvFile(fetchFn, `${base}.env`)) ??
+    (await loadEnvFile(fetchFn, `${base}.env.example`))
+  );
+}
+
+/**
+ * Copies the model key from the environment into the store when it changed. A deployment
+ * that ships a key means the cloud should be used, so private on-device mode is switched off.
+ */
+export async function syncGroqApiKey(options: {
+  env: EnvValues | null;
+  fetch: FetchLike;
+  base: string;
+  store: KeySyncStore;
+  log: Log;
+}): Promise<boolean> {
+  let key = options.env?.get('GROQ_API_KEY')?.trim() ?? '';
+  if (!key) {
+    const example = await loadEnvFile(options.fetch, `${options.base}.env.example`);
+    key = example?.get('GROQ_API_KEY')?.trim() ?? '';
+  }
+  if (!key) return false;
+  const stored = await options.store.getGroqApiKey();
+  if (key === stored) return false;
+  await options.store.saveGroqApiKey(key);
+  await options.store.saveForceMock(false);
+  options.log('[Snoven] Synchronized Groq API key from environment file.');
+  return true;
+}
+
+export interface BackendFactories<App, Auth, Docs, Files> {
+  initializeApp(): Promise<App>;
+  createAuth(app: App): Promise<Auth> | Auth;
+  createFirestore(app: App): Promise<Docs> | Docs;
+  createStorage(app: App): Promise<Files> | Files;
+  projectId(): string;
+}
+
+export interface BackendServices<Auth, Docs, Files> {
+  authService?: Auth;
+  firestoreService?: Docs;
+  storageService?: Files;
+}
+
+/**
+ * Starts the cloud backend step by step. A failing step leaves its service and every later
+ * one absent while the earlier ones stay, so the app degrades to the device instead of stopping.
+ */
+export async function startBackend<App, Auth, Docs, Files>(
+  factories: BackendFactories<App, Auth, Docs, Files>,
+  log: Log,
+): Promise<BackendServices<Auth, Docs, Files>> {
+  const services: BackendServices<Auth, Docs, Files> = {};
+  try {
+    const app = await factories.initializeApp();
+    services.authService = await factories.createAuth(app);
+    services.firestoreService = await factories.createFirestore(app);
+    services.storageService = await factories.createStorage(app);
+    log(`[Snoven] Firebase & Storage initialized with project ${factories.projectId()}`);
+  } catch (error) {
+    log(`[Snoven] Firebase initialization fallback (local offline): ${String(error)}`);
+  }
+  return services;
+}
