@@ -96,7 +96,8 @@ const amountShapes = [
   /[0-9]+(?:\.[0-9]{1,2})?/y,
   /[0-9,]+/y,
 ];
-const bareAmount = /[0-9]+(?:\.[0-9]{2})?/;
+// A number standing on its own: the "5" of "xm5" is part of a model name, not a price.
+const bareAmount = /\b[0-9]+(?:\.[0-9]{2})?\b/;
 
 function longestAmountAt(text: string, start: number): string {
   let longest = '';
@@ -109,7 +110,11 @@ function longestAmountAt(text: string, start: number): string {
 }
 
 /** Price and currency behind the first currency mark, if any mark is followed by an amount. */
-function findMarkedPrice(text: string): { found: boolean; price: number | null; currency: string | null } {
+function findMarkedPrice(text: string): {
+  found: boolean;
+  price: number | null;
+  currency: string | null;
+} {
   const mark = markedAmountStart.exec(text);
   if (!mark) return { found: false, price: null, currency: null };
   const currency = currencyByMark[mark[1] ?? ''] ?? null;
@@ -138,14 +143,22 @@ function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
-function numberOrDefault(json: Readonly<Record<string, unknown>>, key: string, fallback: number): number {
+function numberOrDefault(
+  json: Readonly<Record<string, unknown>>,
+  key: string,
+  fallback: number,
+): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number') throw new TypeError(`${key} is not a number`);
   return value;
 }
 
-function textOrDefault(json: Readonly<Record<string, unknown>>, key: string, fallback: string): string {
+function textOrDefault(
+  json: Readonly<Record<string, unknown>>,
+  key: string,
+  fallback: string,
+): string {
   const value = json[key];
   return value === undefined || value === null ? fallback : textForm(value);
 }
