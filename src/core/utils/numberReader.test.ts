@@ -1,0 +1,86 @@
+import { formatFixed, formatReal, readStrictInteger, readStrictNumber, roundHalfAwayFromZero } from './numberReader';
+
+describe('readStrictNumber', () => {
+  it.each([
+    ['1500', 1500],
+    ['1500.50', 1500.5],
+    [' 42 ', 42],
+    ['0', 0],
+    ['-0', 0],
+    ['-12.5', -12.5],
+    ['+3', 3],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['000123', 123],
+  ])('reads %j as %d', (text, value) => {
+    expect(readStrictNumber(text)).toBe(value);
+  });
+
+  it.each(['', '   ', 'NaN', 'Infinity', '-Infinity', '0x1F', '0b101', '1e3', '12abc', '12.5.1', '1,500', '.', '-', '1 000', '9'.repeat(400)])(
+    'refuses %j',
+    (text) => {
+      expect(readStrictNumber(text)).toBeUndefined();
+    },
+  );
+});
+
+describe('readStrictInteger', () => {
+  it.each([
+    ['250', 250],
+    [' -3 ', -3],
+    ['007', 7],
+  ])('reads %j as %d', (text, value) => {
+    expect(readStrictInteger(text)).toBe(value);
+  });
+
+  it.each(['', '2.5', '2.', '1e2', '0x10', 'ten', '99999999999999999999'])('refuses %j', (text) => {
+    expect(readStrictInteger(text)).toBeUndefined();
+  });
+});
+
+describe('roundHalfAwayFromZero', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [0.5, 1],
+    [-0.5, -1],
+    [2.4999, 2],
+    [-2.4999, -2],
+    [-0.2, 0],
+    [0, 0],
+  ])('rounds %d to %d', (value, expected) => {
+    expect(roundHalfAwayFromZero(value)).toBe(expected);
+  });
+});
+
+describe('formatFixed', () => {
+  it.each([
+    [6, 1, '6.0'],
+    [1.15, 1, '1.2'],
+    [1.25, 1, '1.3'],
+    [-1.25, 1, '-1.3'],
+    [1.005, 2, '1.01'],
+    [0.04, 1, '0.0'],
+    [-0.04, 1, '0.0'],
+    [12.345, 2, '12.35'],
+    [0.999, 2, '1.00'],
+    [1234567.891, 1, '1234567.9'],
+    [2.5, 0, '3'],
+    [1e-7, 2, '0.00'],
+  ])('writes %d with %d decimals as %s', (value, digits, text) => {
+    expect(formatFixed(value, digits)).toBe(text);
+  });
+});
+
+describe('formatReal', () => {
+  it.each([
+    [1299, '1299.0'],
+    [0, '0.0'],
+    [-5, '-5.0'],
+    [1299.5, '1299.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+  ])('writes %d as %s', (value, text) => {
+    expect(formatReal(value)).toBe(text);
+  });
+});
