@@ -30,15 +30,26 @@ describe('AiMetricsModel.fromJson', () => {
       costPerUse: 0,
       verdict: 'Wait',
       summary: 'Evaluation completed successfully.',
-      pros: ['Functional utility aligned with personal needs', 'Quality construction and expected longevity'],
-      cons: ['Upfront capital allocation from discretionary budget', 'Consider whether existing tools suffice'],
+      pros: [
+        'Functional utility aligned with personal needs',
+        'Quality construction and expected longevity',
+      ],
+      cons: [
+        'Upfront capital allocation from discretionary budget',
+        'Consider whether existing tools suffice',
+      ],
       isMockResult: false,
       isRolledBack: false,
     });
   });
 
   it('treats null like a missing key', () => {
-    const metrics = AiMetricsModel.fromJson({ utilityScore: null, summary: null, fallbackReason: null, pros: null });
+    const metrics = AiMetricsModel.fromJson({
+      utilityScore: null,
+      summary: null,
+      fallbackReason: null,
+      pros: null,
+    });
     expect(metrics.utilityScore).toBe(75);
     expect(metrics.summary).toBe('Evaluation completed successfully.');
     expect(metrics.fallbackReason).toBeUndefined();
@@ -138,14 +149,14 @@ describe('AiMetricsModel.toJson', () => {
 describe('AiMetricsModel', () => {
   it('keeps the default metrics distinct from the reader defaults', () => {
     const m = AiMetricsModel.defaultMetrics;
-    expect([m.regretProbability, m.utilityScore, m.utilityGrade, m.costPerUse, m.verdict, m.summary]).toEqual([
-      30,
-      70,
-      'B',
-      0.5,
-      'Wait',
-      'Default evaluation metrics.',
-    ]);
+    expect([
+      m.regretProbability,
+      m.utilityScore,
+      m.utilityGrade,
+      m.costPerUse,
+      m.verdict,
+      m.summary,
+    ]).toEqual([30, 70, 'B', 0.5, 'Wait', 'Default evaluation metrics.']);
     expect(m.pros).toEqual(['Good quality build']);
     expect(m.cons).toEqual(['Discretionary expense']);
   });

@@ -48,8 +48,14 @@ export interface AiMetricsChanges {
   mindfulAlternative?: string | null;
 }
 
-const defaultPros = ['Functional utility aligned with personal needs', 'Quality construction and expected longevity'];
-const defaultCons = ['Upfront capital allocation from discretionary budget', 'Consider whether existing tools suffice'];
+const defaultPros = [
+  'Functional utility aligned with personal needs',
+  'Quality construction and expected longevity',
+];
+const defaultCons = [
+  'Upfront capital allocation from discretionary budget',
+  'Consider whether existing tools suffice',
+];
 
 function clampScore(value: number): number {
   return Math.min(100, Math.max(0, value));
@@ -102,9 +108,11 @@ export class AiMetricsModel implements AiMetricsFields {
     if (fields.fallbackReason !== undefined) this.fallbackReason = fields.fallbackReason;
     if (fields.alternativeName !== undefined) this.alternativeName = fields.alternativeName;
     if (fields.alternativePrice !== undefined) this.alternativePrice = fields.alternativePrice;
-    if (fields.alternativeSavings !== undefined) this.alternativeSavings = fields.alternativeSavings;
+    if (fields.alternativeSavings !== undefined)
+      this.alternativeSavings = fields.alternativeSavings;
     if (fields.alternativeReason !== undefined) this.alternativeReason = fields.alternativeReason;
-    if (fields.mindfulAlternative !== undefined) this.mindfulAlternative = fields.mindfulAlternative;
+    if (fields.mindfulAlternative !== undefined)
+      this.mindfulAlternative = fields.mindfulAlternative;
     Object.freeze(this);
   }
 
@@ -123,7 +131,9 @@ export class AiMetricsModel implements AiMetricsFields {
   });
 
   get hasAlternative(): boolean {
-    return (this.alternativeName?.trim() ?? '') !== '' || (this.mindfulAlternative?.trim() ?? '') !== '';
+    return (
+      (this.alternativeName?.trim() ?? '') !== '' || (this.mindfulAlternative?.trim() ?? '') !== ''
+    );
   }
 
   copyWith(changes: AiMetricsChanges): AiMetricsModel {

@@ -58,9 +58,20 @@ describe('DreamGoalModel.fromJson', () => {
   });
 
   it('writes its keys in field order and reads back unchanged', () => {
-    const stored = goal(1234.5, 99.25, 'school').copyWith({ currentAmount: 99.25, isCompleted: true });
+    const stored = goal(1234.5, 99.25, 'school').copyWith({
+      currentAmount: 99.25,
+      isCompleted: true,
+    });
     const json = stored.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'title', 'iconKey', 'targetAmount', 'currentAmount', 'isCompleted', 'createdAt']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'title',
+      'iconKey',
+      'targetAmount',
+      'currentAmount',
+      'isCompleted',
+      'createdAt',
+    ]);
     expect(json.createdAt).toBe('2026-05-10T09:30:00.250');
     expect(DreamGoalModel.fromJson(JSON.parse(JSON.stringify(json)), clock)).toStrictEqual(stored);
   });
@@ -103,7 +114,15 @@ describe('DreamGoalModel.defaultGoals', () => {
   it('gives three open goals dated relative to now', () => {
     const goals = DreamGoalModel.defaultGoals(clock);
     expect(
-      goals.map((g) => [g.id, g.title, g.iconKey, g.targetAmount, g.currentAmount, g.isCompleted, (now.getTime() - g.createdAt.getTime()) / DAY]),
+      goals.map((g) => [
+        g.id,
+        g.title,
+        g.iconKey,
+        g.targetAmount,
+        g.currentAmount,
+        g.isCompleted,
+        (now.getTime() - g.createdAt.getTime()) / DAY,
+      ]),
     ).toEqual([
       ['goal_tokyo_trip', 'Tokyo Summer Trip', 'flight', 50000, 18500, false, 20],
       ['goal_emergency_fund', 'Peace of Mind Emergency Fund', 'shield', 30000, 12000, false, 15],

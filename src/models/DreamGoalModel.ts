@@ -59,11 +59,18 @@ export class DreamGoalModel implements DreamGoalFields {
   }
 
   get iconData(): MaterialSymbolName {
-    return dreamGoalIconOptions.find((option) => option.key === this.iconKey)?.icon ?? fallbackDreamGoalIcon;
+    return (
+      dreamGoalIconOptions.find((option) => option.key === this.iconKey)?.icon ??
+      fallbackDreamGoalIcon
+    );
   }
 
   copyWith(changes: { currentAmount: number; isCompleted: boolean }): DreamGoalModel {
-    return new DreamGoalModel({ ...this, currentAmount: changes.currentAmount, isCompleted: changes.isCompleted });
+    return new DreamGoalModel({
+      ...this,
+      currentAmount: changes.currentAmount,
+      isCompleted: changes.isCompleted,
+    });
   }
 
   static fromJson(value: unknown, clock: Clock = systemClock): DreamGoalModel {
@@ -97,7 +104,14 @@ export class DreamGoalModel implements DreamGoalFields {
   /** A fresh list of the three starter goals, dated relative to now. */
   static defaultGoals(clock: Clock = systemClock): DreamGoalModel[] {
     const now = clock.now().getTime();
-    const goal = (id: string, title: string, iconKey: string, target: number, saved: number, daysAgo: number) =>
+    const goal = (
+      id: string,
+      title: string,
+      iconKey: string,
+      target: number,
+      saved: number,
+      daysAgo: number,
+    ) =>
       new DreamGoalModel({
         id,
         title,

@@ -85,7 +85,13 @@ describe('EvaluationModel.fromJson', () => {
 
   it('reads unparseable required times as now, the expiry as now plus 24 hours, optional ones as absent', () => {
     const read = EvaluationModel.fromJson(
-      { coolingStartsAt: 'soon', coolingExpiresAt: 'no date', createdAt: '', purchasedAt: 'later', dismissedAt: null },
+      {
+        coolingStartsAt: 'soon',
+        coolingExpiresAt: 'no date',
+        createdAt: '',
+        purchasedAt: 'later',
+        dismissedAt: null,
+      },
       clock,
     );
     expect(read.coolingStartsAt).toEqual(now);
@@ -147,7 +153,12 @@ describe('EvaluationModel', () => {
     ['cooling, at expiry', cooling, expiry, true],
     ['cooling, after expiry', cooling, expiry + HOUR, true],
     ['purchased, expiry in the future', full, expiry - 10 * HOUR, true],
-    ['dismissed, expiry in the future', full.copyWith({ status: 'dismissed' }), expiry - 10 * HOUR, true],
+    [
+      'dismissed, expiry in the future',
+      full.copyWith({ status: 'dismissed' }),
+      expiry - 10 * HOUR,
+      true,
+    ],
   ])('isUnlocked when %s', (_label, evaluation, time, expected) => {
     expect(evaluation.isUnlocked(at(time))).toBe(expected);
   });
@@ -166,7 +177,12 @@ describe('EvaluationModel', () => {
 
   it('copyWith keeps what is not given, and null clears an optional field', () => {
     const copy = full.copyWith({ price: 10, reflectionNotes: null, dismissedAt: null });
-    expect(copy.toJson()).toEqual({ ...full.toJson(), price: 10, reflectionNotes: null, dismissedAt: null });
+    expect(copy.toJson()).toEqual({
+      ...full.toJson(),
+      price: 10,
+      reflectionNotes: null,
+      dismissedAt: null,
+    });
     expect(copy.purchasedAt).toEqual(full.purchasedAt);
     expect(full.reflectionNotes).toBe('Worth it');
   });

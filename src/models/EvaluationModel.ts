@@ -161,11 +161,17 @@ export class EvaluationModel implements EvaluationFields {
       estimatedUsesPerYear: readInteger(json, 'estimatedUsesPerYear', 200),
       expectedLifespanYears: readInteger(json, 'expectedLifespanYears', 2),
       aiMetrics:
-        metrics === undefined || metrics === null ? AiMetricsModel.defaultMetrics : AiMetricsModel.fromJson(metrics),
+        metrics === undefined || metrics === null
+          ? AiMetricsModel.defaultMetrics
+          : AiMetricsModel.fromJson(metrics),
       status: readText(json, 'status', 'cooling_off'),
       coolingDurationHours: readInteger(json, 'coolingDurationHours', 24),
       coolingStartsAt: readDateTime(json, 'coolingStartsAt', now),
-      coolingExpiresAt: readDateTime(json, 'coolingExpiresAt', new Date(now.getTime() + 24 * HOUR_MS)),
+      coolingExpiresAt: readDateTime(
+        json,
+        'coolingExpiresAt',
+        new Date(now.getTime() + 24 * HOUR_MS),
+      ),
       purchasedAt: readOptionalDateTime(json, 'purchasedAt'),
       dismissedAt: readOptionalDateTime(json, 'dismissedAt'),
       createdAt: readDateTime(json, 'createdAt', now),

@@ -61,17 +61,22 @@ describe('UserModel.fromJson', () => {
     expect(dreamGoals).toEqual(DreamGoalModel.defaultGoals(clock).map((g) => g.toJson()));
   });
 
-  it.each([[[]], [null], ['goals'], [{ 0: {} }]])('restores the starter goals when dreamGoals is %j', (stored) => {
-    expect(UserModel.fromJson({ dreamGoals: stored }, clock).dreamGoals.map((g) => g.id)).toEqual([
-      'goal_tokyo_trip',
-      'goal_emergency_fund',
-      'goal_new_laptop',
-    ]);
-  });
+  it.each([[[]], [null], ['goals'], [{ 0: {} }]])(
+    'restores the starter goals when dreamGoals is %j',
+    (stored) => {
+      expect(UserModel.fromJson({ dreamGoals: stored }, clock).dreamGoals.map((g) => g.id)).toEqual(
+        ['goal_tokyo_trip', 'goal_emergency_fund', 'goal_new_laptop'],
+      );
+    },
+  );
 
   it('fails when a goal is not an object, or a goal field has the wrong type', () => {
-    expect(() => UserModel.fromJson({ dreamGoals: [goalA.toJson(), 'goal'] }, clock)).toThrow(JsonReadError);
-    expect(() => UserModel.fromJson({ dreamGoals: [{ targetAmount: '5' }] }, clock)).toThrow(JsonReadError);
+    expect(() => UserModel.fromJson({ dreamGoals: [goalA.toJson(), 'goal'] }, clock)).toThrow(
+      JsonReadError,
+    );
+    expect(() => UserModel.fromJson({ dreamGoals: [{ targetAmount: '5' }] }, clock)).toThrow(
+      JsonReadError,
+    );
   });
 
   it.each([
@@ -84,7 +89,10 @@ describe('UserModel.fromJson', () => {
   });
 
   it('reads null and unparseable times as now', () => {
-    const user = UserModel.fromJson({ email: null, createdAt: null, updatedAt: '31/12/2025' }, clock);
+    const user = UserModel.fromJson(
+      { email: null, createdAt: null, updatedAt: '31/12/2025' },
+      clock,
+    );
     expect(user.email).toBe('');
     expect(user.createdAt).toEqual(now);
     expect(user.updatedAt).toEqual(now);
@@ -109,7 +117,9 @@ describe('UserModel.fromJson', () => {
       'createdAt',
       'updatedAt',
     ]);
-    expect(UserModel.fromJson(JSON.parse(JSON.stringify(full.toJson())), clock)).toStrictEqual(full);
+    expect(UserModel.fromJson(JSON.parse(JSON.stringify(full.toJson())), clock)).toStrictEqual(
+      full,
+    );
   });
 });
 
@@ -127,7 +137,12 @@ describe('UserModel', () => {
   });
 
   it('copyWith changes the given fields, stamps updatedAt and keeps identity fields', () => {
-    const copy = full.copyWith({ totalMoneySaved: 0, displayName: 'Ana', dreamGoals: [goalB], updatedAt: now });
+    const copy = full.copyWith({
+      totalMoneySaved: 0,
+      displayName: 'Ana',
+      dreamGoals: [goalB],
+      updatedAt: now,
+    });
     expect(copy.toJson()).toEqual({
       ...full.toJson(),
       totalMoneySaved: 0,
@@ -140,16 +155,25 @@ describe('UserModel', () => {
 
   it('guestUser is a fresh guest stamped at one instant', () => {
     const guest = UserModel.guestUser(clock);
-    expect([guest.uid, guest.email, guest.displayName, guest.photoUrl, guest.currency, guest.currencySymbol]).toEqual([
-      'guest_user',
-      '',
-      'Guest',
-      'avatar_1',
-      'PHP',
-      '₱',
+    expect([
+      guest.uid,
+      guest.email,
+      guest.displayName,
+      guest.photoUrl,
+      guest.currency,
+      guest.currencySymbol,
+    ]).toEqual(['guest_user', '', 'Guest', 'avatar_1', 'PHP', '₱']);
+    expect([
+      guest.monthlyBudget,
+      guest.totalMoneySaved,
+      guest.totalPurchased,
+      guest.hourlyWage,
+    ]).toEqual([25000, 0, 0, 150]);
+    expect([guest.incomeType, guest.selectedPersona, guest.activeGoalId]).toEqual([
+      'hourly',
+      'dozel',
+      'goal_tokyo_trip',
     ]);
-    expect([guest.monthlyBudget, guest.totalMoneySaved, guest.totalPurchased, guest.hourlyWage]).toEqual([25000, 0, 0, 150]);
-    expect([guest.incomeType, guest.selectedPersona, guest.activeGoalId]).toEqual(['hourly', 'dozel', 'goal_tokyo_trip']);
     expect(guest.dreamGoals).toEqual(DreamGoalModel.defaultGoals(clock));
     expect(guest.createdAt).toEqual(now);
     expect(guest.updatedAt).toEqual(now);

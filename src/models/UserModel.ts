@@ -1,6 +1,13 @@
 import { systemClock, type Clock } from '../core/utils/clock';
 import { DreamGoalModel } from './DreamGoalModel';
-import { asJsonObject, formatDateTime, readDateTime, readReal, readText, type JsonObject } from './json';
+import {
+  asJsonObject,
+  formatDateTime,
+  readDateTime,
+  readReal,
+  readText,
+  type JsonObject,
+} from './json';
 
 export type IncomeType = 'hourly' | 'allowance';
 

@@ -24,12 +24,20 @@ describe('parseDateTime', () => {
     expect(parseDateTime(text)?.getTime()).toBe(expected);
   });
 
-  it.each(['', 'not a date', '2026-13-01', '2026-02-30', '2023-02-29', '2026-03-04T24:00:00', '2026-03-04T05:60', '2026-03-04Z', '1700000000000', '2026-03-04T05:06:07junk'])(
-    'refuses %j',
-    (text) => {
-      expect(parseDateTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'not a date',
+    '2026-13-01',
+    '2026-02-30',
+    '2023-02-29',
+    '2026-03-04T24:00:00',
+    '2026-03-04T05:60',
+    '2026-03-04Z',
+    '1700000000000',
+    '2026-03-04T05:06:07junk',
+  ])('refuses %j', (text) => {
+    expect(parseDateTime(text)).toBeUndefined();
+  });
 
   it('keeps years below 100 as written', () => {
     expect(parseDateTime('0042-01-01')?.getFullYear()).toBe(42);

@@ -6,7 +6,8 @@
  * unreadable instead of half-reading it.
  */
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** Raised when a stored record holds a value of the wrong JSON type. */
@@ -21,7 +22,8 @@ export function isJsonObject(value: unknown): value is JsonInput {
 }
 
 export function asJsonObject(value: unknown, what: string): JsonInput {
-  if (!isJsonObject(value)) throw new JsonReadError(`${what}: expected a JSON object, got ${typeName(value)}`);
+  if (!isJsonObject(value))
+    throw new JsonReadError(`${what}: expected a JSON object, got ${typeName(value)}`);
   return value;
 }
 
@@ -93,7 +95,10 @@ export function readDateTime(json: JsonInput, key: string, fallback: Date): Date
 }
 
 /** `undefined` keeps the current value, `null` clears it, anything else replaces it. */
-export function changeOptional<T>(change: T | null | undefined, current: T | undefined): T | undefined {
+export function changeOptional<T>(
+  change: T | null | undefined,
+  current: T | undefined,
+): T | undefined {
   if (change === undefined) return current;
   return change ?? undefined;
 }
@@ -158,7 +163,8 @@ function pad(value: number, width: number): string {
 /** Local time as "YYYY-MM-DDTHH:mm:ss.SSS", without a zone. */
 export function formatDateTime(date: Date): string {
   const year = date.getFullYear();
-  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+  const yearText =
+    year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
   return (
     `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
     `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +

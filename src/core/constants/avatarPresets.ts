@@ -13,14 +13,50 @@ export interface AvatarPreset {
 
 export const avatarPresets: readonly AvatarPreset[] = Object.freeze(
   [
-    { id: 'avatar_1', label: 'Fox', icon: 'cruelty_free', startColor: '#FF9500', endColor: '#FFAC38' },
-    { id: 'avatar_2', label: 'Lightning', icon: 'bolt', startColor: '#FFCC00', endColor: '#FFD633' },
-    { id: 'avatar_3', label: 'Rocket', icon: 'rocket_launch', startColor: '#AF52DE', endColor: '#BF5AF2' },
-    { id: 'avatar_4', label: 'Diamond', icon: 'diamond', startColor: '#30B0C7', endColor: '#66D4E8' },
-    { id: 'avatar_5', label: 'Audio', icon: 'headphones', startColor: '#FF2D55', endColor: '#FF6482' },
+    {
+      id: 'avatar_1',
+      label: 'Fox',
+      icon: 'cruelty_free',
+      startColor: '#FF9500',
+      endColor: '#FFAC38',
+    },
+    {
+      id: 'avatar_2',
+      label: 'Lightning',
+      icon: 'bolt',
+      startColor: '#FFCC00',
+      endColor: '#FFD633',
+    },
+    {
+      id: 'avatar_3',
+      label: 'Rocket',
+      icon: 'rocket_launch',
+      startColor: '#AF52DE',
+      endColor: '#BF5AF2',
+    },
+    {
+      id: 'avatar_4',
+      label: 'Diamond',
+      icon: 'diamond',
+      startColor: '#30B0C7',
+      endColor: '#66D4E8',
+    },
+    {
+      id: 'avatar_5',
+      label: 'Audio',
+      icon: 'headphones',
+      startColor: '#FF2D55',
+      endColor: '#FF6482',
+    },
     { id: 'avatar_6', label: 'Nature', icon: 'eco', startColor: '#34C759', endColor: '#30D158' },
     { id: 'avatar_7', label: 'Coffee', icon: 'coffee', startColor: '#A2845E', endColor: '#C4A47C' },
-    { id: 'avatar_8', label: 'Target', icon: 'track_changes', startColor: '#FF3B30', endColor: '#FF453A' },
+    {
+      id: 'avatar_8',
+      label: 'Target',
+      icon: 'track_changes',
+      startColor: '#FF3B30',
+      endColor: '#FF453A',
+    },
   ].map((preset) => Object.freeze(preset)),
 );
 

@@ -1,4 +1,10 @@
-import { formatFixed, formatReal, readStrictInteger, readStrictNumber, roundHalfAwayFromZero } from './numberReader';
+import {
+  formatFixed,
+  formatReal,
+  readStrictInteger,
+  readStrictNumber,
+  roundHalfAwayFromZero,
+} from './numberReader';
 
 describe('readStrictNumber', () => {
   it.each([
@@ -16,12 +22,25 @@ describe('readStrictNumber', () => {
     expect(readStrictNumber(text)).toBe(value);
   });
 
-  it.each(['', '   ', 'NaN', 'Infinity', '-Infinity', '0x1F', '0b101', '1e3', '12abc', '12.5.1', '1,500', '.', '-', '1 000', '9'.repeat(400)])(
-    'refuses %j',
-    (text) => {
-      expect(readStrictNumber(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    'NaN',
+    'Infinity',
+    '-Infinity',
+    '0x1F',
+    '0b101',
+    '1e3',
+    '12abc',
+    '12.5.1',
+    '1,500',
+    '.',
+    '-',
+    '1 000',
+    '9'.repeat(400),
+  ])('refuses %j', (text) => {
+    expect(readStrictNumber(text)).toBeUndefined();
+  });
 });
 
 describe('readStrictInteger', () => {
