@@ -1,0 +1,372 @@
+import { buildSettings, type BuildSettings } from '../core/config/buildSettings';
+import { systemClock, type Clock } from '../core/utils/clock';
+import { AiMetricsModel } from '../models/AiMetricsModel';
+import { isJsonObject } from '../models/json';
+import { ProductScanResult } from '../models/ProductScanResult';
+import {
+  buildAdvisorSystemMessage,
+  getContextualFallbackAdvice,
+  type AdvisorContext,
+} from './advisorReplies';
+import {
+  buildEvaluationUserMessage,
+  buildScanUserMessage,
+  evaluationSystemMessage,
+  scanSystemMessage,
+} from './groqPrompts';
+import { MockEvalService } from './MockEvalService';
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** How long each kind of request may take, reply body included. */
+export interface GroqTimeouts {
+  evaluationMs: number;
+  advisorMs: number;
+  scanMs: number;
+  ocrAttemptMs: number;
+}
+
+export const defaultGroqTimeouts: GroqTimeouts = {
+  evaluationMs: 5000,
+  advisorMs: 5000,
+  scanMs: 8000,
+  ocrAttemptMs: 7000,
+};
+
+export interface GroqServiceOptions {
+  /** Defaults to the platform `fetch`. */
+  fetch?: FetchFn;
+  /** The breaker is shared, and so is its clock: a clock given here serves every instance. */
+  clock?: Clock;
+  settings?: BuildSettings;
+  timeouts?: Partial<GroqTimeouts>;
+  engine?: MockEvalService;
+}
+
+export interface EvaluatePurchaseRequest {
+  apiKey: string;
+  category: string;
+  /** Currency code, e.g. "USD". */
+  currency: string;
+  estimatedUsesPerYear: number;
+  expectedLifespanYears: number;
+  monthlyBudget: number;
+  price: number;
+  forceMock: boolean;
+  itemName: string;
+  /** Cloud model id. */
+  model: string;
+  urgencyRating: number;
+  userJustification: string;
+}
+
+export interface AdvisorHistoryMessage {
+  role?: string | null;
+  content?: string | null;
+}
+
+export interface AdvisorRequest extends AdvisorContext {
+  apiKey: string;
+  /** The chat so far, oldest first, normally including the new message. */
+  history: readonly AdvisorHistoryMessage[];
+  model: string;
+  message: string;
+  /** Private on-device mode: nothing is sent. */
+  forceMock: boolean;
+}
+
+export interface ScanRequest {
+  apiKey: string;
+  fileName: string | null;
+  /** A data URL or bare Base64 text. */
+  image: string;
+  preferredCurrency?: string;
+  /** Private on-device mode: the file name alone is read, nothing is sent. */
+  forceMock: boolean;
+}
+
+const chatCompletionsPath = '/openai/v1/chat/completions';
+const ocrPath = '/parse/image';
+const scanModel = 'openai/gpt-oss-20b';
+
+// The breaker is shared by every instance for the life of the page, and never stored.
+let breakerClock: Clock = systemClock;
+let cloudUnavailableUntil: Date | null = null;
+let cloudUnavailableReason: string | null = null;
+
+function closeBreaker(): void {
+  cloudUnavailableUntil = null;
+  cloudUnavailableReason = null;
+}
+
+/** The model's reply text: choices[0].message.content, or undefined when a step is missing. */
+function replyContent(body: unknown): unknown {
+  if (!isJsonObject(body)) return undefined;
+  const choices = body.choices;
+  if (!Array.isArray(choices)) return undefined;
+  const first: unknown = choices[0];
+  if (!isJsonObject(first)) return undefined;
+  const message = first.message;
+  if (!isJsonObject(message)) return undefined;
+  return message.content ?? undefined;
+}
+
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+export class GroqService {
+  private readonly client: FetchFn;
+  private readonly settings: BuildSettings;
+  private readonly timeouts: GroqTimeouts;
+  private readonly engine: MockEvalService;
+
+  constructor(options: GroqServiceOptions = {}) {
+    this.client = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.settings = options.settings ?? buildSettings;
+    this.timeouts = { ...defaultGroqTimeouts, ...options.timeouts };
+    this.engine = options.engine ?? new MockEvalService();
+    if (options.clock) breakerClock = options.clock;
+  }
+
+  /** Opens the shared breaker for `seconds` from now; a later trip replaces an earlier one. */
+  static tripCircuitBreaker(reason: string, seconds: number): void {
+    cloudUnavailableUntil = new Date(breakerClock.now().getTime() + seconds * 1000);
+    cloudUnavailableReason = reason;
+  }
+
+  /** Still open at the until instant; the first reading after it closes the breaker. */
+  static get isCloudTemporarilyUnavailable(): boolean {
+    if (cloudUnavailableUntil === null) return false;
+    if (breakerClock.now().getTime() > cloudUnavailableUntil.getTime()) {
+      closeBreaker();
+      return false;
+    }
+    return true;
+  }
+
+  static get cloudUnavailableReason(): string | null {
+    return cloudUnavailableReason;
+  }
+
+  static get cloudUnavailableUntil(): Date | null {
+    return cloudUnavailableUntil;
+  }
+
+  /** Closes the breaker and sets its clock; for tests and for a fresh start. */
+  static resetCircuitBreaker(clock: Clock = systemClock): void {
+    closeBreaker();
+    breakerClock = clock;
+  }
+
+  async evaluatePurchase(request: EvaluatePurchaseRequest): Promise<AiMetricsModel> {
+    const onDevice = (isRolledBack: boolean, fallbackReason: string): AiMetricsModel =>
+      this.engine
+        .evaluatePurchase({
+          category: request.category,
+          estimatedUsesPerYear: request.estimatedUsesPerYear,
+          expectedLifespanYears: request.expectedLifespanYears,
+          itemName: request.itemName,
+          urgencyRating: request.urgencyRating,
+          userJustification: request.userJustification,
+          monthlyBudget: request.monthlyBudget,
+          price: request.price,
+        })
+        .copyWith({ isMockResult: true, isRolledBack, fallbackReason });
+
+    if (request.forceMock) return onDevice(false, 'Private On-Device Mode');
+    const apiKey = request.apiKey.trim();
+    if (apiKey === '') return onDevice(false, 'On-Device Engine');
+    if (GroqService.isCloudTemporarilyUnavailable) {
+      return onDevice(
+        true,
+        cloudUnavailableReason ?? 'Cloud server busy • Evaluated instantly on-device',
+      );
+    }
+
+    const body = JSON.stringify({
+      model: request.model,
+      temperature: 0.2,
+      response_format: { type: 'json_object' },
+      messages: [
+        { role: 'system', content: evaluationSystemMessage },
+        { role: 'user', content: buildEvaluationUserMessage(request) },
+      ],
+    });
+    try {
+      const response = await this.postChat(apiKey, body, this.timeouts.evaluationMs);
+      if (response.status === 429) {
+        discardBody(response);
+        GroqService.tripCircuitBreaker('High cloud demand / rate limit', 60);
+        return onDevice(true, 'High cloud demand / rate limit • Evaluated on-device');
+      }
+      if (response.status >= 500) {
+        discardBody(response);
+        GroqService.tripCircuitBreaker(`Cloud server busy (${response.status})`, 30);
+        return onDevice(true, `Cloud server busy (${response.status}) • Evaluated on-device`);
+      }
+      // A refused key or model is worth trying again next time, so the breaker stays as it is.
+      if (response.status !== 200) {
+        discardBody(response);
+        return onDevice(true, 'Cloud server unavailable • Evaluated on-device');
+      }
+      const content = replyContent(JSON.parse(await response.text()));
+      if (content === undefined)
+        return onDevice(true, 'Cloud server unavailable • Evaluated on-device');
+      if (typeof content !== 'string') throw new TypeError('reply text is not text');
+      const reply: unknown = JSON.parse(content);
+      if (!isJsonObject(reply)) throw new TypeError('reply text is not a JSON object');
+      closeBreaker();
+      return AiMetricsModel.fromJson(reply);
+    } catch {
+      GroqService.tripCircuitBreaker('Cloud server slow (>5s)', 45);
+      return onDevice(true, 'Cloud server slow (>5s) • Evaluated instantly on-device');
+    }
+  }
+
+  /** The advisor's answer; never fails, since every failure gives a local reply. */
+  async getAdvisorResponse(request: AdvisorRequest): Promise<string> {
+    const fallback = (): string => getContextualFallbackAdvice(request);
+    const apiKey = request.apiKey.trim();
+    if (request.forceMock || apiKey === '' || GroqService.isCloudTemporarilyUnavailable)
+      return fallback();
+
+    const messages: { role: string; content: string }[] = [
+      { role: 'system', content: buildAdvisorSystemMessage(request) },
+    ];
+    for (const entry of request.history.slice(-8)) {
+      const content = entry.content ?? '';
+      if (content !== '') messages.push({ role: entry.role ?? 'user', content });
+    }
+    if (messages[messages.length - 1]?.content !== request.message) {
+      messages.push({ role: 'user', content: request.message });
+    }
+    const body = JSON.stringify({
+      model: request.model,
+      temperature: 0.65,
+      max_tokens: 240,
+      messages,
+    });
+
+    try {
+      const response = await this.postChat(apiKey, body, this.timeouts.advisorMs);
+      if (response.status === 429) {
+        discardBody(response);
+        GroqService.tripCircuitBreaker('Cloud token rate limit reached', 60);
+        return fallback();
+      }
+      if (response.status !== 200) {
+        discardBody(response);
+        return fallback();
+      }
+      const content = replyContent(JSON.parse(await response.text()));
+      const reply = typeof content === 'string' ? content.trim() : '';
+      if (reply === '') return fallback();
+      closeBreaker();
+      return reply;
+    } catch {
+      return fallback();
+    }
+  }
+
+  /** Reads a product photo or screenshot; never fails and never touches the breaker. */
+  async scanProductImage(request: ScanRequest): Promise<ProductScanResult> {
+    const { fileName } = request;
+    if (request.forceMock) return ProductScanResult.fromFallback(fileName);
+
+    const recognisedText = await this.extractOcrText(request.image);
+    const fallback = (): ProductScanResult =>
+      ProductScanResult.fromFallback(fileName, { rawText: recognisedText });
+    const apiKey = request.apiKey.trim();
+    if (apiKey === '' || GroqService.isCloudTemporarilyUnavailable) return fallback();
+
+    const preferredCurrency = request.preferredCurrency ?? 'PHP';
+    const body = JSON.stringify({
+      model: scanModel,
+      temperature: 0.1,
+      response_format: { type: 'json_object' },
+      messages: [
+        { role: 'system', content: scanSystemMessage },
+        {
+          role: 'user',
+          content: buildScanUserMessage(recognisedText, fileName, preferredCurrency),
+        },
+      ],
+    });
+    try {
+      const response = await this.postChat(apiKey, body, this.timeouts.scanMs);
+      if (response.status !== 200) {
+        discardBody(response);
+        return fallback();
+      }
+      const content = replyContent(JSON.parse(await response.text()));
+      if (typeof content !== 'string') return fallback();
+      const reply: unknown = JSON.parse(content);
+      if (!isJsonObject(reply)) return fallback();
+      return ProductScanResult.fromJson(reply, { preferredCurrency });
+    } catch {
+      return fallback();
+    }
+  }
+
+  /** Text recognised in the image, trimmed; empty when nothing was read. Never fails. */
+  async extractOcrText(image: string): Promise<string> {
+    if (image.trim() === '') return '';
+    const dataUrl = image.startsWith('data:image') ? image : `data:image/jpeg;base64,${image}`;
+    const attempts: { apikey: string; engine: string; extra?: [string, string] }[] = [
+      { apikey: this.settings.ocrApiKey, engine: '2' },
+      { apikey: this.settings.ocrApiKey, engine: '1', extra: ['detectOrientation', 'true'] },
+      { apikey: this.settings.ocrDemoKey, engine: '2' },
+    ];
+    for (const attempt of attempts) {
+      const form = new URLSearchParams();
+      form.append('apikey', attempt.apikey);
+      form.append('OCREngine', attempt.engine);
+      form.append('scale', 'true');
+      if (attempt.extra) form.append(...attempt.extra);
+      form.append('base64Image', dataUrl);
+      form.append('language', 'eng');
+      form.append('isOverlayRequired', 'false');
+      const text = await this.recogniseOnce(form.toString());
+      if (text !== '') return text;
+    }
+    return '';
+  }
+
+  private async recogniseOnce(formBody: string): Promise<string> {
+    try {
+      const response = await this.client(`${this.settings.ocrApiHost}${ocrPath}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: formBody,
+        signal: AbortSignal.timeout(this.timeouts.ocrAttemptMs),
+      });
+      if (response.status !== 200) {
+        discardBody(response);
+        return '';
+      }
+      const decoded = new TextDecoder('utf-8', { fatal: true }).decode(
+        await response.arrayBuffer(),
+      );
+      const reply: unknown = JSON.parse(decoded);
+      if (!isJsonObject(reply) || reply.IsErroredOnProcessing === true) return '';
+      const results = reply.ParsedResults;
+      if (!Array.isArray(results) || results.length === 0) return '';
+      const first: unknown = results[0];
+      if (!isJsonObject(first)) return '';
+      // Recognised text is data only: anything but a text counts as nothing read.
+      return typeof first.ParsedText === 'string' ? first.ParsedText.trim() : '';
+    } catch {
+      return '';
+    }
+  }
+
+  private postChat(apiKey: string, body: string, timeoutMs: number): Promise<Response> {
+    return this.client(`${this.settings.groqApiHost}${chatCompletionsPath}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${apiKey}`, 'Content-Type': 'application/json' },
+      body,
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+  }
+}
