@@ -1,7 +1,12 @@
 import { AiMetricsModel } from '../models/AiMetricsModel';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
-import { escapeCsv, exportEvaluationsToCsv, exportEvaluationsToJson, formatReal } from './ledgerExport';
+import {
+  escapeCsv,
+  exportEvaluationsToCsv,
+  exportEvaluationsToJson,
+  formatReal,
+} from './ledgerExport';
 
 const at = (day: number, hour = 9) => new Date(2026, 2, day, hour, 30, 15, 250);
 
@@ -165,7 +170,9 @@ describe('JSON ledger', () => {
 
   it('writes an empty ledger with an empty array', () => {
     const user = UserModel.guestUser({ now: () => at(1) });
-    expect(exportEvaluationsToJson([], user, at(5))).toContain('"evaluationsCount": 0,\n  "evaluations": []\n}');
+    expect(exportEvaluationsToJson([], user, at(5))).toContain(
+      '"evaluationsCount": 0,\n  "evaluations": []\n}',
+    );
   });
 
   it.each([

@@ -8,7 +8,11 @@ import type { UserModel } from '../models/UserModel';
  */
 type RealSchema = 'real' | { readonly [key: string]: RealSchema } | readonly [RealSchema];
 
-const metricsReals = { costPerUse: 'real', alternativePrice: 'real', alternativeSavings: 'real' } as const;
+const metricsReals = {
+  costPerUse: 'real',
+  alternativePrice: 'real',
+  alternativeSavings: 'real',
+} as const;
 const evaluationReals = { price: 'real', aiMetrics: metricsReals } as const;
 const ledgerReals = {
   user: { monthlyBudget: 'real', totalMoneySaved: 'real', totalPurchased: 'real' },
@@ -24,18 +28,28 @@ export function formatReal(value: number): string {
 
 function childSchema(schema: RealSchema | undefined, key: string | number): RealSchema | undefined {
   if (schema === undefined || schema === 'real') return undefined;
-  if (Array.isArray(schema)) return typeof key === 'number' ? (schema as readonly [RealSchema])[0] : undefined;
-  return typeof key === 'string' ? (schema as { readonly [key: string]: RealSchema })[key] : undefined;
+  if (Array.isArray(schema))
+    return typeof key === 'number' ? (schema as readonly [RealSchema])[0] : undefined;
+  return typeof key === 'string'
+    ? (schema as { readonly [key: string]: RealSchema })[key]
+    : undefined;
 }
 
 /** Pretty-prints like `JSON.stringify(value, null, 2)`, but writes the schema's reals as reals. */
-export function stringifyWithReals(value: JsonValue, schema: RealSchema | undefined, indent = ''): string {
-  if (typeof value === 'number') return schema === 'real' ? formatReal(value) : JSON.stringify(value);
+export function stringifyWithReals(
+  value: JsonValue,
+  schema: RealSchema | undefined,
+  indent = '',
+): string {
+  if (typeof value === 'number')
+    return schema === 'real' ? formatReal(value) : JSON.stringify(value);
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   const inner = `${indent}  `;
   if (Array.isArray(value)) {
     if (value.length === 0) return '[]';
-    const items = value.map((item, index) => inner + stringifyWithReals(item, childSchema(schema, index), inner));
+    const items = value.map(
+      (item, index) => inner + stringifyWithReals(item, childSchema(schema, index), inner),
+    );
     return `[\n${items.join(',\n')}\n${indent}]`;
   }
   const keys = Object.keys(value);
