@@ -305,6 +305,12 @@ describe('GroqService.evaluatePurchase', () => {
       { seconds: 45, reason: 'Cloud server slow (>5s)' },
     ],
     [
+      'content that is an object instead of text',
+      { body: chatReply(cloudMetrics) },
+      'Cloud server slow (>5s) • Evaluated instantly on-device',
+      { seconds: 45, reason: 'Cloud server slow (>5s)' },
+    ],
+    [
       'a utilityScore that is a text',
       { body: chatReply(JSON.stringify({ ...cloudMetrics, utilityScore: '72' })) },
       'Cloud server slow (>5s) • Evaluated instantly on-device',
