@@ -462,6 +462,17 @@ describe('the shared circuit breaker', () => {
     expect(breakerState()).toEqual(closed);
   });
 
+  it('runs on the clock given to any instance, since the breaker is shared', () => {
+    const later = new FakeClock();
+    later.advanceSeconds(3600);
+    makeService({ clock: later });
+    GroqService.tripCircuitBreaker('Cloud server busy (503)', 30);
+    expect(GroqService.cloudUnavailableUntil?.toISOString()).toBe(secondsAfterStart(3630));
+    makeService();
+    expect(GroqService.cloudUnavailableUntil?.toISOString()).toBe(secondsAfterStart(3630));
+    expect(GroqService.isCloudTemporarilyUnavailable).toBe(true);
+  });
+
   it('starts closed', () => {
     expect(breakerState()).toEqual(closed);
   });
