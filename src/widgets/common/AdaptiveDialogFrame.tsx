@@ -1,0 +1,48 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { layoutForWidth, useModal, type SheetLayout } from './useModal';
+import './modal.css';
+
+export interface AdaptiveDialogFrameProps {
+  children: ReactNode;
+  maxWidth: number;
+  /** Share of the screen height that the content may take in the dialog layout. */
+  maxHeightFactor: number;
+  /** Border of the dialog; the hairline colour when none. */
+  borderColor?: string | null;
+}
+
+function subscribeResize(onChange: () => void) {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function useLayoutOutsideModal(): SheetLayout {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => layoutForWidth(window.innerWidth),
+    () => 'dialog' as const,
+  );
+}
+
+/**
+ * The frame every modal puts around its content. In a modal it takes the layout the modal chose
+ * when it opened, so a resize across 700 px never doubles or drops the chrome.
+ */
+export function AdaptiveDialogFrame({ children, maxWidth, maxHeightFactor, borderColor }: AdaptiveDialogFrameProps) {
+  const modal = useModal();
+  const fallback = useLayoutOutsideModal();
+  const layout = modal?.layout ?? fallback;
+  if (layout === 'sheet') return <div className="v-frame v-frame--sheet">{children}</div>;
+  return (
+    <div
+      className="v-frame v-frame--dialog"
+      style={{
+        width: `min(${maxWidth}px, calc(100vw - 48px))`,
+        maxHeight: `min(${maxHeightFactor * 100}dvh, calc(100dvh - 48px))`,
+        borderColor: borderColor ?? undefined,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

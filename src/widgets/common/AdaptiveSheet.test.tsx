@@ -1,0 +1,117 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AdaptiveDialogFrame } from './AdaptiveDialogFrame';
+import { AdaptiveSheet } from './AdaptiveSheet';
+import { ModalHost } from './ModalHost';
+import { useModal } from './useModal';
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+}
+
+function Picker() {
+  const modal = useModal<string>();
+  return (
+    <AdaptiveDialogFrame maxWidth={480} maxHeightFactor={0.85}>
+      <p>Pick one</p>
+      <button onClick={() => modal?.close('blue')}>Blue</button>
+    </AdaptiveDialogFrame>
+  );
+}
+
+beforeEach(() => setWidth(1024));
+afterEach(async () => {
+  act(() => AdaptiveSheet.closeAll());
+  // Let the history steps of the closed modals settle before the next case opens new ones.
+  await act(() => new Promise((r) => setTimeout(r, 600)));
+});
+
+describe('AdaptiveSheet.show', () => {
+  it.each([
+    [699, 'sheet'],
+    [700, 'dialog'],
+    [1440, 'dialog'],
+  ] as const)('at a width of %i opens a %s', async (width, layout) => {
+    setWidth(width);
+    render(<ModalHost />);
+    let handle!: ReturnType<typeof AdaptiveSheet.show>;
+    act(() => {
+      handle = AdaptiveSheet.show(<Picker />);
+    });
+    expect(handle.layout).toBe(layout);
+    await screen.findByText('Pick one');
+    const frame = document.querySelector('.v-frame')!;
+    expect(frame.classList.contains(layout === 'sheet' ? 'v-frame--sheet' : 'v-frame--dialog')).toBe(true);
+  });
+
+  it('resolves with the value the content closes with, and with undefined when dismissed', async () => {
+    render(<ModalHost />);
+    let picked!: Promise<string | undefined>;
+    act(() => {
+      picked = AdaptiveSheet.show<string>(<Picker />).result;
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Blue' }));
+    await expect(picked).resolves.toBe('blue');
+
+    let dismissed!: Promise<string | undefined>;
+    act(() => {
+      dismissed = AdaptiveSheet.show<string>(<Picker />).result;
+    });
+    await screen.findByRole('button', { name: 'Blue' });
+    await userEvent.keyboard('{Escape}');
+    await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it('keeps the layout it opened with when the window is resized across 700 px', async () => {
+    render(<ModalHost />);
+    act(() => {
+      AdaptiveSheet.show(<Picker />);
+    });
+    await screen.findByText('Pick one');
+    act(() => {
+      setWidth(500);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(document.querySelector('.v-frame--dialog')).not.toBeNull();
+    expect(document.querySelector('.v-sheet')).toBeNull();
+  });
+
+  it('closes exactly the modal whose handle is used', async () => {
+    render(<ModalHost />);
+    let first!: ReturnType<typeof AdaptiveSheet.show>;
+    act(() => {
+      first = AdaptiveSheet.show(<p>First</p>);
+      AdaptiveSheet.show(<p>Second</p>);
+    });
+    await screen.findByText('Second');
+    act(() => first.close());
+    await expect(first.result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('First')).toBeNull());
+    expect(screen.getByText('Second')).toBeInTheDocument();
+  });
+
+  it('closes the top dismissible modal on back, and refuses back for a non-dismissible one', async () => {
+    render(<ModalHost />);
+    let locked!: ReturnType<typeof AdaptiveSheet.show>;
+    let loose!: ReturnType<typeof AdaptiveSheet.show>;
+    act(() => {
+      locked = AdaptiveSheet.show(<p>Locked</p>, { isDismissible: false });
+    });
+    act(() => {
+      loose = AdaptiveSheet.show(<p>Loose</p>);
+    });
+    await screen.findByText('Loose');
+    act(() => window.history.back());
+    await expect(loose.result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Loose')).toBeNull());
+
+    act(() => window.history.back());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('Locked')).toBeInTheDocument();
+    let settled = false;
+    void locked.result.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+  });
+});

@@ -1,0 +1,166 @@
+import type { ReactNode } from 'react';
+import { layoutForWidth, type ModalApi, type SheetLayout } from './useModal';
+
+export interface AdaptiveSheetOptions {
+  /** False: a tap outside, Escape and the back button do not close it; a phone sheet can still be dragged down. */
+  isDismissible?: boolean;
+  /** Accessible name of the modal (not drawn). */
+  label?: string;
+}
+
+export interface SheetHandle<T> {
+  /** Settles with the value the modal was closed with, or undefined when it was dismissed. */
+  readonly result: Promise<T | undefined>;
+  /** Closes exactly this modal; later calls do nothing. */
+  readonly close: (value?: T) => void;
+  readonly layout: SheetLayout;
+}
+
+export type SheetContent<T> = ReactNode | ((modal: ModalApi<T>) => ReactNode);
+
+export interface ModalEntry {
+  readonly id: number;
+  readonly content: SheetContent<unknown>;
+  readonly layout: SheetLayout;
+  /** Theme brightness when the modal opened: the sheet's own chrome keeps it. */
+  readonly brightness: 'dark' | 'light';
+  readonly isDismissible: boolean;
+  readonly label: string;
+  readonly api: ModalApi;
+  open: boolean;
+}
+
+/** How long a closed modal stays mounted so its exit animation can run. */
+const EXIT_MS = 500;
+const HISTORY_KEY = 'veltraModal';
+
+let nextId = 1;
+let entries: readonly ModalEntry[] = [];
+const listeners = new Set<() => void>();
+let historyBound = false;
+/** Back steps asked for by modals closed in code; taken in one traversal so none is lost. */
+let pendingBacks = 0;
+let traversing = false;
+let traversalGuard: ReturnType<typeof setTimeout> | undefined;
+
+function emit() {
+  for (const l of [...listeners]) l();
+}
+
+function canUseHistory(): boolean {
+  return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
+}
+
+function flushBacks() {
+  if (traversing || pendingBacks === 0) return;
+  traversing = true;
+  const steps = pendingBacks;
+  pendingBacks = 0;
+  // A traversal that never reports (no entry to go back to) must not swallow later back presses.
+  traversalGuard = setTimeout(() => {
+    traversing = false;
+    flushBacks();
+  }, 1000);
+  window.history.go(-steps);
+}
+
+function requestBack() {
+  pendingBacks += 1;
+  queueMicrotask(flushBacks);
+}
+
+function onPopState() {
+  if (traversing) {
+    // The traversal we started ourselves; more modals may have closed meanwhile.
+    traversing = false;
+    clearTimeout(traversalGuard);
+    flushBacks();
+    return;
+  }
+  const top = [...entries].reverse().find((e) => e.open);
+  if (!top) return;
+  if (top.isDismissible) {
+    closeEntry(top, undefined, true);
+  } else {
+    // Back must not leave a modal that refuses dismissal: restore the step it took.
+    window.history.pushState({ [HISTORY_KEY]: top.id }, '');
+  }
+}
+
+function bindHistory() {
+  if (historyBound || !canUseHistory()) return;
+  historyBound = true;
+  window.addEventListener('popstate', onPopState);
+}
+
+const resolvers = new Map<number, (value: unknown) => void>();
+const historySteps = new Set<number>();
+
+function closeEntry(entry: ModalEntry, value: unknown, fromBack = false) {
+  if (!entry.open) return;
+  entry.open = false;
+  entries = [...entries];
+  if (historySteps.delete(entry.id) && !fromBack) requestBack();
+  resolvers.get(entry.id)?.(value);
+  resolvers.delete(entry.id);
+  emit();
+  setTimeout(() => {
+    entries = entries.filter((e) => e !== entry);
+    emit();
+  }, EXIT_MS);
+}
+
+function currentBrightness(): 'dark' | 'light' {
+  return typeof document !== 'undefined' && document.documentElement.dataset.theme === 'light' ? 'light' : 'dark';
+}
+
+/** The one way a modal opens. A `ModalHost` inside the provider tree draws the open modals. */
+export const AdaptiveSheet = {
+  show<T = unknown>(content: SheetContent<T>, options: AdaptiveSheetOptions = {}): SheetHandle<T> {
+    const { isDismissible = true, label = 'Veltra' } = options;
+    const id = nextId++;
+    const layout = layoutForWidth(typeof window === 'undefined' ? 0 : window.innerWidth);
+    let resolve: (value: T | undefined) => void = () => {};
+    const result = new Promise<T | undefined>((r) => (resolve = r));
+    resolvers.set(id, resolve as (value: unknown) => void);
+    const api: ModalApi<T> = {
+      close: (value?: T) => closeEntry(entry, value),
+      layout,
+      isDismissible,
+    };
+    const entry: ModalEntry = {
+      id,
+      content: content as SheetContent<unknown>,
+      layout,
+      brightness: currentBrightness(),
+      isDismissible,
+      label,
+      api: api as ModalApi,
+      open: true,
+    };
+    entries = [...entries, entry];
+    if (canUseHistory()) {
+      bindHistory();
+      window.history.pushState({ [HISTORY_KEY]: id }, '');
+      historySteps.add(id);
+    }
+    emit();
+    return { result, close: api.close, layout };
+  },
+
+  /** Closes every open modal as dismissed (sign-out, a switch of user). */
+  closeAll(): void {
+    for (const entry of [...entries].reverse()) closeEntry(entry, undefined);
+  },
+};
+
+/** Store of the modal stack for `ModalHost`. */
+export const modalStack = {
+  subscribe: (listener: () => void): (() => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  getSnapshot: (): readonly ModalEntry[] => entries,
+  /** Dismissal from the modal's own chrome (outside tap, Escape, drag). */
+  dismiss: (entry: ModalEntry): void => closeEntry(entry, undefined),
+};

@@ -1,0 +1,85 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { modalStack, type ModalEntry } from './AdaptiveSheet';
+import { ModalContext } from './useModal';
+import './modal.css';
+
+function renderContent(entry: ModalEntry): ReactNode {
+  const body = typeof entry.content === 'function' ? entry.content(entry.api) : entry.content;
+  return <ModalContext.Provider value={entry.api}>{body}</ModalContext.Provider>;
+}
+
+type OutsideEvent = { preventDefault(): void };
+
+function guards(entry: ModalEntry) {
+  if (entry.isDismissible) return {};
+  const refuse = (e: OutsideEvent) => e.preventDefault();
+  return { onPointerDownOutside: refuse, onInteractOutside: refuse, onEscapeKeyDown: refuse };
+}
+
+function BottomSheet({ entry }: { entry: ModalEntry }) {
+  return (
+    <Drawer.Root
+      open={entry.open}
+      // Dragging down always closes; a tap outside and Escape are refused by the guards instead.
+      dismissible
+      autoFocus
+      onOpenChange={(open) => {
+        if (!open) modalStack.dismiss(entry);
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="v-modal-overlay" />
+        <Drawer.Content
+          className="v-sheet"
+          data-brightness={entry.brightness}
+          data-modal-id={entry.id}
+          aria-describedby={undefined}
+          {...guards(entry)}
+        >
+          <Drawer.Title className="visually-hidden">{entry.label}</Drawer.Title>
+          <div className="v-sheet__handle" aria-hidden="true" />
+          <div className="v-sheet__body">{renderContent(entry)}</div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function CentredDialog({ entry }: { entry: ModalEntry }) {
+  return (
+    <Dialog.Root
+      open={entry.open}
+      onOpenChange={(open) => {
+        if (!open) modalStack.dismiss(entry);
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Overlay className="v-modal-overlay v-dialog-overlay">
+          <Dialog.Content
+            className="v-dialog"
+            data-modal-id={entry.id}
+            aria-describedby={undefined}
+            {...guards(entry)}
+          >
+            <Dialog.Title className="visually-hidden">{entry.label}</Dialog.Title>
+            {renderContent(entry)}
+          </Dialog.Content>
+        </Dialog.Overlay>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** Draws the stack of open modals; mount once inside the provider tree. */
+export function ModalHost() {
+  const entries = useSyncExternalStore(modalStack.subscribe, modalStack.getSnapshot, modalStack.getSnapshot);
+  return (
+    <>
+      {entries.map((entry) =>
+        entry.layout === 'sheet' ? <BottomSheet key={entry.id} entry={entry} /> : <CentredDialog key={entry.id} entry={entry} />,
+      )}
+    </>
+  );
+}
