@@ -1,0 +1,554 @@
+import { IDBFactory } from 'fake-indexeddb';
+import type { Clock } from '../core/utils/clock';
+import { AiMetricsModel } from '../models/AiMetricsModel';
+import { EvaluationModel } from '../models/EvaluationModel';
+import { UserModel } from '../models/UserModel';
+import type { EvaluatePurchaseRequest } from '../services/GroqService';
+import { PersistenceService } from '../services/PersistenceService';
+import {
+  EvaluationController,
+  VaultFilter,
+  type EvaluationAuth,
+  type EvaluationDocuments,
+  type EvaluationPhotos,
+  type Reminders,
+  type Ticker,
+} from './EvaluationController';
+
+const START = new Date(2026, 11, 1, 9, 0, 0);
+const HOUR = 3_600_000;
+
+class FakeClock implements Clock {
+  time = START.getTime();
+  now = () => new Date(this.time);
+  advance(ms: number) {
+    this.time += ms;
+  }
+}
+
+class ManualTicker implements Ticker {
+  callback: (() => void) | undefined;
+  cleared = 0;
+  setInterval(callback: () => void) {
+    this.callback = callback;
+    return 1;
+  }
+  clearInterval() {
+    this.cleared += 1;
+    this.callback = undefined;
+  }
+  fire() {
+    this.callback?.();
+  }
+}
+
+class FakeAuth implements EvaluationAuth {
+  saved: number[] = [];
+  purchased: number[] = [];
+  constructor(public user: UserModel | undefined) {}
+  addMoneySaved(amount: number) {
+    this.saved.push(amount);
+    return Promise.resolve();
+  }
+  addPurchased(amount: number) {
+    this.purchased.push(amount);
+    return Promise.resolve();
+  }
+}
+
+class FakeDocs implements EvaluationDocuments {
+  isAvailable = true;
+  saved: string[] = [];
+  updated: string[] = [];
+  deleted: string[] = [];
+  cloud: EvaluationModel[] = [];
+  saveEvaluation(e: EvaluationModel) {
+    this.saved.push(e.id);
+    return Promise.resolve();
+  }
+  updateEvaluation(e: EvaluationModel) {
+    this.updated.push(e.id);
+    return Promise.resolve();
+  }
+  deleteEvaluation(uid: string, id: string) {
+    this.deleted.push(`${uid}/${id}`);
+    return Promise.resolve();
+  }
+  getEvaluations() {
+    return Promise.resolve(this.cloud);
+  }
+}
+
+function metrics(grade: string, withAlternative = true) {
+  return new AiMetricsModel({
+    ...AiMetricsModel.defaultMetrics,
+    utilityGrade: grade,
+    ...(withAlternative
+      ? { alternativeName: 'Used one', alternativePrice: 10, alternativeSavings: 5 }
+      : {}),
+  });
+}
+
+function record(
+  id: string,
+  opts: {
+    status?: string;
+    hoursLeft?: number;
+    grade?: string;
+    price?: number;
+    createdAt?: number;
+    imageUrl?: string;
+  } = {},
+) {
+  const created = new Date(opts.createdAt ?? START.getTime());
+  return new EvaluationModel({
+    id,
+    userId: 'user_1',
+    itemName: `Item ${id}`,
+    category: 'Electronics',
+    price: opts.price ?? 100,
+    currency: 'PHP',
+    currencySymbol: '₱',
+    userJustification: '',
+    urgencyRating: 3,
+    imageUrl: opts.imageUrl ?? '',
+    estimatedUsesPerYear: 10,
+    expectedLifespanYears: 2,
+    aiMetrics: metrics(opts.grade ?? 'B'),
+    status: opts.status ?? 'cooling_off',
+    coolingDurationHours: 24,
+    coolingStartsAt: created,
+    coolingExpiresAt: new Date(START.getTime() + (opts.hoursLeft ?? 24) * HOUR),
+    createdAt: created,
+  });
+}
+
+const alice = () =>
+  new UserModel({
+    ...UserModel.guestUser({ now: () => START }),
+    uid: 'user_1',
+    email: 'a@x.test',
+    currency: 'EUR',
+    currencySymbol: '€',
+    monthlyBudget: 1000,
+  });
+
+const opened: PersistenceService[] = [];
+const controllers: EvaluationController[] = [];
+afterEach(() => {
+  for (const c of controllers.splice(0)) c.dispose();
+  for (const p of opened.splice(0)) p.close();
+});
+
+async function setup(
+  options: {
+    user?: UserModel | undefined;
+    list?: EvaluationModel[];
+    grade?: string;
+    docs?: FakeDocs;
+    photos?: EvaluationPhotos;
+    remindersEnabled?: boolean;
+    evaluate?: (r: EvaluatePurchaseRequest) => Promise<AiMetricsModel>;
+    factory?: IDBFactory;
+    channel?: string;
+  } = {},
+) {
+  const clock = new FakeClock();
+  const factory = options.factory ?? new IDBFactory();
+  const persistence = await PersistenceService.init({
+    indexedDB: factory,
+    channel: options.channel ? new BroadcastChannel(options.channel) : null,
+    clock,
+    seedImageBaseUrl: 'https://veltra.test/seed/',
+    demoAccountEmail: 'demo@veltra.test',
+    log: () => {},
+  });
+  opened.push(persistence);
+  const user = 'user' in options ? options.user : alice();
+  if (options.list && user) await persistence.saveUserEvaluations(user.uid, options.list);
+  const auth = new FakeAuth(user);
+  const requests: EvaluatePurchaseRequest[] = [];
+  const ticker = new ManualTicker();
+  const sounds: string[] = [];
+  const shown: string[] = [];
+  const permission = { status: 'default', asked: 0 };
+  const reminders: Reminders = {
+    remindersEnabled: options.remindersEnabled ?? true,
+    getPermissionStatus: () => Promise.resolve(permission.status),
+    requestPermission: () => {
+      permission.asked += 1;
+      return Promise.resolve(true);
+    },
+    showReminder: (title: string) => {
+      shown.push(title);
+      return Promise.resolve();
+    },
+  };
+  const controller = new EvaluationController({
+    persistence,
+    groqService: {
+      evaluatePurchase: (r) => {
+        requests.push(r);
+        return options.evaluate
+          ? options.evaluate(r)
+          : Promise.resolve(metrics(options.grade ?? 'B'));
+      },
+    },
+    authProvider: auth,
+    firestoreService: options.docs,
+    storageService: options.photos,
+    clock,
+    ticker,
+    randomUUID: () => 'uuid-1',
+    reminders,
+    playVictory: () => sounds.push('victory'),
+    log: () => {},
+  });
+  controllers.push(controller);
+  let notifications = 0;
+  controller.addListener(() => (notifications += 1));
+  return {
+    controller,
+    persistence,
+    auth,
+    clock,
+    ticker,
+    requests,
+    sounds,
+    shown,
+    permission,
+    notifications: () => notifications,
+  };
+}
+
+const purchase = {
+  category: 'Electronics',
+  estimatedUsesPerYear: 100,
+  expectedLifespanYears: 2,
+  imageUrl: '',
+  itemName: 'Headphones',
+  price: 400,
+  urgencyRating: 3,
+  userJustification: 'commute',
+};
+
+describe('evaluateProspectivePurchase', () => {
+  it.each([
+    { case: 'grade A ignores custom hours', grade: 'A', custom: 48, hours: 0 },
+    { case: 'custom hours skip the 12..72 bounds', grade: 'B', custom: 168, hours: 168 },
+    {
+      case: 'the cooling rule applies without custom hours',
+      grade: 'C',
+      custom: undefined,
+      hours: 64,
+    },
+  ])('$case', async ({ grade, custom, hours }) => {
+    const { controller } = await setup({ grade });
+    const result = await controller.evaluateProspectivePurchase({
+      ...purchase,
+      customCoolingHours: custom,
+    });
+    expect(result.coolingDurationHours).toBe(hours);
+    expect(result.coolingExpiresAt.getTime() - result.coolingStartsAt.getTime()).toBe(hours * HOUR);
+    expect(result.isUnlocked({ now: () => START })).toBe(hours === 0);
+    expect(result.status).toBe('cooling_off');
+    expect(controller.allEvaluations).toHaveLength(0);
+  });
+
+  it('uses the user budget and currency, and the fallbacks without a user', async () => {
+    const signedIn = await setup();
+    const mine = await signedIn.controller.evaluateProspectivePurchase(purchase);
+    expect(signedIn.requests[0]).toMatchObject({
+      monthlyBudget: 1000,
+      currency: 'EUR',
+      apiKey: '',
+      model: 'openai/gpt-oss-20b',
+      forceMock: false,
+    });
+    expect(mine).toMatchObject({
+      userId: 'user_1',
+      currency: 'EUR',
+      currencySymbol: '€',
+      id: 'uuid-1',
+    });
+
+    const nobody = await setup({ user: undefined });
+    const theirs = await nobody.controller.evaluateProspectivePurchase(purchase);
+    expect(nobody.requests[0]).toMatchObject({ monthlyBudget: 2500, currency: 'USD' });
+    expect(theirs).toMatchObject({ userId: 'guest', currency: 'USD', currencySymbol: '₱' });
+  });
+
+  it('fills in a missing alternative from the on-device engine', async () => {
+    const { controller } = await setup({
+      evaluate: () => Promise.resolve(metrics('C', false)),
+    });
+    const result = await controller.evaluateProspectivePurchase(purchase);
+    expect(metrics('C', false).hasAlternative).toBe(false);
+    expect(result.aiMetrics.hasAlternative).toBe(true);
+  });
+
+  it('passes a failure to the caller, stores nothing and clears the busy flag', async () => {
+    const { controller } = await setup({ evaluate: () => Promise.reject(new Error('boom')) });
+    const busy: boolean[] = [];
+    controller.addListener(() => busy.push(controller.isEvaluating));
+    await expect(controller.evaluateProspectivePurchase(purchase)).rejects.toThrow('boom');
+    expect(busy).toEqual([true, false]);
+    expect(controller.allEvaluations).toHaveLength(0);
+  });
+
+  it('keeps the given image when the upload fails', async () => {
+    const photos: EvaluationPhotos = {
+      isAvailable: true,
+      uploadEvaluationImage: () => Promise.reject(new Error('offline')),
+      deleteEvaluationImage: () => Promise.resolve(),
+    };
+    const { controller } = await setup({ photos });
+    const result = await controller.evaluateProspectivePurchase({
+      ...purchase,
+      imageUrl: 'data:image/jpeg;base64,AAAA',
+    });
+    expect(result.imageUrl).toBe('data:image/jpeg;base64,AAAA');
+  });
+});
+
+describe('storing and changing records', () => {
+  it('counts money once however often a result is stored or an item changes status', async () => {
+    const { controller, auth, persistence } = await setup();
+    const fresh = record('n1', { price: 50 });
+    await controller.passAndSaveItem(fresh);
+    await controller.passAndSaveItem(fresh);
+    await controller.lockInVault(fresh);
+    await controller.proceedToBuyDirect(fresh);
+    expect(controller.allEvaluations.map((e) => e.status)).toEqual(['dismissed']);
+    await controller.dismissEvaluation('n1');
+    await controller.completePurchase('n1');
+    expect(auth.saved).toEqual([50]);
+    expect(auth.purchased).toEqual([]);
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.status)).toEqual(['dismissed']);
+  });
+
+  it('completes a locked purchase only for grade A', async () => {
+    const { controller, auth } = await setup({
+      list: [record('b', { grade: 'B', price: 10 }), record('a', { grade: 'A', price: 20 })],
+    });
+    await controller.completePurchase('b', 'notes');
+    await controller.completePurchase('a', 'worth it');
+    const [b, a] = controller.allEvaluations;
+    expect(b?.status).toBe('cooling_off');
+    expect(a).toMatchObject({ status: 'purchased', reflectionNotes: 'worth it' });
+    expect(a?.purchasedAt?.getTime()).toBe(START.getTime());
+    expect(auth.purchased).toEqual([20]);
+  });
+
+  it('lockInVault stores at the front and asks for notification permission only when undecided', async () => {
+    const { controller, permission } = await setup({ list: [record('old')] });
+    await controller.lockInVault(record('new'));
+    await vi.waitFor(() => expect(permission.asked).toBe(1));
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['new', 'old']);
+    permission.status = 'denied';
+    await controller.lockInVault(record('newer'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(permission.asked).toBe(1);
+  });
+
+  it('recomputes cost per use on edit, with at least one use', async () => {
+    const docs = new FakeDocs();
+    const { controller } = await setup({ list: [record('e', { price: 300 })], docs });
+    const edited = controller.allEvaluations[0]!.copyWith({ estimatedUsesPerYear: 0, price: 250 });
+    await controller.updateEvaluation(edited);
+    expect(controller.allEvaluations[0]?.aiMetrics.costPerUse).toBe(250);
+    expect(docs.updated).toEqual(['e']);
+    const spread = controller.allEvaluations[0]!.copyWith({
+      estimatedUsesPerYear: 50,
+      expectedLifespanYears: 5,
+    });
+    await controller.updateEvaluation(spread);
+    expect(controller.allEvaluations[0]?.aiMetrics.costPerUse).toBe(1);
+  });
+
+  it('moves the expiry with new cooling hours and deletes from every store', async () => {
+    const docs = new FakeDocs();
+    const deletedPhotos: string[] = [];
+    const photos: EvaluationPhotos = {
+      isAvailable: true,
+      uploadEvaluationImage: (image) => Promise.resolve(image),
+      deleteEvaluationImage: (url) => {
+        deletedPhotos.push(url);
+        return Promise.resolve();
+      },
+    };
+    const { controller, persistence } = await setup({
+      list: [record('x', { imageUrl: 'https://files.test/x.jpg' }), record('y')],
+      docs,
+      photos,
+    });
+    await controller.updateEvaluationCoolingHours('y', 2);
+    expect(controller.allEvaluations[1]?.coolingExpiresAt.getTime()).toBe(
+      START.getTime() + 2 * HOUR,
+    );
+    await controller.deleteEvaluation('x');
+    await controller.deleteEvaluation('missing');
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['y']);
+    expect(docs.deleted).toEqual(['user_1/x']);
+    expect(deletedPhotos).toEqual(['https://files.test/x.jpg']);
+  });
+
+  it('mirrors the newest 15 records plus the one that changed', async () => {
+    const docs = new FakeDocs();
+    const list = Array.from({ length: 20 }, (_, i) =>
+      record(`r${i}`, { createdAt: START.getTime() - i * HOUR }),
+    );
+    const { controller } = await setup({ list, docs });
+    await controller.updateEvaluationReflection('r19', 'still want it');
+    expect(docs.saved).toHaveLength(16);
+    expect(docs.saved).toContain('r19');
+    expect(docs.saved).not.toContain('r15');
+  });
+});
+
+describe('filters', () => {
+  it.each([
+    [VaultFilter.all, ['locked', 'open']],
+    [VaultFilter.activeCooling, ['locked']],
+    [VaultFilter.unlocked, ['open']],
+    [VaultFilter.purchased, ['bought']],
+    [VaultFilter.dismissed, ['passed']],
+  ])('%s keeps the matching records in order', async (filter, ids) => {
+    const { controller } = await setup({
+      list: [
+        record('locked', { hoursLeft: 5 }),
+        record('bought', { status: 'purchased' }),
+        record('open', { hoursLeft: -1 }),
+        record('passed', { status: 'dismissed' }),
+      ],
+    });
+    controller.setFilter(filter);
+    expect(controller.filteredEvaluations.map((e) => e.id)).toEqual(ids);
+    expect(controller.activeCoolingCount).toBe(2);
+    expect([controller.purchasedCount, controller.dismissedCount]).toEqual([1, 1]);
+  });
+});
+
+describe('ticker', () => {
+  it('reports a record that unlocks while running once, never one unlocked before loading', async () => {
+    const { controller, ticker, clock, sounds, shown, notifications } = await setup({
+      list: [record('soon', { hoursLeft: 1 }), record('before', { hoursLeft: -2 })],
+    });
+    const base = notifications();
+    ticker.fire();
+    expect(sounds).toEqual([]);
+    clock.advance(HOUR);
+    ticker.fire();
+    ticker.fire();
+    expect(sounds).toEqual(['victory']);
+    expect(shown).toEqual(['Snoven Vault: Item soon is ready!']);
+    expect(notifications() - base).toBe(3);
+    expect(controller.reminderTexts(record('p', { price: 1299.5 })).body).toBe(
+      'Your cooling period is complete. Revisit now to check if you still need it or claim ₱1299.50 in savings!',
+    );
+  });
+
+  it('marks unlocked records as reported without sound when reminders are off', async () => {
+    const { ticker, clock, sounds, controller } = await setup({
+      list: [record('soon', { hoursLeft: 1 })],
+      remindersEnabled: false,
+    });
+    clock.advance(HOUR);
+    ticker.fire();
+    expect(sounds).toEqual([]);
+    (
+      controller as unknown as { reminders: { remindersEnabled: boolean } }
+    ).reminders.remindersEnabled = true;
+    ticker.fire();
+    expect(sounds).toEqual([]);
+  });
+
+  it('does no work while nothing is cooling, and stops on dispose', async () => {
+    const { ticker, controller, notifications } = await setup({
+      list: [record('b', { status: 'purchased' }), record('d', { status: 'dismissed' })],
+    });
+    const base = notifications();
+    ticker.fire();
+    expect(notifications()).toBe(base);
+    controller.dispose();
+    expect(ticker.cleared).toBe(1);
+    expect(ticker.callback).toBeUndefined();
+  });
+});
+
+describe('user changes, reload and other tabs', () => {
+  it('follows the signed-in user and keeps the filter', async () => {
+    const { controller, auth, persistence } = await setup({ list: [record('mine')] });
+    await persistence.saveUserEvaluations('user_2', [record('theirs')]);
+    controller.setFilter(VaultFilter.unlocked);
+    auth.user = undefined;
+    controller.syncWithAuth(auth);
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(
+      persistence.loadEvaluations().map((e) => e.id),
+    );
+    auth.user = new UserModel({ ...alice(), uid: 'user_2' });
+    controller.syncWithAuth(auth);
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['theirs']);
+    expect(controller.currentFilter).toBe(VaultFilter.unlocked);
+  });
+
+  it('leaves everything as it is when the uid did not change', async () => {
+    const { controller, auth, notifications } = await setup({ list: [record('mine')] });
+    await controller.lockInVault(record('unsaved-elsewhere'));
+    const base = notifications();
+    controller.syncWithAuth(auth);
+    expect(controller.allEvaluations).toHaveLength(2);
+    expect(notifications()).toBe(base);
+  });
+
+  it('merges the cloud copy without dropping or replacing local records', async () => {
+    const docs = new FakeDocs();
+    const local = record('both', { createdAt: START.getTime() - HOUR });
+    const { controller, persistence } = await setup({
+      list: [local, record('local-only', { createdAt: START.getTime() - 3 * HOUR })],
+      docs,
+    });
+    docs.cloud = [
+      record('cloud-new', { createdAt: START.getTime() }),
+      record('both', { status: 'purchased', createdAt: START.getTime() - HOUR }),
+      record('cloud-old', { createdAt: START.getTime() - 2 * HOUR }),
+    ];
+    await controller.reload();
+    const ids = ['cloud-new', 'both', 'cloud-old', 'local-only'];
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(ids);
+    expect(controller.allEvaluations[1]?.status).toBe('cooling_off');
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(ids);
+  });
+
+  it('takes a list another tab wrote before its next write', async () => {
+    const factory = new IDBFactory();
+    const channel = `tabs-${Math.random()}`;
+    const first = await setup({ factory, channel, list: [record('a')] });
+    const second = await setup({ factory, channel });
+    expect(second.controller.allEvaluations.map((e) => e.id)).toEqual(['a']);
+    await first.controller.lockInVault(record('from-first'));
+    await vi.waitFor(() =>
+      expect(second.controller.allEvaluations.map((e) => e.id)).toEqual(['from-first', 'a']),
+    );
+    await second.controller.lockInVault(record('from-second'));
+    await vi.waitFor(() =>
+      expect(first.controller.allEvaluations.map((e) => e.id)).toEqual([
+        'from-second',
+        'from-first',
+        'a',
+      ]),
+    );
+    expect(first.persistence.loadUserEvaluations('user_1')).toHaveLength(3);
+  });
+
+  it('stores the model settings', async () => {
+    const { controller, persistence } = await setup();
+    await controller.setGroqModel('openai/gpt-oss-120b');
+    await controller.toggleForceMock();
+    expect([persistence.getGroqModel(), persistence.getForceMock()]).toEqual([
+      'openai/gpt-oss-120b',
+      true,
+    ]);
+    expect(controller.forceMock).toBe(true);
+  });
+});

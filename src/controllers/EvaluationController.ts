@@ -1,0 +1,627 @@
+import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import { AudioFeedbackService } from '../core/utils/AudioFeedbackService';
+import { systemClock, type Clock } from '../core/utils/clock';
+import { MathEvaluator } from '../core/utils/MathEvaluator';
+import { NotificationService } from '../core/utils/NotificationService';
+import { formatFixed } from '../core/utils/numberReader';
+import type { AiMetricsModel } from '../models/AiMetricsModel';
+import { EvaluationModel } from '../models/EvaluationModel';
+import type { UserModel } from '../models/UserModel';
+import type { EvaluatePurchaseRequest } from '../services/GroqService';
+import { MockEvalService } from '../services/MockEvalService';
+import {
+  DEFAULT_GROQ_MODEL,
+  DEMO_USER_ID,
+  PersistenceKeys,
+  type PersistenceService,
+} from '../services/PersistenceService';
+
+/** The vault list's filter, in declaration order. */
+export const VaultFilter = {
+  all: 'all',
+  activeCooling: 'activeCooling',
+  unlocked: 'unlocked',
+  dismissed: 'dismissed',
+  purchased: 'purchased',
+} as const;
+export type VaultFilter = (typeof VaultFilter)[keyof typeof VaultFilter];
+
+const COOLING = 'cooling_off';
+const PURCHASED = 'purchased';
+const DISMISSED = 'dismissed';
+const MIRRORED_RECORDS = 15;
+const HOUR_MS = 3_600_000;
+
+/** What the controller needs of the user state. */
+export interface EvaluationAuth {
+  readonly user: UserModel | undefined;
+  addMoneySaved(amount: number): Promise<void>;
+  addPurchased(amount: number): Promise<void>;
+}
+
+export interface EvaluationDocuments {
+  readonly isAvailable: boolean;
+  saveEvaluation(evaluation: EvaluationModel): Promise<void>;
+  updateEvaluation(evaluation: EvaluationModel): Promise<void>;
+  deleteEvaluation(uid: string, id: string): Promise<void>;
+  getEvaluations(uid: string): Promise<EvaluationModel[]>;
+}
+
+export interface EvaluationPhotos {
+  readonly isAvailable: boolean;
+  uploadEvaluationImage(image: string, evaluationId: string, userId: string): Promise<string>;
+  deleteEvaluationImage(url: string): Promise<void>;
+}
+
+export interface EvaluationEngine {
+  evaluatePurchase(request: EvaluatePurchaseRequest): Promise<AiMetricsModel>;
+}
+
+export type EvaluationStore = Pick<
+  PersistenceService,
+  | 'loadUserEvaluations'
+  | 'loadEvaluations'
+  | 'saveUserEvaluations'
+  | 'saveEvaluations'
+  | 'getGroqApiKey'
+  | 'getGroqModel'
+  | 'getForceMock'
+  | 'saveGroqModel'
+  | 'saveForceMock'
+  | 'resetToSeed'
+  | 'onExternalChange'
+>;
+
+export interface Reminders {
+  readonly remindersEnabled: boolean;
+  getPermissionStatus(): Promise<string>;
+  requestPermission(): Promise<boolean>;
+  showReminder(title: string, body: string): Promise<unknown>;
+}
+
+export interface Ticker {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface EvaluationControllerDeps {
+  persistence: EvaluationStore;
+  groqService: EvaluationEngine;
+  authProvider: EvaluationAuth;
+  firestoreService?: EvaluationDocuments | undefined;
+  storageService?: EvaluationPhotos | undefined;
+  clock?: Clock;
+  ticker?: Ticker;
+  randomUUID?: () => string;
+  engine?: MockEvalService;
+  reminders?: Reminders;
+  playVictory?: () => void;
+  log?: (line: string) => void;
+}
+
+export interface ProspectivePurchase {
+  category: string;
+  estimatedUsesPerYear: number;
+  expectedLifespanYears: number;
+  imageUrl: string;
+  itemName: string;
+  price: number;
+  urgencyRating: number;
+  userJustification: string;
+  customCoolingHours?: number | undefined;
+  /** Accepted for the callers' sake; every persona is judged alike. */
+  personaId?: string | undefined;
+}
+
+const defaultTicker: Ticker = {
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+const defaultReminders: Reminders = {
+  get remindersEnabled() {
+    return NotificationService.remindersEnabled;
+  },
+  getPermissionStatus: () => NotificationService.getPermissionStatus(),
+  requestPermission: () => NotificationService.requestPermission(),
+  showReminder: (title, body) => NotificationService.showReminder(title, body),
+};
+
+function byNewestFirst(a: EvaluationModel, b: EvaluationModel): number {
+  return b.createdAt.getTime() - a.createdAt.getTime();
+}
+
+/**
+ * The vault: the signed-in user's evaluations, their life cycle from evaluation to purchase or
+ * dismissal, the local save with its cloud mirror, the model settings and the one-second ticker.
+ */
+export class EvaluationController extends ChangeNotifier {
+  currentFilter: VaultFilter = VaultFilter.all;
+  isEvaluating = false;
+  groqApiKey = '';
+  groqModel = DEFAULT_GROQ_MODEL;
+  forceMock = false;
+
+  private readonly persistence: EvaluationStore;
+  private readonly groqService: EvaluationEngine;
+  private authProvider: EvaluationAuth;
+  private readonly firestoreService: EvaluationDocuments | undefined;
+  private readonly storageService: EvaluationPhotos | undefined;
+  private readonly clock: Clock;
+  private readonly ticker: Ticker;
+  private readonly randomUUID: () => string;
+  private readonly engine: MockEvalService;
+  private readonly reminders: Reminders;
+  private readonly playVictory: () => void;
+  private readonly log: (line: string) => void;
+  private readonly stopExternalChanges: () => void;
+  private evaluations: EvaluationModel[] = [];
+  private activeUserId: string | undefined;
+  private notifiedUnlockIds = new Set<string>();
+  private tickerHandle: unknown = undefined;
+
+  constructor(deps: EvaluationControllerDeps) {
+    super();
+    this.persistence = deps.persistence;
+    this.groqService = deps.groqService;
+    this.authProvider = deps.authProvider;
+    this.firestoreService = deps.firestoreService;
+    this.storageService = deps.storageService;
+    this.clock = deps.clock ?? systemClock;
+    this.ticker = deps.ticker ?? defaultTicker;
+    this.randomUUID = deps.randomUUID ?? (() => crypto.randomUUID());
+    this.engine = deps.engine ?? new MockEvalService();
+    this.reminders = deps.reminders ?? defaultReminders;
+    this.playVictory = deps.playVictory ?? (() => AudioFeedbackService.playVictory());
+    this.log = deps.log ?? ((line) => console.warn(line));
+    this.activeUserId = this.authProvider.user?.uid;
+    this.loadState();
+    this.stopExternalChanges = this.persistence.onExternalChange((keys) =>
+      this.takeExternalChange(keys),
+    );
+    this.startCountdownTicker();
+  }
+
+  // Reading
+
+  get filteredEvaluations(): EvaluationModel[] {
+    return this.evaluations.filter((item) => this.matchesFilter(item, this.currentFilter));
+  }
+
+  get allEvaluations(): readonly EvaluationModel[] {
+    return Object.freeze([...this.evaluations]);
+  }
+
+  get activeCoolingCount(): number {
+    return this.countStatus(COOLING);
+  }
+
+  get dismissedCount(): number {
+    return this.countStatus(DISMISSED);
+  }
+
+  get purchasedCount(): number {
+    return this.countStatus(PURCHASED);
+  }
+
+  countFor(filter: VaultFilter): number {
+    return this.evaluations.filter((item) => this.matchesFilter(item, filter)).length;
+  }
+
+  setFilter(filter: VaultFilter): void {
+    this.currentFilter = filter;
+    this.notifyListeners();
+  }
+
+  // User changes
+
+  syncWithAuth(authProvider: EvaluationAuth): void {
+    this.authProvider = authProvider;
+    const uid = authProvider.user?.uid;
+    if (uid === this.activeUserId) return;
+    this.activeUserId = uid;
+    this.loadState();
+  }
+
+  // Evaluation
+
+  async evaluateProspectivePurchase(input: ProspectivePurchase): Promise<EvaluationModel> {
+    this.isEvaluating = true;
+    this.notifyListeners();
+    try {
+      const user = this.authProvider.user;
+      const monthlyBudget = user?.monthlyBudget ?? 2500;
+      const currency = user?.currency ?? 'USD';
+      const currencySymbol = user?.currencySymbol ?? '₱';
+      const id = this.randomUUID();
+      let imageUrl = input.imageUrl;
+      if (this.storageService?.isAvailable && imageUrl) {
+        imageUrl = await this.uploadOrReplaceImage(imageUrl, id);
+      }
+      const metrics = await this.groqService.evaluatePurchase({
+        apiKey: this.groqApiKey,
+        category: input.category,
+        currency,
+        estimatedUsesPerYear: input.estimatedUsesPerYear,
+        expectedLifespanYears: input.expectedLifespanYears,
+        monthlyBudget,
+        price: input.price,
+        forceMock: this.forceMock,
+        itemName: input.itemName,
+        model: this.groqModel,
+        urgencyRating: input.urgencyRating,
+        userJustification: input.userJustification,
+      });
+      const aiMetrics = this.engine.ensureHasAlternative({
+        aiMetrics: metrics,
+        category: input.category,
+        itemName: input.itemName,
+        price: input.price,
+      });
+      let hours =
+        input.customCoolingHours ??
+        MathEvaluator.calculateCoolingPeriodHours(input.urgencyRating, monthlyBudget, input.price);
+      if (aiMetrics.utilityGrade === 'A') hours = 0;
+      const start = this.clock.now();
+      return new EvaluationModel({
+        id,
+        userId: user?.uid ?? 'guest',
+        itemName: input.itemName,
+        category: input.category,
+        price: input.price,
+        currency,
+        currencySymbol,
+        userJustification: input.userJustification,
+        urgencyRating: input.urgencyRating,
+        imageUrl,
+        estimatedUsesPerYear: input.estimatedUsesPerYear,
+        expectedLifespanYears: input.expectedLifespanYears,
+        aiMetrics,
+        status: COOLING,
+        coolingDurationHours: hours,
+        coolingStartsAt: start,
+        coolingExpiresAt: new Date(start.getTime() + hours * HOUR_MS),
+        createdAt: start,
+      });
+    } finally {
+      this.isEvaluating = false;
+      this.notifyListeners();
+    }
+  }
+
+  async uploadOrReplaceImage(imageUrl: string, evaluationId: string): Promise<string> {
+    const storage = this.storageService;
+    if (!storage?.isAvailable) return imageUrl;
+    try {
+      return await storage.uploadEvaluationImage(imageUrl, evaluationId, this.ownerUid);
+    } catch (error) {
+      this.log(`[EvaluationController] Image upload error: ${String(error)}`);
+      return imageUrl;
+    }
+  }
+
+  // New records from the result dialog. A second tap must not store a duplicate or count twice.
+
+  async lockInVault(evaluation: EvaluationModel): Promise<void> {
+    if (this.has(evaluation.id)) return;
+    this.evaluations.unshift(evaluation);
+    await this.persistEvaluations([evaluation]);
+    this.notifyListeners();
+    void this.askNotificationPermission();
+  }
+
+  async passAndSaveItem(evaluation: EvaluationModel): Promise<void> {
+    if (this.has(evaluation.id)) return;
+    const dismissed = evaluation.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
+    this.evaluations.unshift(dismissed);
+    await this.persistEvaluations([dismissed]);
+    await this.authProvider.addMoneySaved(evaluation.price);
+    this.notifyListeners();
+  }
+
+  async proceedToBuyDirect(evaluation: EvaluationModel): Promise<void> {
+    if (this.has(evaluation.id)) return;
+    const purchased = evaluation.copyWith({ status: PURCHASED, purchasedAt: this.clock.now() });
+    this.evaluations.unshift(purchased);
+    await this.persistEvaluations([purchased]);
+    await this.authProvider.addPurchased(evaluation.price);
+    this.notifyListeners();
+  }
+
+  // Changes of stored records. Money moves only out of "cooling_off", so it is never counted twice.
+
+  async completePurchase(id: string, reflectionNotes?: string): Promise<void> {
+    const record = this.find(id);
+    if (!record || record.status !== COOLING) return;
+    if (!record.isUnlocked(this.clock) && record.aiMetrics.utilityGrade !== 'A') return;
+    const purchased = record.copyWith({
+      status: PURCHASED,
+      purchasedAt: this.clock.now(),
+      reflectionNotes: reflectionNotes ?? record.reflectionNotes ?? null,
+    });
+    this.replace(purchased);
+    await this.persistEvaluations([purchased]);
+    await this.authProvider.addPurchased(record.price);
+    this.notifyListeners();
+  }
+
+  async dismissEvaluation(id: string): Promise<void> {
+    const record = this.find(id);
+    if (!record || record.status !== COOLING) return;
+    const dismissed = record.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
+    this.replace(dismissed);
+    await this.persistEvaluations([dismissed]);
+    await this.authProvider.addMoneySaved(record.price);
+    this.notifyListeners();
+  }
+
+  async updateEvaluation(evaluation: EvaluationModel): Promise<void> {
+    if (!this.has(evaluation.id)) return;
+    const totalUses = Math.min(
+      999_999,
+      Math.max(1, evaluation.estimatedUsesPerYear * evaluation.expectedLifespanYears),
+    );
+    const updated = evaluation.copyWith({
+      aiMetrics: evaluation.aiMetrics.copyWith({ costPerUse: evaluation.price / totalUses }),
+    });
+    this.replace(updated);
+    await this.persistEvaluations([], updated.id);
+    const docs = this.firestoreService;
+    if (docs?.isAvailable) await docs.updateEvaluation(updated);
+    this.notifyListeners();
+  }
+
+  async updateEvaluationReflection(id: string, notes: string): Promise<void> {
+    const record = this.find(id);
+    if (!record) return;
+    const updated = record.copyWith({ reflectionNotes: notes });
+    this.replace(updated);
+    await this.persistEvaluations([updated]);
+    this.notifyListeners();
+  }
+
+  async updateEvaluationCoolingHours(id: string, hours: number): Promise<void> {
+    const record = this.find(id);
+    if (!record) return;
+    const updated = record.copyWith({
+      coolingDurationHours: hours,
+      coolingExpiresAt: new Date(record.coolingStartsAt.getTime() + hours * HOUR_MS),
+    });
+    this.replace(updated);
+    await this.persistEvaluations([updated]);
+    this.notifyListeners();
+  }
+
+  async deleteEvaluation(id: string): Promise<void> {
+    const record = this.find(id);
+    if (!record) return;
+    const uid = this.ownerUid;
+    this.evaluations = this.evaluations.filter((item) => item.id !== id);
+    await this.persistEvaluations();
+    const docs = this.firestoreService;
+    if (docs?.isAvailable) await docs.deleteEvaluation(uid, id);
+    if (this.storageService && record.imageUrl) {
+      await this.storageService.deleteEvaluationImage(record.imageUrl);
+    }
+    this.notifyListeners();
+  }
+
+  // Reload and reset
+
+  /**
+   * Pulls the cloud copy and merges it in. The cloud is a mirror written without waiting, so it
+   * may be stale or partial: it adds records only it has, and never replaces or drops a local one.
+   */
+  async reload(): Promise<void> {
+    const uid = this.activeUserId ?? this.authProvider.user?.uid;
+    const docs = this.firestoreService;
+    if (uid && uid !== DEMO_USER_ID && docs?.isAvailable) {
+      try {
+        const cloud = await docs.getEvaluations(uid);
+        if (cloud.length > 0) {
+          const local = new Set(this.evaluations.map((item) => item.id));
+          const added = cloud.filter((item) => !local.has(item.id));
+          if (added.length > 0) {
+            this.evaluations = [...this.evaluations, ...added].sort(byNewestFirst);
+            this.markUnlockedAsNotified(added);
+            await this.persistence.saveUserEvaluations(uid, this.evaluations);
+          }
+          this.notifyListeners();
+          return;
+        }
+      } catch (error) {
+        this.log(`[EvaluationController] reload error: ${String(error)}`);
+      }
+    }
+    this.loadState();
+  }
+
+  async resetToSeedData(): Promise<void> {
+    await this.persistence.resetToSeed();
+    this.loadState();
+  }
+
+  // Model settings
+
+  async setGroqModel(id: string): Promise<void> {
+    this.groqModel = id;
+    await this.persistence.saveGroqModel(id);
+    this.notifyListeners();
+  }
+
+  async setForceMock(value: boolean): Promise<void> {
+    this.forceMock = value;
+    await this.persistence.saveForceMock(value);
+    this.notifyListeners();
+  }
+
+  toggleForceMock(): Promise<void> {
+    return this.setForceMock(!this.forceMock);
+  }
+
+  override dispose(): void {
+    this.stopCountdownTicker();
+    this.stopExternalChanges();
+    super.dispose();
+  }
+
+  // Internals
+
+  private get ownerUid(): string {
+    return this.activeUserId || this.authProvider.user?.uid || DEMO_USER_ID;
+  }
+
+  private matchesFilter(item: EvaluationModel, filter: VaultFilter): boolean {
+    switch (filter) {
+      case VaultFilter.all:
+        return item.status === COOLING;
+      case VaultFilter.activeCooling:
+        return item.status === COOLING && !item.isUnlocked(this.clock);
+      case VaultFilter.unlocked:
+        return item.status === COOLING && item.isUnlocked(this.clock);
+      case VaultFilter.dismissed:
+        return item.status === DISMISSED;
+      case VaultFilter.purchased:
+        return item.status === PURCHASED;
+    }
+  }
+
+  private countStatus(status: string): number {
+    let count = 0;
+    for (const item of this.evaluations) if (item.status === status) count += 1;
+    return count;
+  }
+
+  private has(id: string): boolean {
+    return this.evaluations.some((item) => item.id === id);
+  }
+
+  private find(id: string): EvaluationModel | undefined {
+    return this.evaluations.find((item) => item.id === id);
+  }
+
+  private replace(record: EvaluationModel): void {
+    this.evaluations = this.evaluations.map((item) => (item.id === record.id ? record : item));
+  }
+
+  private loadState(): void {
+    const uid = this.ownerUid;
+    let list = this.persistence.loadUserEvaluations(uid);
+    if (list.length === 0 && (uid === DEMO_USER_ID || uid === '')) {
+      list = this.persistence.loadEvaluations();
+    }
+    this.evaluations = [...list];
+    this.groqApiKey = this.persistence.getGroqApiKey();
+    this.groqModel = this.persistence.getGroqModel();
+    this.forceMock = this.persistence.getForceMock();
+    this.notifiedUnlockIds = new Set();
+    this.markUnlockedAsNotified(this.evaluations);
+    this.notifyListeners();
+  }
+
+  /** Items unlocked while nobody was looking are not celebrated late. */
+  private markUnlockedAsNotified(records: readonly EvaluationModel[]): void {
+    for (const item of records) {
+      if (item.status === COOLING && item.isUnlocked(this.clock))
+        this.notifiedUnlockIds.add(item.id);
+    }
+  }
+
+  /**
+   * Saves the list, then mirrors the newest records and every record this operation changed,
+   * so an edit of an older record reaches the cloud too. `skipMirrorId` is written by the caller.
+   */
+  private async persistEvaluations(
+    changed: readonly EvaluationModel[] = [],
+    skipMirrorId?: string,
+  ): Promise<void> {
+    const uid = this.ownerUid;
+    const list = [...this.evaluations];
+    await this.persistence.saveUserEvaluations(uid, list);
+    if (uid === DEMO_USER_ID) await this.persistence.saveEvaluations(list);
+    const docs = this.firestoreService;
+    if (!docs?.isAvailable) return;
+    const mirrored = new Map<string, EvaluationModel>();
+    for (const item of [...list.slice(0, MIRRORED_RECORDS), ...changed]) {
+      if (item.id !== skipMirrorId) mirrored.set(item.id, item);
+    }
+    for (const item of mirrored.values()) void docs.saveEvaluation(item);
+  }
+
+  private async askNotificationPermission(): Promise<void> {
+    try {
+      if ((await this.reminders.getPermissionStatus()) === 'default') {
+        await this.reminders.requestPermission();
+      }
+    } catch (error) {
+      this.log(`[EvaluationController] Notification permission error: ${String(error)}`);
+    }
+  }
+
+  /** Another tab wrote this user's list or the model settings: take them before our next write. */
+  private takeExternalChange(keys: readonly string[]): void {
+    const uid = this.ownerUid;
+    const listKeys = [PersistenceKeys.userEvaluationsPrefix + uid];
+    if (uid === DEMO_USER_ID) listKeys.push(PersistenceKeys.evaluationsData);
+    let changed = false;
+    if (keys.some((key) => listKeys.includes(key))) {
+      let list = this.persistence.loadUserEvaluations(uid);
+      if (list.length === 0 && uid === DEMO_USER_ID) list = this.persistence.loadEvaluations();
+      const known = new Set(this.evaluations.map((item) => item.id));
+      this.evaluations = [...list];
+      this.markUnlockedAsNotified(list.filter((item) => !known.has(item.id)));
+      changed = true;
+    }
+    if (keys.includes(PersistenceKeys.groqApiKey)) {
+      this.groqApiKey = this.persistence.getGroqApiKey();
+      changed = true;
+    }
+    if (keys.includes(PersistenceKeys.groqModel)) {
+      this.groqModel = this.persistence.getGroqModel();
+      changed = true;
+    }
+    if (keys.includes(PersistenceKeys.forceMock)) {
+      this.forceMock = this.persistence.getForceMock();
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  private startCountdownTicker(): void {
+    this.stopCountdownTicker();
+    this.tickerHandle = this.ticker.setInterval(() => this.tick(), 1000);
+  }
+
+  private stopCountdownTicker(): void {
+    if (this.tickerHandle !== undefined) this.ticker.clearInterval(this.tickerHandle);
+    this.tickerHandle = undefined;
+  }
+
+  private tick(): void {
+    if (!this.evaluations.some((item) => item.status === COOLING)) return;
+    this.checkUnlockedNotifications();
+    this.notifyListeners();
+  }
+
+  private checkUnlockedNotifications(): void {
+    for (const item of this.evaluations) {
+      if (item.status !== COOLING || this.notifiedUnlockIds.has(item.id)) continue;
+      if (!item.isUnlocked(this.clock)) continue;
+      this.notifiedUnlockIds.add(item.id);
+      if (!this.reminders.remindersEnabled) continue;
+      this.playVictory();
+      const { title, body } = this.reminderTexts(item);
+      this.reminders.showReminder(title, body).catch((error: unknown) => {
+        this.log(`[EvaluationController] Reminder error: ${String(error)}`);
+      });
+    }
+  }
+
+  reminderTexts(item: EvaluationModel): { title: string; body: string } {
+    const symbol = item.currencySymbol || this.authProvider.user?.currencySymbol || '₱';
+    return {
+      title: `Snoven Vault: ${item.itemName} is ready!`,
+      body: `Your cooling period is complete. Revisit now to check if you still need it or claim ${symbol}${formatFixed(item.price, 2)} in savings!`,
+    };
+  }
+}
