@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../core/utils/clock';
 import { EvaluationModel } from '../models/EvaluationModel';
+import type { JsonObject } from '../models/json';
 import { UserModel } from '../models/UserModel';
 import { createIdbStore } from './idbStore';
 import { KeyValueStore, type ChangeChannel, type StoreChangeListener } from './KeyValueStore';
@@ -213,10 +214,7 @@ export class PersistenceService {
     );
     if (index >= 0) accounts.items[index] = user;
     else accounts.items.push(user);
-    await this.writeList(
-      PersistenceKeys.userAccounts,
-      accounts.items.map((account) => account.toJson()),
-    );
+    await this.writeList(PersistenceKeys.userAccounts, accounts.items);
     if (verifier !== undefined) await this.writeCredential(email, verifier);
   }
 
@@ -278,10 +276,7 @@ export class PersistenceService {
   }
 
   saveEvaluations(evaluations: readonly EvaluationModel[]): Promise<void> {
-    return this.writeList(
-      PersistenceKeys.evaluationsData,
-      evaluations.map((evaluation) => evaluation.toJson()),
-    );
+    return this.writeList(PersistenceKeys.evaluationsData, evaluations);
   }
 
   loadUserEvaluations(uid: string): EvaluationModel[] {
@@ -292,10 +287,7 @@ export class PersistenceService {
   }
 
   saveUserEvaluations(uid: string, evaluations: readonly EvaluationModel[]): Promise<void> {
-    return this.writeList(
-      PersistenceKeys.userEvaluationsPrefix + uid,
-      evaluations.map((evaluation) => evaluation.toJson()),
-    );
+    return this.writeList(PersistenceKeys.userEvaluationsPrefix + uid, evaluations);
   }
 
   async updateUserEvaluation(uid: string, evaluation: EvaluationModel): Promise<void> {
@@ -447,9 +439,16 @@ export class PersistenceService {
   }
 
   /** Writes a list, appending the elements of the stored one that could not be read. */
-  private async writeList(key: string, elements: unknown[]): Promise<void> {
+  private async writeList(
+    key: string,
+    records: readonly { toJson(): JsonObject }[],
+  ): Promise<void> {
     const kept = this.decodedNow(key)?.read?.unreadable ?? [];
-    await this.writeText(key, JSON.stringify(kept.length > 0 ? [...elements, ...kept] : elements));
+    const elements: unknown[] = records.map((record) => record.toJson());
+    const text = JSON.stringify(kept.length > 0 ? [...elements, ...kept] : elements);
+    await this.writeText(key, text);
+    // The records just written are what a read of this text gives; spare the next read a parse.
+    this.decoded.set(key, { raw: text, read: { items: [...records], unreadable: kept } });
   }
 
   /** Writes a text; a stored value that could not be read at all is first kept under a side key. */
