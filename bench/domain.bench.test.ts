@@ -1,3 +1,4 @@
+import { it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { EvaluationController, type Ticker } from '../src/controllers/EvaluationController';
 import { AiMetricsModel } from '../src/models/AiMetricsModel';
