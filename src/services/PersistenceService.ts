@@ -70,7 +70,13 @@ interface DecodedValue {
 }
 
 function defaultChannel(): ChangeChannel | null {
-  return typeof BroadcastChannel === 'function' ? new BroadcastChannel('veltra-preferences') : null;
+  if (typeof BroadcastChannel !== 'function') return null;
+  const channel = new BroadcastChannel('veltra-preferences') as BroadcastChannel & {
+    unref?: () => void;
+  };
+  // Under Node (tests) an open channel would keep the process alive; browsers have no unref.
+  channel.unref?.();
+  return channel;
 }
 
 function normalizeEmail(email: string): string {
