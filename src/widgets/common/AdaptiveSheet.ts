@@ -27,6 +27,8 @@ export interface ModalEntry {
   readonly isDismissible: boolean;
   readonly label: string;
   readonly api: ModalApi;
+  /** Where the focus was when the modal opened; it goes back there when the modal closes. */
+  readonly opener: HTMLElement | null;
   open: boolean;
 }
 
@@ -136,6 +138,7 @@ export const AdaptiveSheet = {
       isDismissible,
       label,
       api: api as ModalApi,
+      opener: typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null,
       open: true,
     };
     entries = [...entries, entry];

@@ -13,9 +13,14 @@ function renderContent(entry: ModalEntry): ReactNode {
 type OutsideEvent = { preventDefault(): void };
 
 function guards(entry: ModalEntry) {
-  if (entry.isDismissible) return {};
+  // Opened in code there is no trigger element for the focus to return to, so take it to the opener.
+  const onCloseAutoFocus = (e: OutsideEvent) => {
+    e.preventDefault();
+    if (entry.opener?.isConnected) entry.opener.focus({ preventScroll: true });
+  };
+  if (entry.isDismissible) return { onCloseAutoFocus };
   const refuse = (e: OutsideEvent) => e.preventDefault();
-  return { onPointerDownOutside: refuse, onInteractOutside: refuse, onEscapeKeyDown: refuse };
+  return { onCloseAutoFocus, onPointerDownOutside: refuse, onInteractOutside: refuse, onEscapeKeyDown: refuse };
 }
 
 function BottomSheet({ entry }: { entry: ModalEntry }) {

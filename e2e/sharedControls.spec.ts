@@ -1,0 +1,151 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Runs against a build made with VITE_SHOWCASE=1 (npm run test:e2e), which carries the frame's showcase.
+
+async function openShowcase(page: Page, theme: 'dark' | 'light' = 'dark') {
+  await page.goto(`/?showcase&theme=${theme}`);
+  await expect(page.getByTestId('showcase')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+const result = (page: Page) => page.getByTestId('modal-result');
+const sheet = (page: Page) => page.locator('.v-sheet');
+const dialog = (page: Page) => page.locator('.v-dialog');
+const modal = (page: Page) => page.getByTestId('sample-modal');
+
+test.describe('the frame showcase', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`draws the mark, Dozel and the controls in the ${theme} theme`, async ({ page }, testInfo) => {
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(err.message));
+      await openShowcase(page, theme);
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(theme);
+      expect(await page.evaluate(() => document.fonts.check('600 14px "Plus Jakarta Sans"'))).toBe(true);
+      // Every picture loaded (a broken one has no natural size).
+      const broken = await page.$$eval('img', (imgs) =>
+        imgs.filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+      );
+      expect(broken).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`showcase-${theme}.png`), fullPage: true });
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the theme button switches the whole page', async ({ page }) => {
+    await openShowcase(page, 'dark');
+    await page.getByRole('button', { name: 'Light' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(bg).toBe('rgb(242, 242, 247)');
+  });
+});
+
+test.describe('AdaptiveSheet', () => {
+  for (const [width, layout] of [
+    [699, 'sheet'],
+    [700, 'dialog'],
+  ] as const) {
+    test(`opens a ${layout} at a width of ${width}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await openShowcase(page);
+      await page.getByRole('button', { name: 'Open modal' }).click();
+      await expect(modal(page)).toBeVisible();
+      await expect(page.getByText(`Layout: ${layout}`)).toBeVisible();
+      await expect(layout === 'sheet' ? sheet(page) : dialog(page)).toBeVisible();
+      await expect(page.locator(layout === 'sheet' ? '.v-dialog' : '.v-sheet')).toHaveCount(0);
+      await expect(page.locator(layout === 'sheet' ? '.v-frame--sheet' : '.v-frame--dialog')).toHaveCount(1);
+    });
+  }
+
+  test('moves the focus into the modal and back to the opener', async ({ page }) => {
+    await openShowcase(page);
+    const opener = page.getByRole('button', { name: 'Open modal' });
+    await opener.click();
+    await expect(modal(page)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null))
+      .toBe(true);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(result(page)).toHaveText('result: done');
+    await expect(opener).toBeFocused();
+  });
+
+  test('Escape and the back button close a dismissible modal', async ({ page }, testInfo) => {
+    await openShowcase(page);
+    await page.getByRole('button', { name: 'Open modal' }).click();
+    await expect(modal(page)).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('modal-open.png') });
+    await page.keyboard.press('Escape');
+    await expect(modal(page)).toHaveCount(0);
+    await expect(result(page)).toHaveText('result: dismissed');
+
+    await page.getByRole('button', { name: 'Open modal' }).click();
+    await page.getByLabel('Note').fill('kept');
+    await page.evaluate(() => history.back());
+    await expect(modal(page)).toHaveCount(0);
+    await expect(result(page)).toHaveText('result: dismissed');
+    // A modal closed in code takes its history step back too, so the next back press is not lost.
+    await page.getByRole('button', { name: 'Open modal' }).click();
+    await expect(modal(page)).toBeVisible();
+    expect(await page.evaluate(() => (history.state as { veltraModal?: number } | null)?.veltraModal)).toBeDefined();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(result(page)).toHaveText('result: done');
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { veltraModal?: number } | null)?.veltraModal ?? null))
+      .toBeNull();
+  });
+
+  test('a non-dismissible modal refuses an outside tap, Escape and back', async ({ page }) => {
+    await openShowcase(page);
+    await page.getByRole('button', { name: 'Open non-dismissible' }).click();
+    await expect(modal(page)).toBeVisible();
+    const box = (await page.viewportSize())!;
+    await page.mouse.click(box.width / 2, 12);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(400);
+    await expect(modal(page)).toBeVisible();
+    await expect(result(page)).toHaveText('result: none');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(result(page)).toHaveText('result: done');
+
+    // The same tap outside does close a dismissible one.
+    await page.getByRole('button', { name: 'Open modal' }).click();
+    await expect(modal(page)).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.mouse.click(box.width / 2, 12);
+    await expect(modal(page)).toHaveCount(0);
+    await expect(result(page)).toHaveText('result: dismissed');
+  });
+
+  test('a non-dismissible sheet still drags down to close', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'the sheet is the phone layout');
+    await openShowcase(page);
+    await page.getByRole('button', { name: 'Open non-dismissible' }).click();
+    const handle = page.locator('.v-sheet__handle');
+    await expect(handle).toBeVisible();
+    await page.waitForTimeout(600); // let the opening slide finish
+    const start = (await handle.boundingBox())!;
+    const x = start.x + start.width / 2;
+    const y = start.y + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 40);
+    await page.mouse.up();
+    await expect(modal(page)).toHaveCount(0);
+    await expect(result(page)).toHaveText('result: dismissed');
+  });
+});
+
+test('snack bars show the message in the colour of their kind', async ({ page }) => {
+  await openShowcase(page);
+  await page.getByRole('button', { name: 'Failure' }).click();
+  const snack = page.locator('.v-snack', { hasText: 'Could not save the item' });
+  await expect(snack).toBeVisible();
+  expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(215, 0, 21)');
+  await expect(snack).toBeHidden({ timeout: 6000 });
+});
