@@ -196,7 +196,7 @@ describe('profiles and credentials', () => {
     expect(service.loadUser()?.uid).toBe('user_1');
   });
 
-  it('lists just the active user when an older version kept no profile list', async () => {
+  it('starts the profile list from the active user when an older version kept none', async () => {
     const factory = new IDBFactory();
     await set(
       K.userData,
@@ -205,8 +205,13 @@ describe('profiles and credentials', () => {
     );
     const service = await open(factory);
     expect(service.loadAllUserAccounts().map((account) => account.uid)).toEqual(['user_1']);
+
+    await service.saveUserAccount(user('user_2', 'b@example.com'));
     await service.clearActiveUser();
-    expect(service.loadAllUserAccounts()).toEqual([]);
+    expect(service.loadAllUserAccounts().map((account) => account.uid)).toEqual([
+      'user_1',
+      'user_2',
+    ]);
   });
 
   it('verifies passwords by the stored verifier, profile or novelty of the address', async () => {

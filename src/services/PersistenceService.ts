@@ -212,7 +212,10 @@ export class PersistenceService {
   async saveUserAccount(user: UserModel, password?: string): Promise<void> {
     // Hash first, so a failure leaves no profile behind without its password.
     const verifier = password ? await this.hasher.hash(password) : undefined;
-    const accounts = this.readAccounts();
+    // Without a stored list (an older version), the active user is the one saved profile.
+    const accounts = this.prefs.has(PersistenceKeys.userAccounts)
+      ? this.readAccounts()
+      : { items: this.loadAllUserAccounts(), unreadable: [] };
     const email = normalizeEmail(user.email);
     const index = accounts.items.findIndex(
       (account) =>
