@@ -486,12 +486,16 @@ export class PersistenceService {
 
   private async keepAside(key: string, raw: string): Promise<void> {
     const sideKey = UNREADABLE_KEY_PREFIX + key;
+    const side = this.prefs.get(sideKey);
     let kept: unknown[] = [];
-    try {
-      const parsed: unknown = JSON.parse(this.prefs.getString(sideKey) ?? '[]');
-      if (Array.isArray(parsed)) kept = parsed;
-    } catch {
-      // The side key is ours; an unreadable one is replaced rather than blocking the write.
+    if (side !== undefined) {
+      try {
+        const parsed: unknown = typeof side === 'string' ? JSON.parse(side) : side;
+        kept = Array.isArray(parsed) ? parsed : [side];
+      } catch {
+        // Even a damaged side value is carried along rather than dropped.
+        kept = [side];
+      }
     }
     if (!kept.includes(raw)) await this.prefs.set(sideKey, JSON.stringify([...kept, raw]));
     this.log(`[PersistenceService] Kept the unreadable value of ${key} under ${sideKey}`);
