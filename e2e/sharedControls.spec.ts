@@ -69,6 +69,8 @@ test.describe('AdaptiveSheet', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null))
       .toBe(true);
+    // The modal, not its first field, takes the focus: a phone keyboard must not pop up unasked.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(result(page)).toHaveText('result: done');
     await expect(opener).toBeFocused();
@@ -103,7 +105,7 @@ test.describe('AdaptiveSheet', () => {
     await openShowcase(page);
     await page.getByRole('button', { name: 'Open non-dismissible' }).click();
     await expect(modal(page)).toBeVisible();
-    const box = (await page.viewportSize())!;
+    const box = page.viewportSize()!;
     await page.mouse.click(box.width / 2, 12);
     await page.keyboard.press('Escape');
     await page.evaluate(() => history.back());

@@ -11,6 +11,14 @@ function renderContent(entry: ModalEntry): ReactNode {
 }
 
 type OutsideEvent = { preventDefault(): void };
+type FocusEvent = OutsideEvent & { currentTarget: EventTarget | null };
+
+// Focus goes to the modal itself rather than its first field, so opening a sheet does not pop
+// up the phone keyboard; a field with `autofocus` keeps the focus it took.
+const onOpenAutoFocus = (e: FocusEvent) => {
+  e.preventDefault();
+  if (e.currentTarget instanceof HTMLElement) e.currentTarget.focus({ preventScroll: true });
+};
 
 function guards(entry: ModalEntry) {
   // Opened in code there is no trigger element for the focus to return to, so take it to the opener.
@@ -18,9 +26,15 @@ function guards(entry: ModalEntry) {
     e.preventDefault();
     if (entry.opener?.isConnected) entry.opener.focus({ preventScroll: true });
   };
-  if (entry.isDismissible) return { onCloseAutoFocus };
+  if (entry.isDismissible) return { onOpenAutoFocus, onCloseAutoFocus };
   const refuse = (e: OutsideEvent) => e.preventDefault();
-  return { onCloseAutoFocus, onPointerDownOutside: refuse, onInteractOutside: refuse, onEscapeKeyDown: refuse };
+  return {
+    onOpenAutoFocus,
+    onCloseAutoFocus,
+    onPointerDownOutside: refuse,
+    onInteractOutside: refuse,
+    onEscapeKeyDown: refuse,
+  };
 }
 
 function BottomSheet({ entry }: { entry: ModalEntry }) {
