@@ -1,0 +1,187 @@
+import type { FirebaseApp } from 'firebase/app';
+import type * as FirestoreSdk from 'firebase/firestore';
+import type { DocumentData, Firestore } from 'firebase/firestore';
+import { systemClock, type Clock } from '../core/utils/clock';
+import { EvaluationModel } from '../models/EvaluationModel';
+import { UserModel } from '../models/UserModel';
+import type { CloudSession } from './FirebaseAuthService';
+import {
+  CLOUD_CALL_TIMEOUT_MS,
+  describeError,
+  SHARED_LOCAL_UIDS,
+  splitHost,
+  withTimeout,
+  type Log,
+} from './firebaseCalls';
+
+/** The parts of `firebase/firestore` this adapter uses. */
+export type FirestoreSdkModule = Pick<
+  typeof FirestoreSdk,
+  | 'getFirestore'
+  | 'connectFirestoreEmulator'
+  | 'doc'
+  | 'collection'
+  | 'setDoc'
+  | 'getDoc'
+  | 'getDocs'
+  | 'deleteDoc'
+  | 'query'
+  | 'where'
+  | 'orderBy'
+>;
+
+export interface FirestoreServiceDeps {
+  sdk: FirestoreSdkModule;
+  app: FirebaseApp;
+  /** The live Firebase session; without one nothing is written or read. */
+  session: () => CloudSession | null;
+  /** "host:port" of the Firestore emulator. */
+  emulatorHost?: string;
+  timeoutMs?: number;
+  clock?: Clock;
+  log?: Log;
+}
+
+/**
+ * The app's user ids are not Firebase uids (e-mail users get a hash of their address), so every
+ * document names the Firebase account that wrote it; the rules and the reload query check it.
+ */
+export const OWNER_FIELD = 'ownerUid';
+
+function withoutOwner(data: DocumentData): DocumentData {
+  const { [OWNER_FIELD]: _owner, ...record } = data;
+  return record;
+}
+
+/** Mirrors user records and evaluations into Cloud Firestore. No operation reports an error. */
+export class FirestoreService {
+  readonly isAvailable: boolean;
+  private readonly sdk: FirestoreSdkModule;
+  private readonly firestore: Firestore | undefined;
+  private readonly session: () => CloudSession | null;
+  private readonly timeoutMs: number;
+  private readonly clock: Clock;
+  private readonly log: Log;
+  private readonly usersCollection = 'users';
+  private readonly evaluationsCollection = 'evaluations';
+
+  constructor(deps: FirestoreServiceDeps) {
+    this.sdk = deps.sdk;
+    this.session = deps.session;
+    this.timeoutMs = deps.timeoutMs ?? CLOUD_CALL_TIMEOUT_MS;
+    this.clock = deps.clock ?? systemClock;
+    this.log = deps.log ?? ((line) => console.log(line));
+    let firestore: Firestore | undefined;
+    try {
+      firestore = deps.sdk.getFirestore(deps.app);
+      if (deps.emulatorHost) {
+        const { host, port } = splitHost(deps.emulatorHost);
+        deps.sdk.connectFirestoreEmulator(firestore, host, port);
+      }
+    } catch (error) {
+      this.log(`[FirestoreService] Firestore not initialized: ${describeError(error)}`);
+      firestore = undefined;
+    }
+    this.firestore = firestore;
+    this.isAvailable = firestore !== undefined;
+  }
+
+  async saveUser(user: UserModel): Promise<void> {
+    const target = this.target(user.uid);
+    if (!target) return;
+    try {
+      await this.call(
+        this.sdk.setDoc(
+          this.sdk.doc(target.db, this.usersCollection, user.uid),
+          { ...user.toJson(), [OWNER_FIELD]: target.owner },
+          { merge: true },
+        ),
+      );
+    } catch (error) {
+      this.log(`[FirestoreService] saveUser error: ${describeError(error)}`);
+    }
+  }
+
+  async getUser(uid: string): Promise<UserModel | undefined> {
+    const target = this.target(uid);
+    if (!target) return undefined;
+    try {
+      const snapshot = await this.call(
+        this.sdk.getDoc(this.sdk.doc(target.db, this.usersCollection, uid)),
+      );
+      const data = snapshot.exists() ? snapshot.data() : undefined;
+      return data ? UserModel.fromJson(withoutOwner(data), this.clock) : undefined;
+    } catch (error) {
+      this.log(`[FirestoreService] getUser error: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  async saveEvaluation(evaluation: EvaluationModel): Promise<void> {
+    const target = this.target(evaluation.userId);
+    if (!target) return;
+    try {
+      await this.call(
+        this.sdk.setDoc(
+          this.evaluationDoc(target.db, evaluation.userId, evaluation.id),
+          { ...evaluation.toJson(), [OWNER_FIELD]: target.owner },
+          { merge: true },
+        ),
+      );
+    } catch (error) {
+      this.log(`[FirestoreService] saveEvaluation error: ${describeError(error)}`);
+    }
+  }
+
+  updateEvaluation(evaluation: EvaluationModel): Promise<void> {
+    return this.saveEvaluation(evaluation);
+  }
+
+  async deleteEvaluation(uid: string, evaluationId: string): Promise<void> {
+    const target = this.target(uid);
+    if (!target) return;
+    try {
+      await this.call(this.sdk.deleteDoc(this.evaluationDoc(target.db, uid, evaluationId)));
+    } catch (error) {
+      this.log(`[FirestoreService] deleteEvaluation error: ${describeError(error)}`);
+    }
+  }
+
+  /** Newest first; one unreadable document empties the answer rather than hiding a gap. */
+  async getEvaluations(uid: string): Promise<EvaluationModel[]> {
+    const target = this.target(uid);
+    if (!target) return [];
+    try {
+      const snapshot = await this.call(
+        this.sdk.getDocs(
+          this.sdk.query(
+            this.sdk.collection(target.db, this.usersCollection, uid, this.evaluationsCollection),
+            this.sdk.where(OWNER_FIELD, '==', target.owner),
+            this.sdk.orderBy('createdAt', 'desc'),
+          ),
+        ),
+      );
+      return snapshot.docs.map((document) =>
+        EvaluationModel.fromJson(withoutOwner(document.data()), this.clock),
+      );
+    } catch (error) {
+      this.log(`[FirestoreService] getEvaluations error: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  /** The store and the owning account, or none when this user's copies must stay local. */
+  private target(uid: string): { db: Firestore; owner: string } | undefined {
+    if (!this.firestore || SHARED_LOCAL_UIDS.has(uid)) return undefined;
+    const session = this.session();
+    return session ? { db: this.firestore, owner: session.uid } : undefined;
+  }
+
+  private evaluationDoc(db: Firestore, uid: string, evaluationId: string) {
+    return this.sdk.doc(db, this.usersCollection, uid, this.evaluationsCollection, evaluationId);
+  }
+
+  private call<T>(work: Promise<T>): Promise<T> {
+    return withTimeout(work, this.timeoutMs, 'Firestore call timed out');
+  }
+}

@@ -1,0 +1,72 @@
+/** Builds the app's Firebase adapters against the emulators of this test run. */
+import * as appSdk from 'firebase/app';
+import * as authSdk from 'firebase/auth';
+import * as firestoreSdk from 'firebase/firestore';
+import * as storageSdk from 'firebase/storage';
+import { inject, vi } from 'vitest';
+import type { FirebaseSettings } from '../core/config/buildSettings';
+import type { Clock } from '../core/utils/clock';
+import { createFirebaseServices, type FirebaseSdk } from '../services/firebaseServices';
+import './firebaseEmulatorHosts';
+
+appSdk.setLogLevel('silent');
+firestoreSdk.setLogLevel('silent');
+
+export const realSdk: FirebaseSdk = {
+  app: appSdk,
+  auth: authSdk,
+  firestore: firestoreSdk,
+  storage: storageSdk,
+};
+
+let appCount = 0;
+
+export function emulatorSettings(): FirebaseSettings {
+  const hosts = inject('firebaseEmulators');
+  return {
+    options: {
+      apiKey: 'demo-api-key',
+      projectId: hosts.projectId,
+      storageBucket: `${hosts.projectId}.appspot.com`,
+    },
+    emulators: { auth: hosts.auth, firestore: hosts.firestore, storage: hosts.storage },
+  };
+}
+
+/** One device's adapters, as start-up builds them, in an app of its own. */
+export async function openBackend(options: { sdk?: Partial<FirebaseSdk>; clock?: Clock } = {}) {
+  const log = vi.fn<(line: string) => void>();
+  const services = await createFirebaseServices({
+    settings: emulatorSettings(),
+    loadSdk: () => Promise.resolve({ ...realSdk, ...options.sdk }),
+    appName: `device-${++appCount}`,
+    clock: options.clock,
+    log,
+  });
+  const { authService, firestoreService, storageService } = services;
+  if (!authService || !firestoreService || !storageService) {
+    throw new Error(`backend did not start: ${log.mock.calls.join('\n')}`);
+  }
+  log.mockClear();
+  return { authService, firestoreService, storageService, log };
+}
+
+export function uniqueEmail(label = 'user'): string {
+  return `${label}.${Date.now()}.${++appCount}@veltra.test`;
+}
+
+/** A Google credential the Authentication emulator accepts: an unsigned ID-token JSON. */
+export function fakeGoogleCredential(account: {
+  sub: string;
+  email: string;
+  name?: string;
+  picture?: string;
+}) {
+  return authSdk.GoogleAuthProvider.credential(
+    JSON.stringify({ email_verified: true, ...account }),
+  );
+}
+
+export async function deleteAllApps(): Promise<void> {
+  await Promise.all(appSdk.getApps().map((app) => appSdk.deleteApp(app)));
+}

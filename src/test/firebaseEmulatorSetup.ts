@@ -1,0 +1,176 @@
+/**
+ * Starts the Firebase emulators once per test run for the emulator test project and stops them
+ * by their own PIDs afterwards: Authentication and Storage from the pinned firebase-tools, and
+ * Google's Cloud Firestore emulator (a jar of the Google Cloud CLI) with firestore.rules.
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+import type { EmulatorHosts } from './firebaseEmulatorHosts';
+
+const PROJECT_ID = 'demo-veltra';
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 60_000;
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const JAR_PACKAGE = 'google-cloud-cli-firestore-emulator';
+const KNOWN_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** The jar from FIRESTORE_EMULATOR_JAR, else from the Debian package's file list. */
+function findFirestoreJar(): string {
+  const configured = process.env.FIRESTORE_EMULATOR_JAR;
+  if (configured) {
+    if (existsSync(configured)) return configured;
+    throw new Error(`FIRESTORE_EMULATOR_JAR names a missing file: ${configured}`);
+  }
+  try {
+    const files = execFileSync('dpkg', ['-L', JAR_PACKAGE], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const jar = files.split('\n').find((line) => line.endsWith('/cloud-firestore-emulator.jar'));
+    if (jar && existsSync(jar)) return jar;
+  } catch {
+    // Not a Debian system, or the package is missing: try the usual place, then give up.
+  }
+  if (existsSync(KNOWN_JAR)) return KNOWN_JAR;
+  throw new Error(
+    `The Cloud Firestore emulator jar was not found. Install the Debian package ${JAR_PACKAGE} ` +
+      '(from the Google Cloud CLI repository) or set FIRESTORE_EMULATOR_JAR to the jar.',
+  );
+}
+
+function assertJava(): void {
+  try {
+    execFileSync('java', ['-version'], { stdio: 'ignore' });
+  } catch {
+    throw new Error(
+      'Java was not found: the Firestore emulator needs a Java 17+ runtime (apt-get install default-jre-headless).',
+    );
+  }
+}
+
+/** Resolves once `ready()` holds, failing early when the process exits first. */
+async function waitFor(
+  ready: () => Promise<boolean>,
+  child: ChildProcess,
+  name: string,
+  output: () => string,
+): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`${name} exited early (${child.exitCode}):\n${output()}`);
+    if (await ready()) return;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`${name} did not start within ${START_TIMEOUT_MS / 1000} s:\n${output()}`);
+}
+
+function startProcess(
+  command: string,
+  args: string[],
+): { child: ChildProcess; output: () => string } {
+  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  let text = '';
+  const keep = (chunk: Buffer) => {
+    text = (text + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return { child, output: () => text };
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  process.kill(child.pid, 'SIGTERM');
+  const timer = setTimeout(() => {
+    if (child.pid !== undefined && child.exitCode === null) process.kill(child.pid, 'SIGKILL');
+  }, 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  assertJava();
+  const jar = findFirestoreJar();
+  const [authPort, storagePort, firestorePort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
+  const started: ChildProcess[] = [];
+  const teardown = async () => {
+    await Promise.all(started.map(stop));
+  };
+  try {
+    const firestore = startProcess('java', [
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      'start',
+      `--host=${HOST}`,
+      `--port=${firestorePort}`,
+      `--project_id=${PROJECT_ID}`,
+      `--rules=${path.join(ROOT, 'firestore.rules')}`,
+    ]);
+    started.push(firestore.child);
+    const node = startProcess(process.execPath, [
+      path.join(ROOT, 'src/test/firebaseEmulatorProcess.cjs'),
+      String(authPort),
+      String(storagePort),
+      PROJECT_ID,
+    ]);
+    started.push(node.child);
+    const answers = (url: string) => async () => {
+      try {
+        return (await fetch(url)).ok;
+      } catch {
+        return false;
+      }
+    };
+    await Promise.all([
+      waitFor(
+        answers(`http://${HOST}:${firestorePort}/`),
+        firestore.child,
+        'Firestore emulator',
+        firestore.output,
+      ),
+      waitFor(
+        () => Promise.resolve(node.output().includes('EMULATORS READY')),
+        node.child,
+        'Auth and Storage emulators',
+        node.output,
+      ),
+    ]);
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+  const hosts: EmulatorHosts = {
+    projectId: PROJECT_ID,
+    auth: `${HOST}:${authPort}`,
+    firestore: `${HOST}:${firestorePort}`,
+    storage: `${HOST}:${storagePort}`,
+  };
+  project.provide('firebaseEmulators', hosts);
+  return teardown;
+}
