@@ -15,7 +15,9 @@ const modal = (page: Page) => page.getByTestId('sample-modal');
 
 test.describe('the frame showcase', () => {
   for (const theme of ['dark', 'light'] as const) {
-    test(`draws the mark, Dozel and the controls in the ${theme} theme`, async ({ page }, testInfo) => {
+    test(`draws the mark, Dozel and the controls in the ${theme} theme`, async ({
+      page,
+    }, testInfo) => {
       const errors: string[] = [];
       page.on('console', (msg) => {
         if (msg.type() === 'error') errors.push(msg.text());
@@ -23,8 +25,12 @@ test.describe('the frame showcase', () => {
       page.on('pageerror', (err) => errors.push(err.message));
       await openShowcase(page, theme);
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(theme);
-      expect(await page.evaluate(() => document.fonts.check('600 14px "Plus Jakarta Sans"'))).toBe(true);
+      expect(
+        await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme),
+      ).toBe(theme);
+      expect(await page.evaluate(() => document.fonts.check('600 14px "Plus Jakarta Sans"'))).toBe(
+        true,
+      );
       // Every picture loaded (a broken one has no natural size).
       const broken = await page.$$eval('img', (imgs) =>
         imgs.filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
@@ -57,7 +63,9 @@ test.describe('AdaptiveSheet', () => {
       await expect(page.getByText(`Layout: ${layout}`)).toBeVisible();
       await expect(layout === 'sheet' ? sheet(page) : dialog(page)).toBeVisible();
       await expect(page.locator(layout === 'sheet' ? '.v-dialog' : '.v-sheet')).toHaveCount(0);
-      await expect(page.locator(layout === 'sheet' ? '.v-frame--sheet' : '.v-frame--dialog')).toHaveCount(1);
+      await expect(
+        page.locator(layout === 'sheet' ? '.v-frame--sheet' : '.v-frame--dialog'),
+      ).toHaveCount(1);
     });
   }
 
@@ -93,11 +101,17 @@ test.describe('AdaptiveSheet', () => {
     // A modal closed in code takes its history step back too, so the next back press is not lost.
     await page.getByRole('button', { name: 'Open modal' }).click();
     await expect(modal(page)).toBeVisible();
-    expect(await page.evaluate(() => (history.state as { veltraModal?: number } | null)?.veltraModal)).toBeDefined();
+    expect(
+      await page.evaluate(() => (history.state as { veltraModal?: number } | null)?.veltraModal),
+    ).toBeDefined();
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(result(page)).toHaveText('result: done');
     await expect
-      .poll(() => page.evaluate(() => (history.state as { veltraModal?: number } | null)?.veltraModal ?? null))
+      .poll(() =>
+        page.evaluate(
+          () => (history.state as { veltraModal?: number } | null)?.veltraModal ?? null,
+        ),
+      )
       .toBeNull();
   });
 
@@ -148,6 +162,8 @@ test('snack bars show the message in the colour of their kind', async ({ page })
   await page.getByRole('button', { name: 'Failure' }).click();
   const snack = page.locator('.v-snack', { hasText: 'Could not save the item' });
   await expect(snack).toBeVisible();
-  expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(215, 0, 21)');
+  expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(215, 0, 21)',
+  );
   await expect(snack).toBeHidden({ timeout: 6000 });
 });

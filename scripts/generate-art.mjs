@@ -46,7 +46,10 @@ function encodePng(width, height, rgba) {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width * 4 + 1)] = 0; // no filter
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
+    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(
+      raw,
+      y * (width * 4 + 1) + 1,
+    );
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -104,12 +107,14 @@ function stamp(grid, x0, y0, rows) {
 
 /** Draws the dark outline around every filled pixel, so the bear reads on light and dark pages. */
 function outline(grid, keep = new Set(['z', 'y', 'c', 'g', 'G', 'w'])) {
-  const solid = (x, y) => x >= 0 && y >= 0 && x < N && y < N && grid[y][x] !== '.' && !keep.has(grid[y][x]);
+  const solid = (x, y) =>
+    x >= 0 && y >= 0 && x < N && y < N && grid[y][x] !== '.' && !keep.has(grid[y][x]);
   const copy = grid.map((r) => [...r]);
   for (let y = 0; y < N; y++)
     for (let x = 0; x < N; x++) {
       if (grid[y][x] !== '.') continue;
-      if (solid(x - 1, y) || solid(x + 1, y) || solid(x, y - 1) || solid(x, y + 1)) copy[y][x] = 'o';
+      if (solid(x - 1, y) || solid(x + 1, y) || solid(x, y - 1) || solid(x, y + 1))
+        copy[y][x] = 'o';
     }
   return copy;
 }
@@ -211,21 +216,18 @@ const POSES = {
     stamp(g, 10, 17, ['m..m', '.mm.']);
     const o = outline(g);
     // a round check badge at the lower right
-    stamp(o, 16, 16, [
-      '.GGGGG.',
-      'GgggggG',
-      'GggggwG',
-      'GgggwgG',
-      'GwgwggG',
-      'GgwgggG',
-      '.GGGGG.',
-    ]);
+    stamp(o, 16, 16, ['.GGGGG.', 'GgggggG', 'GggggwG', 'GgggwgG', 'GwgwggG', 'GgwgggG', '.GGGGG.']);
     return o;
   },
 };
 
 function rgbaOf(hex) {
-  return [parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16), 255];
+  return [
+    parseInt(hex.slice(1, 3), 16),
+    parseInt(hex.slice(3, 5), 16),
+    parseInt(hex.slice(5, 7), 16),
+    255,
+  ];
 }
 
 function renderGrid(grid, scale) {
@@ -239,7 +241,8 @@ function renderGrid(grid, scale) {
       if (!colour) throw new Error(`No colour for '${ch}'`);
       const rgba = rgbaOf(colour);
       for (let sy = 0; sy < scale; sy++)
-        for (let sx = 0; sx < scale; sx++) px.set(rgba, ((y * scale + sy) * size + x * scale + sx) * 4);
+        for (let sx = 0; sx < scale; sx++)
+          px.set(rgba, ((y * scale + sy) * size + x * scale + sx) * 4);
     }
   return encodePng(size, size, px);
 }
@@ -247,7 +250,8 @@ function renderGrid(grid, scale) {
 for (const [name, draw] of Object.entries(POSES)) {
   const grid = draw();
   writeFileSync(out(`assets/images/dozel/dozel_${name}.png`), renderGrid(grid, SCALE));
-  if (process.argv.includes('--ascii')) console.log(`${name}\n${grid.map((r) => r.join('')).join('\n')}\n`);
+  if (process.argv.includes('--ascii'))
+    console.log(`${name}\n${grid.map((r) => r.join('')).join('\n')}\n`);
 }
 console.log('Dozel: five poses written');
 
@@ -282,7 +286,10 @@ const squareBg = `
 const svg = ({ background = '', inset = 0, rounded = 0 }) => {
   const s = (100 - 2 * inset) / 100;
   const bg = rounded
-    ? background.replace('<rect width="100" height="100"', `<rect width="100" height="100" rx="${rounded}"`)
+    ? background.replace(
+        '<rect width="100" height="100"',
+        `<rect width="100" height="100" rx="${rounded}"`,
+      )
     : background;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${bg}<g transform="translate(${inset} ${inset}) scale(${s})">${markArt}</g></svg>`;
 };
@@ -312,13 +319,34 @@ async function raster(svgText, size, type) {
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
-writeFileSync(out('assets/images/snovennobackground.png'), await raster(svg({ inset: 4 }), 256, 'image/png'));
-writeFileSync(out('assets/images/snovenlogonocorner.jpg'), await raster(svg({ background: squareBg, inset: 8 }), 256, 'image/jpeg'));
-writeFileSync(out('assets/images/snovenlogo.jpg'), await raster(svg({ background: squareBg, inset: 8 }), 256, 'image/jpeg'));
-writeFileSync(out('assets/brand/icon-192.png'), await raster(svg({ background: squareBg, inset: 8 }), 192, 'image/png'));
-writeFileSync(out('assets/brand/icon-512.png'), await raster(svg({ background: squareBg, inset: 8 }), 512, 'image/png'));
+writeFileSync(
+  out('assets/images/snovennobackground.png'),
+  await raster(svg({ inset: 4 }), 256, 'image/png'),
+);
+writeFileSync(
+  out('assets/images/snovenlogonocorner.jpg'),
+  await raster(svg({ background: squareBg, inset: 8 }), 256, 'image/jpeg'),
+);
+writeFileSync(
+  out('assets/images/snovenlogo.jpg'),
+  await raster(svg({ background: squareBg, inset: 8 }), 256, 'image/jpeg'),
+);
+writeFileSync(
+  out('assets/brand/icon-192.png'),
+  await raster(svg({ background: squareBg, inset: 8 }), 192, 'image/png'),
+);
+writeFileSync(
+  out('assets/brand/icon-512.png'),
+  await raster(svg({ background: squareBg, inset: 8 }), 512, 'image/png'),
+);
 // Maskable: the launcher may cut up to a circle of 80 %, so the art keeps to the middle.
-writeFileSync(out('assets/brand/icon-maskable-512.png'), await raster(svg({ background: squareBg, inset: 20 }), 512, 'image/png'));
-writeFileSync(out('assets/brand/apple-touch-icon.png'), await raster(svg({ background: squareBg, inset: 8 }), 180, 'image/png'));
+writeFileSync(
+  out('assets/brand/icon-maskable-512.png'),
+  await raster(svg({ background: squareBg, inset: 20 }), 512, 'image/png'),
+);
+writeFileSync(
+  out('assets/brand/apple-touch-icon.png'),
+  await raster(svg({ background: squareBg, inset: 8 }), 180, 'image/png'),
+);
 await browser.close();
 console.log('Logo mark, install icons and favicon written');

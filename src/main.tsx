@@ -7,7 +7,8 @@ function Placeholder() {
 
 // The frame's showcase exists only in development and test builds (the browser tests build with
 // VITE_SHOWCASE=1); elsewhere this branch is compiled away with its chunk.
-const showcaseBuild = import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_SHOWCASE === '1';
+const showcaseBuild =
+  import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_SHOWCASE === '1';
 
 const container = document.getElementById('root');
 if (container && showcaseBuild && new URLSearchParams(window.location.search).has('showcase')) {

@@ -5,12 +5,14 @@
  * stays out of the start-up bundle; does nothing in development or where workers are unavailable.
  */
 export function registerServiceWorker(): void {
-  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
+    return;
   void import('virtual:pwa-register')
     .then(({ registerSW }) => {
       void registerSW({
         immediate: true,
-        onRegisterError: (error: unknown) => console.error('Service worker registration failed', error),
+        onRegisterError: (error: unknown) =>
+          console.error('Service worker registration failed', error),
       });
     })
     .catch((error: unknown) => console.error('Service worker registration failed', error));

@@ -25,7 +25,13 @@ export interface ThemeData {
   dividerColor: string;
   card: { radius: number; borderColor: string };
   dialog: { background: string; elevation: number; radius: number; borderColor: string };
-  textField: { fill: string; border: string; focusedBorder: string; focusedBorderWidth: number; errorBorder: string };
+  textField: {
+    fill: string;
+    border: string;
+    focusedBorder: string;
+    focusedBorderWidth: number;
+    errorBorder: string;
+  };
   filledButton: { background: string; foreground: string };
   outlinedButton: { foreground: string; border: string };
 }
@@ -67,7 +73,12 @@ function build(brightness: Brightness): ThemeData {
     cardColor: p.surface,
     dividerColor: p.hairline,
     card: { radius: 16, borderColor: p.hairline },
-    dialog: { background: p.surface, elevation: dark ? 16 : 12, radius: 20, borderColor: p.hairline },
+    dialog: {
+      background: p.surface,
+      elevation: dark ? 16 : 12,
+      radius: 20,
+      borderColor: p.hairline,
+    },
     textField: {
       fill: p.raisedFill,
       border: p.hairline,

@@ -21,16 +21,28 @@ describe('AppTypography', () => {
 
   it('switches tabular figures on exactly for the number styles', () => {
     const tabular = Object.getOwnPropertyNames(AppTypography)
-      .filter((name) => typeof (AppTypography as unknown as Record<string, unknown>)[name] === 'function')
+      .filter(
+        (name) => typeof (AppTypography as unknown as Record<string, unknown>)[name] === 'function',
+      )
       .filter((name) => {
-        const fn = (AppTypography as unknown as Record<string, (c: string, n: number) => { fontVariantNumeric: string }>)[
-          name
-        ]!;
+        const fn = (
+          AppTypography as unknown as Record<
+            string,
+            (c: string, n: number) => { fontVariantNumeric: string }
+          >
+        )[name]!;
         return fn('#000', 20).fontVariantNumeric === 'tabular-nums';
       })
       .sort();
     expect(tabular).toEqual(
-      ['metricLarge', 'metricMedium', 'metricPill', 'metricStandard', 'monoCaption', 'monoDisplay'].sort(),
+      [
+        'metricLarge',
+        'metricMedium',
+        'metricPill',
+        'metricStandard',
+        'monoCaption',
+        'monoDisplay',
+      ].sort(),
     );
   });
 });
@@ -40,7 +52,10 @@ describe('AppTheme', () => {
     const dark = AppTheme.darkTheme;
     const light = AppTheme.lightTheme;
     expect([dark.dialog.elevation, light.dialog.elevation]).toEqual([16, 12]);
-    expect([dark.textField.focusedBorder, light.textField.focusedBorder]).toEqual(['#FFFFFF', '#000000']);
+    expect([dark.textField.focusedBorder, light.textField.focusedBorder]).toEqual([
+      '#FFFFFF',
+      '#000000',
+    ]);
     expect(dark.palette).toEqual(darkPalette);
     expect(light.palette).toEqual(lightPalette);
   });

@@ -11,7 +11,8 @@ export interface TextStyle {
   color: string;
 }
 
-export const FONT_FAMILY = "'Plus Jakarta Sans', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+export const FONT_FAMILY =
+  "'Plus Jakarta Sans', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 function style(
   color: string,

@@ -7,7 +7,9 @@ const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 function declaredVars(selector: string): Map<string, string> {
   const start = css.indexOf(selector);
   const block = css.slice(css.indexOf('{', start) + 1, css.indexOf('}', start));
-  return new Map([...block.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim().toUpperCase()]));
+  return new Map(
+    [...block.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim().toUpperCase()]),
+  );
 }
 
 describe('theme.css mirrors the typed palette', () => {

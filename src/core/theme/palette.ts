@@ -70,10 +70,9 @@ export const cssVarName: Readonly<Record<ColorRole, string>> = Object.freeze({
 
 /** `var(...)` references for inline styles, so a colour follows the current theme without a re-render. */
 export const themeColor: Readonly<Record<ColorRole, string>> = Object.freeze(
-  Object.fromEntries(Object.entries(cssVarName).map(([role, name]) => [role, `var(${name})`])) as Record<
-    ColorRole,
-    string
-  >,
+  Object.fromEntries(
+    Object.entries(cssVarName).map(([role, name]) => [role, `var(${name})`]),
+  ) as Record<ColorRole, string>,
 );
 
 /** `#RRGGBB` plus an opacity in [0, 1] as an `rgba()` colour. */

@@ -28,7 +28,12 @@ function useLayoutOutsideModal(): SheetLayout {
  * The frame every modal puts around its content. In a modal it takes the layout the modal chose
  * when it opened, so a resize across 700 px never doubles or drops the chrome.
  */
-export function AdaptiveDialogFrame({ children, maxWidth, maxHeightFactor, borderColor }: AdaptiveDialogFrameProps) {
+export function AdaptiveDialogFrame({
+  children,
+  maxWidth,
+  maxHeightFactor,
+  borderColor,
+}: AdaptiveDialogFrameProps) {
   const modal = useModal();
   const fallback = useLayoutOutsideModal();
   const layout = modal?.layout ?? fallback;

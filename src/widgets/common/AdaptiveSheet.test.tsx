@@ -42,7 +42,9 @@ describe('AdaptiveSheet.show', () => {
     expect(handle.layout).toBe(layout);
     await screen.findByText('Pick one');
     const frame = document.querySelector('.v-frame')!;
-    expect(frame.classList.contains(layout === 'sheet' ? 'v-frame--sheet' : 'v-frame--dialog')).toBe(true);
+    expect(
+      frame.classList.contains(layout === 'sheet' ? 'v-frame--sheet' : 'v-frame--dialog'),
+    ).toBe(true);
   });
 
   it('resolves with the value the content closes with, and with undefined when dismissed', async () => {

@@ -113,7 +113,9 @@ function closeEntry(entry: ModalEntry, value: unknown, fromBack = false) {
 }
 
 function currentBrightness(): 'dark' | 'light' {
-  return typeof document !== 'undefined' && document.documentElement.dataset.theme === 'light' ? 'light' : 'dark';
+  return typeof document !== 'undefined' && document.documentElement.dataset.theme === 'light'
+    ? 'light'
+    : 'dark';
 }
 
 /** The one way a modal opens. A `ModalHost` inside the provider tree draws the open modals. */
@@ -138,7 +140,10 @@ export const AdaptiveSheet = {
       isDismissible,
       label,
       api: api as ModalApi,
-      opener: typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null,
+      opener:
+        typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
+          ? document.activeElement
+          : null,
       open: true,
     };
     entries = [...entries, entry];

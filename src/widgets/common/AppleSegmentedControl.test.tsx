@@ -34,7 +34,9 @@ describe('AppleSegmentedControl', () => {
   });
 
   it('marks the selected segment and shows a badge only for counts above 0', () => {
-    const { rerender } = render(<AppleSegmentedControl items={items} selected="cooling" onChanged={() => {}} />);
+    const { rerender } = render(
+      <AppleSegmentedControl items={items} selected="cooling" onChanged={() => {}} />,
+    );
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
     const badges = tabs.map((t) => t.querySelector('.v-seg__badge')?.textContent ?? null);

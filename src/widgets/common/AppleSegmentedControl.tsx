@@ -47,7 +47,10 @@ export function AppleSegmentedControl<T>({
       const scroller = row.parentElement;
       if (el && scroller && !expand) {
         if (el.offsetLeft < scroller.scrollLeft) scroller.scrollLeft = el.offsetLeft;
-        else if (el.offsetLeft + el.offsetWidth + 2 * padding > scroller.scrollLeft + scroller.clientWidth)
+        else if (
+          el.offsetLeft + el.offsetWidth + 2 * padding >
+          scroller.scrollLeft + scroller.clientWidth
+        )
           scroller.scrollLeft = el.offsetLeft + el.offsetWidth - scroller.clientWidth + 2 * padding;
       }
     };
@@ -71,7 +74,11 @@ export function AppleSegmentedControl<T>({
           <span
             className="v-seg__thumb"
             aria-hidden="true"
-            style={thumb ? { width: thumb.width, transform: `translateX(${thumb.left}px)` } : { display: 'none' }}
+            style={
+              thumb
+                ? { width: thumb.width, transform: `translateX(${thumb.left}px)` }
+                : { display: 'none' }
+            }
           />
           {items.map((item, index) => {
             const isSelected = index === selectedIndex;
@@ -87,11 +94,7 @@ export function AppleSegmentedControl<T>({
               >
                 {item.icon && <Icon src={item.icon} size={14} />}
                 <span className="v-seg__label">{item.label}</span>
-                {badge != null && (
-                  <span className="v-seg__badge">
-                    {String(badge)}
-                  </span>
-                )}
+                {badge != null && <span className="v-seg__badge">{String(badge)}</span>}
               </button>
             );
           })}

@@ -32,7 +32,9 @@ describe('CustomButton', () => {
   });
 
   it('shows the spinner in place of the icon while loading', () => {
-    const { container, rerender } = render(<CustomButton text="Go" icon="/icon.svg" onPressed={() => {}} />);
+    const { container, rerender } = render(
+      <CustomButton text="Go" icon="/icon.svg" onPressed={() => {}} />,
+    );
     expect(container.querySelector('.v-button__icon')).not.toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     rerender(<CustomButton text="Go" icon="/icon.svg" onPressed={() => {}} isLoading />);

@@ -65,7 +65,9 @@ export function CustomButton({
       {isLoading ? (
         <span className="v-button__spinner" role="progressbar" aria-label="Loading" />
       ) : icon == null ? null : (
-        <span className="v-button__icon">{typeof icon === 'string' ? <Icon src={icon} size={16} /> : icon}</span>
+        <span className="v-button__icon">
+          {typeof icon === 'string' ? <Icon src={icon} size={16} /> : icon}
+        </span>
       )}
       <span className="v-button__label">{text}</span>
     </button>

@@ -6,7 +6,13 @@ import { CustomTextField, type KeyboardType } from './CustomTextField';
 
 const required = (text: string) => (text.trim() ? null : 'Please enter a name');
 
-function Field({ onChanged, keyboardType }: { onChanged?: (t: string) => void; keyboardType?: KeyboardType }) {
+function Field({
+  onChanged,
+  keyboardType,
+}: {
+  onChanged?: (t: string) => void;
+  keyboardType?: KeyboardType;
+}) {
   const [value, setValue] = useState('');
   return (
     <CustomTextField
@@ -67,12 +73,15 @@ describe('CustomTextField', () => {
     ['decimal', 'decimal', false],
     ['email', 'email', false],
     ['text', 'text', false],
-  ] as const)('with the %s keyboard uses inputmode %s (number style: %s)', (keyboardType, mode, metric) => {
-    render(<Field keyboardType={keyboardType} />);
-    const input = screen.getByLabelText('Item name');
-    expect(input).toHaveAttribute('inputmode', mode);
-    expect(input.hasAttribute('data-metric')).toBe(metric);
-  });
+  ] as const)(
+    'with the %s keyboard uses inputmode %s (number style: %s)',
+    (keyboardType, mode, metric) => {
+      render(<Field keyboardType={keyboardType} />);
+      const input = screen.getByLabelText('Item name');
+      expect(input).toHaveAttribute('inputmode', mode);
+      expect(input.hasAttribute('data-metric')).toBe(metric);
+    },
+  );
 
   it('hides an obscured text and gives two lines a textarea', () => {
     const { rerender } = render(<CustomTextField label="Password" value="x" obscureText />);

@@ -1,4 +1,12 @@
-import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import './controls.css';
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'url';
@@ -83,7 +91,8 @@ export function CustomTextField({
       e.preventDefault();
       setShown(true);
     },
-    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChanged?.(e.target.value),
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+      onChanged?.(e.target.value),
   };
 
   return (

@@ -13,7 +13,9 @@ describe('DozelMascot', () => {
     ['Hmm', 'Hmm'],
     ['', null],
   ])('with tooltip %j shows %j', (tooltip, expected) => {
-    const { container } = render(<DozelMascot state={DozelState.thinking} size={40} tooltip={tooltip} />);
+    const { container } = render(
+      <DozelMascot state={DozelState.thinking} size={40} tooltip={tooltip} />,
+    );
     expect(container.firstElementChild!.getAttribute('title')).toBe(expected);
   });
 

@@ -11,13 +11,14 @@ export const DozelState = {
 } as const;
 export type DozelState = (typeof DozelState)[keyof typeof DozelState];
 
-export const DOZEL_POSES: Readonly<Record<DozelState, { asset: string; tooltip: string }>> = Object.freeze({
-  sleeping: { asset: 'dozel_sleeping.png', tooltip: 'Hibernating on Impulses' },
-  peeking: { asset: 'dozel_peeking.png', tooltip: 'Skeptical Wake-Up' },
-  thinking: { asset: 'dozel_thinking.png', tooltip: 'Calculating Opportunity Cost' },
-  celebrating: { asset: 'dozel_celebrating.png', tooltip: 'Cozy Win Resisting Impulse' },
-  approved: { asset: 'dozel_approved.png', tooltip: 'Veltra Approval' },
-});
+export const DOZEL_POSES: Readonly<Record<DozelState, { asset: string; tooltip: string }>> =
+  Object.freeze({
+    sleeping: { asset: 'dozel_sleeping.png', tooltip: 'Hibernating on Impulses' },
+    peeking: { asset: 'dozel_peeking.png', tooltip: 'Skeptical Wake-Up' },
+    thinking: { asset: 'dozel_thinking.png', tooltip: 'Calculating Opportunity Cost' },
+    celebrating: { asset: 'dozel_celebrating.png', tooltip: 'Cozy Win Resisting Impulse' },
+    approved: { asset: 'dozel_approved.png', tooltip: 'Veltra Approval' },
+  });
 
 export function dozelAsset(state: DozelState): string {
   return `${import.meta.env.BASE_URL}assets/images/dozel/${DOZEL_POSES[state].asset}`;

@@ -93,11 +93,19 @@ function CentredDialog({ entry }: { entry: ModalEntry }) {
 
 /** Draws the stack of open modals; mount once inside the provider tree. */
 export function ModalHost() {
-  const entries = useSyncExternalStore(modalStack.subscribe, modalStack.getSnapshot, modalStack.getSnapshot);
+  const entries = useSyncExternalStore(
+    modalStack.subscribe,
+    modalStack.getSnapshot,
+    modalStack.getSnapshot,
+  );
   return (
     <>
       {entries.map((entry) =>
-        entry.layout === 'sheet' ? <BottomSheet key={entry.id} entry={entry} /> : <CentredDialog key={entry.id} entry={entry} />,
+        entry.layout === 'sheet' ? (
+          <BottomSheet key={entry.id} entry={entry} />
+        ) : (
+          <CentredDialog key={entry.id} entry={entry} />
+        ),
       )}
     </>
   );

@@ -70,7 +70,12 @@ function SampleModal({ locked }: { locked: boolean }) {
             </p>
           </div>
         </div>
-        <CustomTextField label="Note" hint="Type to lift the sheet above the keyboard" value={note} onChanged={setNote} />
+        <CustomTextField
+          label="Note"
+          hint="Type to lift the sheet above the keyboard"
+          value={note}
+          onChanged={setNote}
+        />
         <CustomButton text="Done" isFullWidth onPressed={() => modal?.close(note || 'done')} />
       </div>
     </AdaptiveDialogFrame>
@@ -104,7 +109,9 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
     <main className="v-showcase" data-testid="showcase">
       <header className="v-showcase__bar">
         <VeltraMark size={32} />
-        <h1 style={{ ...AppTypography.displayH1(themeColor.textPrimary), margin: 0, flex: 1 }}>Veltra frame</h1>
+        <h1 style={{ ...AppTypography.displayH1(themeColor.textPrimary), margin: 0, flex: 1 }}>
+          Veltra frame
+        </h1>
         <CustomButton
           text={isDark ? 'Light' : 'Dark'}
           variant="secondary"
@@ -129,7 +136,9 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
             <figure key={state} className="v-showcase__pose">
               <DozelMascot state={state} size={88} animate />
               <DozelMascot state={state} size={18} tooltip="" />
-              <figcaption style={AppTypography.caption(themeColor.textSecondary)}>{DOZEL_POSES[state].tooltip}</figcaption>
+              <figcaption style={AppTypography.caption(themeColor.textSecondary)}>
+                {DOZEL_POSES[state].tooltip}
+              </figcaption>
             </figure>
           ))}
           <DozelMascot state="sleeping" size={40} onTap={() => setTaps((n) => n + 1)} />
@@ -158,13 +167,29 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
         <div className="v-showcase__row">
           <CustomButton text="Disabled" />
           <CustomButton text="Saving" isLoading onPressed={() => {}} />
-          <CustomButton text="Add goal" icon={addIcon} variant="secondary" height={36} onPressed={() => {}} />
+          <CustomButton
+            text="Add goal"
+            icon={addIcon}
+            variant="secondary"
+            height={36}
+            onPressed={() => {}}
+          />
           <CustomButton text="Delete" icon={deleteIcon} variant="danger" onPressed={() => {}} />
         </div>
         <div style={{ maxWidth: 220 }}>
-          <CustomButton text="A long label that must end in an ellipsis" variant="secondary" onPressed={() => {}} />
+          <CustomButton
+            text="A long label that must end in an ellipsis"
+            variant="secondary"
+            onPressed={() => {}}
+          />
         </div>
-        <CustomButton text="Evaluate purchase" icon={checkIcon} isFullWidth height={48} onPressed={() => {}} />
+        <CustomButton
+          text="Evaluate purchase"
+          icon={checkIcon}
+          isFullWidth
+          height={48}
+          onPressed={() => {}}
+        />
       </Section>
 
       <Section title="Text fields">
@@ -184,7 +209,12 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
             keyboardType="decimal"
             prefixIcon={<span style={AppTypography.bodyStrong(themeColor.textSecondary)}>₱</span>}
           />
-          <CustomTextField label="COOLING HOURS" value={hours} onChanged={setHours} keyboardType="number" />
+          <CustomTextField
+            label="COOLING HOURS"
+            value={hours}
+            onChanged={setHours}
+            keyboardType="number"
+          />
           <CustomTextField
             label="PASSWORD"
             value={password}
@@ -202,11 +232,22 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
             }
           />
         </div>
-        <CustomTextField label="WHY DO YOU WANT IT?" hint="Be honest" value={why} onChanged={setWhy} maxLines={2} />
+        <CustomTextField
+          label="WHY DO YOU WANT IT?"
+          hint="Be honest"
+          value={why}
+          onChanged={setWhy}
+          maxLines={2}
+        />
       </Section>
 
       <Section title="Cards and segments">
-        <AppleSegmentedControl items={FILTERS} selected={filter} onChanged={setFilter} ariaLabel="Vault filter" />
+        <AppleSegmentedControl
+          items={FILTERS}
+          selected={filter}
+          onChanged={setFilter}
+          ariaLabel="Vault filter"
+        />
         <AppleSegmentedControl
           items={[
             { value: 'week' as const, label: 'This week' },
@@ -221,9 +262,17 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
             <div style={AppTypography.tinyLabel(themeColor.textSecondary)}>TOTAL SAVED</div>
             <div style={AppTypography.metricLarge(themeColor.textPrimary)}>₱8,250.00</div>
           </AppleCard>
-          <AppleCard padding={16} borderRadius={20} onTap={() => showSnack('Card tapped', { kind: 'info' })} scaleOnHover ariaLabel="Tappable card">
+          <AppleCard
+            padding={16}
+            borderRadius={20}
+            onTap={() => showSnack('Card tapped', { kind: 'info' })}
+            scaleOnHover
+            ariaLabel="Tappable card"
+          >
             <div style={AppTypography.bodyStrong(themeColor.textPrimary)}>Tappable card</div>
-            <div style={AppTypography.caption(themeColor.textSecondary)}>Hover grows it, a press shrinks it.</div>
+            <div style={AppTypography.caption(themeColor.textSecondary)}>
+              Hover grows it, a press shrinks it.
+            </div>
           </AppleCard>
         </div>
       </Section>
@@ -231,15 +280,34 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
       <Section title="Modals and snack bars">
         <div className="v-showcase__row">
           <CustomButton text="Open modal" variant="secondary" onPressed={() => open(false)} />
-          <CustomButton text="Open non-dismissible" variant="secondary" onPressed={() => open(true)} />
-          <span style={AppTypography.bodyStandard(themeColor.textSecondary)} data-testid="modal-result">
+          <CustomButton
+            text="Open non-dismissible"
+            variant="secondary"
+            onPressed={() => open(true)}
+          />
+          <span
+            style={AppTypography.bodyStandard(themeColor.textSecondary)}
+            data-testid="modal-result"
+          >
             result: {lastResult}
           </span>
         </div>
         <div className="v-showcase__row">
-          <CustomButton text="Failure" variant="danger" onPressed={() => showSnack('Could not save the item', { kind: 'error' })} />
-          <CustomButton text="Info" variant="ghost" onPressed={() => showSnack('Copied to the clipboard')} />
-          <CustomButton text="Saved" variant="success" onPressed={() => showSnack('Saved', { kind: 'success' })} />
+          <CustomButton
+            text="Failure"
+            variant="danger"
+            onPressed={() => showSnack('Could not save the item', { kind: 'error' })}
+          />
+          <CustomButton
+            text="Info"
+            variant="ghost"
+            onPressed={() => showSnack('Copied to the clipboard')}
+          />
+          <CustomButton
+            text="Saved"
+            variant="success"
+            onPressed={() => showSnack('Saved', { kind: 'success' })}
+          />
         </div>
       </Section>
       <ModalHost />

@@ -19,7 +19,9 @@ export const MARK_FALLBACK = asset('snovenlogo.jpg');
 export function VeltraMark({ size, framed = false, transparentArt }: VeltraMarkProps) {
   const transparent = transparentArt ?? !framed;
   // Each failed load steps down the chain: transparent art, square logo, last fallback.
-  const chain = transparent ? [MARK_TRANSPARENT, MARK_SQUARE, MARK_FALLBACK] : [MARK_SQUARE, MARK_FALLBACK];
+  const chain = transparent
+    ? [MARK_TRANSPARENT, MARK_SQUARE, MARK_FALLBACK]
+    : [MARK_SQUARE, MARK_FALLBACK];
   const [step, setStep] = useState(0);
   const src = chain[Math.min(step, chain.length - 1)]!;
   const isSquare = src === MARK_SQUARE;
@@ -44,14 +46,21 @@ export function VeltraMark({ size, framed = false, transparentArt }: VeltraMarkP
 
   if (framed) {
     return (
-      <span className="v-mark v-mark--framed" style={{ width: size + 8, height: size + 8, borderRadius: 0.28 * size }}>
+      <span
+        className="v-mark v-mark--framed"
+        style={{ width: size + 8, height: size + 8, borderRadius: 0.28 * size }}
+      >
         {art}
       </span>
     );
   }
   return (
     <span className="v-mark v-mark--bare" style={{ width: size, height: size }}>
-      <span className="v-mark__glow" style={{ width: 0.88 * size, height: 0.88 * size }} aria-hidden="true" />
+      <span
+        className="v-mark__glow"
+        style={{ width: 0.88 * size, height: 0.88 * size }}
+        aria-hidden="true"
+      />
       {art}
     </span>
   );

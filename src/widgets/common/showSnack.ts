@@ -10,7 +10,10 @@ export interface SnackOptions {
 }
 
 /** Shows a short message at the bottom of the screen; `SnackHost` draws it. Returns its id. */
-export function showSnack(message: string, { kind = 'info', durationMs = 3000 }: SnackOptions = {}): string | number {
+export function showSnack(
+  message: string,
+  { kind = 'info', durationMs = 3000 }: SnackOptions = {},
+): string | number {
   const duration = Math.min(4000, Math.max(2000, durationMs));
   return toast(message, { duration, className: `v-snack--${kind}` });
 }
