@@ -13,6 +13,8 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: false,
       includeAssets: ['favicon.svg'],
+      // The glob below already lists the icons; listing them twice makes the worker fail to install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Veltra • Smart Purchase Advisor',
         short_name: 'Veltra',
@@ -24,14 +26,22 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         icons: [
-          { src: '/assets/brand/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/assets/brand/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/assets/brand/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/assets/brand/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/brand/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/assets/brand/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        // Only Vite's hashed files may skip revisions; the pictures and sounds copied from public/
+        // keep their names across versions, so they need one to be refreshed.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
         // The environment files are configuration read at run time; never answer them with the shell.
         navigateFallbackDenylist: [/^\/\.env/, /^\/api\//],
