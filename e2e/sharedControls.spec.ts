@@ -37,6 +37,10 @@ test.describe('the frame showcase', () => {
       );
       expect(broken).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`showcase-${theme}.png`), fullPage: true });
+      await page.getByRole('button', { name: 'Open modal' }).click();
+      await expect(modal(page)).toBeVisible();
+      await page.waitForTimeout(600); // the opening slide
+      await page.screenshot({ path: testInfo.outputPath(`modal-${theme}.png`) });
       expect(errors).toEqual([]);
     });
   }
