@@ -70,3 +70,15 @@ export function fakeGoogleCredential(account: {
 export async function deleteAllApps(): Promise<void> {
   await Promise.all(appSdk.getApps().map((app) => appSdk.deleteApp(app)));
 }
+
+/** Reads a document past the rules, as the emulator's administrator; null when it does not exist. */
+export async function adminReadDocument(path: string): Promise<Record<string, unknown> | null> {
+  const hosts = inject('firebaseEmulators');
+  const response = await fetch(
+    `http://${hosts.firestore}/v1/projects/${hosts.projectId}/databases/(default)/documents/${path}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`admin read of ${path} failed: ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
