@@ -1,22 +1,72 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './core/theme/theme.css';
+import { registerServiceWorker } from './core/pwa/registerServiceWorker';
+import { createAppState } from './core/startup/appState';
+import { installGlobalErrorHooks } from './core/startup/errorHooks';
+import { loadEnvironment, syncGroqApiKey } from './core/startup/startup';
+import { bindThemeToDocument } from './core/theme/themeDocument';
+import { AudioFeedbackService } from './core/utils/AudioFeedbackService';
+import { createFirebaseServices } from './services/firebaseServices';
+import { GroqService } from './services/GroqService';
+import { PersistenceService } from './services/PersistenceService';
+import { isAutomatedTest } from './widgets/common/testHarness';
+import { RenderErrorBoundary } from './views/root/RenderErrorBoundary';
+import { VeltraRoot } from './views/root/VeltraRoot';
 
-function Placeholder() {
-  return <main style={{ fontFamily: 'system-ui', padding: 24 }}>Veltra</main>;
-}
-
-// The frame's showcase exists only in development and test builds (the browser tests build with
-// VITE_SHOWCASE=1); elsewhere this branch is compiled away with its chunk.
-const showcaseBuild =
+// The frame's showcase and the crash probe exist only in development and test builds (the
+// browser tests build with VITE_SHOWCASE=1); elsewhere these branches are compiled away.
+const testBuild =
   import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_SHOWCASE === '1';
 
-const container = document.getElementById('root');
-if (container && showcaseBuild && new URLSearchParams(window.location.search).has('showcase')) {
-  void import('./widgets/common/Showcase').then(({ mountShowcase }) => mountShowcase(container));
-} else if (container) {
-  createRoot(container).render(
+const log = (line: string) => console.log(line);
+const fetchFn = (input: string, init?: RequestInit) => fetch(input, init);
+
+async function main(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  installGlobalErrorHooks(window);
+  AudioFeedbackService.configure({ isTestRun: isAutomatedTest() });
+
+  const base = import.meta.env.BASE_URL;
+  const env = await loadEnvironment(fetchFn, base);
+  const persistence = await PersistenceService.init();
+  const backend = await createFirebaseServices({ log });
+  try {
+    await syncGroqApiKey({ env, fetch: fetchFn, base, store: persistence, log });
+  } catch (error) {
+    log(`[Snoven] Groq API key sync skipped: ${String(error)}`);
+  }
+  const groqService = new GroqService();
+  const state = createAppState({ persistence, groqService, ...backend });
+  bindThemeToDocument(state.theme);
+
+  let probe = null;
+  if (testBuild && new URLSearchParams(window.location.search).has('crash')) {
+    const { CrashProbe } = await import('./views/root/CrashProbe');
+    probe = <CrashProbe />;
+  }
+  root.render(
     <StrictMode>
-      <Placeholder />
+      <VeltraRoot state={state}>{probe}</VeltraRoot>
     </StrictMode>,
   );
+  registerServiceWorker();
+}
+
+const container = document.getElementById('root');
+if (container && testBuild && new URLSearchParams(window.location.search).has('showcase')) {
+  void import('./widgets/common/Showcase').then(({ mountShowcase }) => mountShowcase(container));
+} else if (container) {
+  main(container).catch((error: unknown) => {
+    console.error(error);
+    createRoot(container).render(
+      <RenderErrorBoundary>
+        <StartupFailure error={error} />
+      </RenderErrorBoundary>,
+    );
+  });
+}
+
+function StartupFailure({ error }: { error: unknown }): never {
+  throw error instanceof Error ? error : new Error(String(error));
 }

@@ -1,0 +1,22 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { EvaluationProvider } from '../../controllers/EvaluationProvider';
+import type { AuthProvider } from '../../providers/AuthProvider';
+import type { ThemeProvider } from '../../providers/ThemeProvider';
+import type { AppState } from '../startup/appState';
+
+const StateContext = createContext<AppState | null>(null);
+
+/** Offers the three state objects, created once outside React, to every screen. */
+export function StateScope({ state, children }: { state: AppState; children: ReactNode }) {
+  return <StateContext.Provider value={state}>{children}</StateContext.Provider>;
+}
+
+function useAppState(): AppState {
+  const state = useContext(StateContext);
+  if (!state) throw new Error('State objects are read outside the app root');
+  return state;
+}
+
+export const useThemeProvider = (): ThemeProvider => useAppState().theme;
+export const useAuthProvider = (): AuthProvider => useAppState().auth;
+export const useEvaluationProvider = (): EvaluationProvider => useAppState().evaluations;

@@ -1,0 +1,104 @@
+import { useEffect, useState } from 'react';
+import {
+  useAuthProvider,
+  useEvaluationProvider,
+  useThemeProvider,
+} from '../../core/state/StateContext';
+import { useSelector } from '../../core/state/useSelector';
+import { AppleCard } from '../../widgets/common/AppleCard';
+import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
+import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
+import { VeltraMark } from '../../widgets/common/VeltraMark';
+import './VeltraApp.css';
+
+const FADE_MS = 350;
+
+function firstName(displayName: string | undefined): string {
+  const name = displayName?.trim().split(/\s+/)[0];
+  return name || 'Friend';
+}
+
+function Welcome() {
+  const auth = useAuthProvider();
+  const [busy, setBusy] = useState(false);
+  const enter = () => {
+    setBusy(true);
+    void auth.loginAsGuest().finally(() => setBusy(false));
+  };
+  return (
+    <main className="frame-screen">
+      <AppleCard padding={28} borderRadius={28} className="frame-card">
+        <VeltraMark size={72} framed />
+        <h1 className="text-displayH1 frame-title">Veltra</h1>
+        <p className="text-bodyStandard frame-muted">
+          Sleep on it before you buy it. Dozel keeps every impulse in a cooling vault.
+        </p>
+        <DozelMascot state={DozelState.sleeping} size={88} animate />
+        <CustomButton text="Continue as Guest" onPressed={enter} isLoading={busy} isFullWidth />
+      </AppleCard>
+    </main>
+  );
+}
+
+function Home() {
+  const auth = useAuthProvider();
+  const theme = useThemeProvider();
+  const vault = useEvaluationProvider();
+  const name = useSelector(auth, (a) => firstName(a.user?.displayName));
+  const cooling = useSelector(vault, (v) => v.activeCoolingCount);
+  const isDark = useSelector(theme, (t) => t.isDark);
+  return (
+    <main className="frame-screen">
+      <AppleCard padding={28} borderRadius={28} className="frame-card">
+        <VeltraMark size={56} framed />
+        <h1 className="text-sectionH2 frame-title">Hello, {name}</h1>
+        <DozelMascot
+          state={cooling > 0 ? DozelState.peeking : DozelState.approved}
+          size={88}
+          animate
+        />
+        <p className="text-bodyStandard frame-muted">
+          {cooling === 1
+            ? '1 item is cooling in your vault.'
+            : `${cooling} items are cooling in your vault.`}
+        </p>
+        <div className="frame-actions">
+          <CustomButton
+            text={isDark ? 'Light Mode' : 'Dark Mode'}
+            variant={ButtonVariant.secondary}
+            onPressed={() => theme.toggleTheme()}
+          />
+          <CustomButton
+            text="Sign Out"
+            variant={ButtonVariant.ghost}
+            onPressed={() => void auth.logout()}
+          />
+        </div>
+      </AppleCard>
+    </main>
+  );
+}
+
+/** Chooses the screen by the sign-in state, cross-fading between them. */
+export function VeltraApp() {
+  const auth = useAuthProvider();
+  const signedIn = useSelector(auth, (a) => a.isAuthenticated);
+  const [shown, setShown] = useState(signedIn);
+  // Fade the old screen out for half the time, then the new one in.
+  const fading = signedIn !== shown;
+
+  useEffect(() => {
+    if (!fading) return;
+    const timer = window.setTimeout(() => setShown(signedIn), FADE_MS / 2);
+    return () => window.clearTimeout(timer);
+  }, [fading, signedIn]);
+
+  return (
+    <div
+      className={`frame-fade${fading ? ' frame-fade--out' : ''}`}
+      style={{ transitionDuration: `${FADE_MS / 2}ms` }}
+    >
+      {shown ? <Home /> : <Welcome />}
+    </div>
+  );
+}
