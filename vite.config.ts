@@ -2,10 +2,42 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+// The app reads its model key from .env (or .env.example) beside it at run time; Vite refuses to
+// serve those files, so the development server answers exactly these two paths itself.
+function serveEnvironmentFiles(): Plugin {
+  const names = new Set(['/.env', '/.env.example']);
+  return {
+    name: 'veltra-environment-files',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0] ?? '';
+        if (!names.has(path)) return next();
+        readFile(resolve(server.config.root, `.${path}`), 'utf8').then(
+          (text) => {
+            res.writeHead(200, {
+              'Content-Type': 'text/plain; charset=utf-8',
+              'Cache-Control': 'no-store',
+            });
+            res.end(text);
+          },
+          () => {
+            res.writeHead(404, { 'Content-Type': 'text/plain' });
+            res.end('Not found');
+          },
+        );
+      });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    serveEnvironmentFiles(),
     // Installable app: the service worker precaches the shell, fonts, sounds and pictures so the
     // app starts offline after one visit. A new version takes over as soon as it is installed
     // (autoUpdate); src/core/pwa/registerServiceWorker.ts registers it.
