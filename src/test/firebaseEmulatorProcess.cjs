@@ -25,6 +25,8 @@ const permitAll = {
   }),
 };
 
+let started = [];
+
 async function main() {
   const host = '127.0.0.1';
   const storage = new StorageEmulator({
@@ -47,10 +49,16 @@ async function main() {
     singleProjectMode: 'NO_WARNING',
   });
   await EmulatorRegistry.start(auth);
+  started = [storage, auth];
   process.stdout.write('EMULATORS READY\n');
 }
 
-process.on('SIGTERM', () => process.exit(0));
+// Stopping removes the storage emulator's blobs from the temporary directory.
+process.on('SIGTERM', () => {
+  const stopped = Promise.allSettled(started.map((emulator) => emulator.stop()));
+  const limit = new Promise((resolve) => setTimeout(resolve, 2000));
+  void Promise.race([stopped, limit]).finally(() => process.exit(0));
+});
 main().catch((error) => {
   process.stderr.write(
     `emulator start failed: ${error && error.stack ? error.stack : String(error)}\n`,
