@@ -22,7 +22,7 @@ describe('FirebaseAuthService', () => {
   it('gives up on sign-in and registration that get no answer, logging and throwing', async () => {
     const app = initializeApp({ apiKey: 'k', projectId: 'demo-silent' }, 'silent-auth');
     try {
-      const log = vi.fn();
+      const log = vi.fn<(line: string) => void>();
       const service = new FirebaseAuthService({
         sdk: authSdk,
         app,
@@ -46,7 +46,7 @@ describe('FirebaseAuthService', () => {
   });
 
   it('is unavailable when the authentication instance cannot be had, and signs out quietly', async () => {
-    const log = vi.fn();
+    const log = vi.fn<(line: string) => void>();
     const service = new FirebaseAuthService({
       sdk: {
         ...authSdk,
