@@ -648,3 +648,36 @@ describe('AuthProvider money and goals', () => {
     });
   });
 });
+
+describe('AuthProvider in two tabs of one device', () => {
+  it('takes the user record another tab saved before its own next change', async () => {
+    const factory = new IDBFactory();
+    const channel = `auth-tabs-${Math.random()}`;
+    const clock = steppingClock();
+    const open = async () => {
+      const persistence = await PersistenceService.init({
+        indexedDB: factory,
+        channel: new BroadcastChannel(channel),
+        clock,
+        demoAccountEmail: DEMO_EMAIL,
+        seedImageBaseUrl: 'http://127.0.0.1/assets/images/seed/',
+        log: () => {},
+      });
+      opened.push(persistence);
+      return new AuthProvider(persistence, undefined, undefined, { clock, log: () => {} });
+    };
+    const first = await open();
+    await first.loginWithCredentials('tabs@veltra.test', 'pw');
+    const second = await open();
+    expect(second.user?.uid).toBe(first.user?.uid);
+
+    await first.addMoneySaved(50);
+    await vi.waitFor(() => expect(second.user?.totalMoneySaved).toBe(50));
+    await second.addMoneySaved(30);
+    await vi.waitFor(() => expect(first.user?.totalMoneySaved).toBe(80));
+    const reopened = await openStore(factory);
+    expect(reopened.loadUser()?.totalMoneySaved).toBe(80);
+    first.dispose();
+    second.dispose();
+  });
+});

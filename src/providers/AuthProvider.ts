@@ -5,7 +5,7 @@ import type { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
 import type { CloudSession, FirebaseAuthService } from '../services/FirebaseAuthService';
 import type { FirestoreService } from '../services/FirestoreService';
-import type { PersistenceService } from '../services/PersistenceService';
+import { PersistenceKeys, type PersistenceService } from '../services/PersistenceService';
 
 /** What the user state needs of the authentication adapter. */
 export type AuthBackend = Pick<
@@ -99,6 +99,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly log: (line: string) => void;
   /** Saves run one after another in the order the changes were made, so disk ends like memory. */
   private saveQueue: Promise<unknown> = Promise.resolve();
+  private readonly stopExternalChanges: () => void;
 
   constructor(
     private readonly persistence: PersistenceService,
@@ -110,6 +111,14 @@ export class AuthProvider extends ChangeNotifier {
     this.clock = options.clock ?? systemClock;
     this.log = options.log ?? ((line) => console.log(line));
     this.initUser();
+    this.stopExternalChanges = persistence.onExternalChange((keys) => {
+      if (keys.includes(PersistenceKeys.userData)) this.takeUserFromOtherTab();
+    });
+  }
+
+  override dispose(): void {
+    this.stopExternalChanges();
+    super.dispose();
   }
 
   get user(): UserModel | undefined {
@@ -365,6 +374,19 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   // ---- Internals ----
+
+  /**
+   * Another tab of the app saved the user record. A newer copy of this same user is taken before
+   * the next change, so money or goals added there are not overwritten from a stale copy here.
+   */
+  private takeUserFromOtherTab(): void {
+    const stored = this.persistence.loadUser();
+    const current = this.currentUser;
+    if (!stored || !current || stored.uid !== current.uid) return;
+    if (stored.updatedAt.getTime() < current.updatedAt.getTime()) return;
+    this.currentUser = stored;
+    this.notifyListeners();
+  }
 
   private initUser(): void {
     const stored = this.persistence.loadUser();
