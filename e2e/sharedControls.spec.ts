@@ -45,6 +45,51 @@ test.describe('the frame showcase', () => {
     });
   }
 
+  test('the dark glow disc is amber at 60 % of its radius and fades out at its rim', async ({
+    page,
+  }) => {
+    await openShowcase(page, 'dark');
+    // A lone glow on the plain page colour, without its outer shadows.
+    await page.evaluate(() => {
+      const backdrop = document.createElement('div');
+      backdrop.style.cssText =
+        'position:fixed;inset:0;z-index:9999;background:var(--color-background)';
+      const glow = document.createElement('span');
+      glow.className = 'v-mark__glow';
+      glow.dataset.testid = 'lone-glow';
+      glow.style.cssText = 'left:20px;top:20px;width:200px;height:200px;box-shadow:none';
+      backdrop.appendChild(glow);
+      document.body.appendChild(backdrop);
+    });
+    const png = await page.getByTestId('lone-glow').screenshot();
+    // Points on the horizontal radius, as a share of the radius from the centre.
+    const [at60, nearRim] = await page.evaluate(
+      async ({ dataUrl, shares }) => {
+        const img = new Image();
+        img.src = dataUrl;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return shares.map((share) => {
+          const x = Math.round(((1 + share) / 2) * (img.width - 1));
+          const y = Math.round((img.height - 1) / 2);
+          return Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+        });
+      },
+      { dataUrl: `data:image/png;base64,${png.toString('base64')}`, shares: [0.6, 0.95] },
+    );
+    // Background #0A0A0C; amber #F59E0B at 22 % over it is about (62, 43, 12).
+    const [r60 = 0, g60 = 0, b60 = 0] = at60 ?? [];
+    expect(r60).toBeGreaterThan(50);
+    expect(g60).toBeGreaterThan(32);
+    expect(b60).toBeLessThan(22);
+    const [rRim = 255] = nearRim ?? [];
+    expect(rRim).toBeLessThan(25);
+  });
+
   test('the theme button switches the whole page', async ({ page }) => {
     await openShowcase(page, 'dark');
     await page.getByRole('button', { name: 'Light' }).click();
