@@ -160,14 +160,17 @@ export class UserModel implements UserFields {
     };
   }
 
-  /** A new guest, created and updated at one instant. */
-  static guestUser(clock: Clock = systemClock): UserModel {
+  /** A new user with the values every sign-in path starts from, created and updated at one instant. */
+  static newUser(
+    fields: { uid: string; email: string; displayName: string; photoUrl?: string },
+    clock: Clock = systemClock,
+  ): UserModel {
     const now = clock.now();
     return new UserModel({
-      uid: 'guest_user',
-      email: '',
-      displayName: 'Guest',
-      photoUrl: 'avatar_1',
+      uid: fields.uid,
+      email: fields.email,
+      displayName: fields.displayName,
+      photoUrl: fields.photoUrl ?? 'avatar_1',
       currency: 'PHP',
       currencySymbol: '₱',
       monthlyBudget: 25000,
@@ -181,5 +184,10 @@ export class UserModel implements UserFields {
       createdAt: now,
       updatedAt: now,
     });
+  }
+
+  /** A new guest. */
+  static guestUser(clock: Clock = systemClock): UserModel {
+    return UserModel.newUser({ uid: 'guest_user', email: '', displayName: 'Guest' }, clock);
   }
 }

@@ -431,25 +431,7 @@ export class AuthProvider extends ChangeNotifier {
     displayName: string;
     photoUrl?: string;
   }): UserModel {
-    const now = this.clock.now();
-    return new UserModel({
-      uid: fields.uid,
-      email: fields.email,
-      displayName: fields.displayName,
-      photoUrl: fields.photoUrl ?? 'avatar_1',
-      currency: 'PHP',
-      currencySymbol: '₱',
-      monthlyBudget: 25000,
-      totalMoneySaved: 0,
-      totalPurchased: 0,
-      hourlyWage: 150,
-      incomeType: 'hourly',
-      selectedPersona: 'dozel',
-      dreamGoals: DreamGoalModel.defaultGoals({ now: () => now }),
-      activeGoalId: 'goal_tokyo_trip',
-      createdAt: now,
-      updatedAt: now,
-    });
+    return UserModel.newUser(fields, this.clock);
   }
 
   /** Profiles of the e-mail paths carry a password; Google, typed-Google and guest ones do not. */
