@@ -436,7 +436,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Profiles of the e-mail paths carry a password; Google, typed-Google and guest ones do not. */
   private hasPassword(user: UserModel): boolean {
-    return user.uid.startsWith('user_') && user.email.trim() !== '';
+    return this.persistence.hasCredential(user.email);
   }
 
   /** Whether the live Firebase session is this user's own account. */

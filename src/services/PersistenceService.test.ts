@@ -223,6 +223,11 @@ describe('profiles and credentials', () => {
     expect(await service.verifyCredentials('ana@example.com', 'wrong password')).toBe(false);
     expect(await service.verifyCredentials('g@example.com', 'anything')).toBe(false);
     expect(await service.verifyCredentials('new@example.com', 'anything')).toBe(true);
+    expect(
+      ['ana@example.com ', 'g@example.com', 'new@example.com', ''].map((e) =>
+        service.hasCredential(e),
+      ),
+    ).toEqual([true, false, false, false]);
   });
 
   it('accepts a clear-text password of an earlier version once and stores a verifier instead', async () => {

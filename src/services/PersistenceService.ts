@@ -273,6 +273,12 @@ export class PersistenceService {
     return this.loadUserByEmail(key) === undefined;
   }
 
+  /** Whether a password verifier is stored for the address. */
+  hasCredential(email: string): boolean {
+    const key = normalizeEmail(email);
+    return key !== '' && this.readCredentials().has(key);
+  }
+
   async clearActiveUser(): Promise<void> {
     await this.prefs.remove(PersistenceKeys.userData);
     await this.prefs.remove(PersistenceKeys.activeUserId);
