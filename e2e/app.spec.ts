@@ -82,3 +82,22 @@ test('a view that fails to render is replaced by the error panel', async ({ page
   await page.goto('/?crash');
   await expect(page.getByRole('alert')).toHaveText('Rendering Error: Probe view failed on purpose');
 });
+
+test('without IndexedDB the app keeps its data in memory and still works', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  const errors = collectErrors(page);
+  const logs = collectLogs(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue as Guest' }).click();
+  await expect(page.getByText('3 items are cooling in your vault.')).toBeVisible();
+  expect(logs.some((l) => l.startsWith('[PersistenceService] Device storage unavailable'))).toBe(
+    true,
+  );
+  expect(errors).toEqual([]);
+});

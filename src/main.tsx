@@ -22,6 +22,22 @@ const testBuild =
 const log = (line: string) => console.log(line);
 const fetchFn = (input: string, init?: RequestInit) => fetch(input, init);
 
+/**
+ * The device store, or, where the browser refuses IndexedDB (some private modes and privacy
+ * settings), an in-memory one for this visit, so the app still works instead of stopping.
+ */
+async function openPersistence(): Promise<PersistenceService> {
+  try {
+    return await PersistenceService.init();
+  } catch (error) {
+    log(
+      `[PersistenceService] Device storage unavailable, keeping data for this visit only: ${String(error)}`,
+    );
+    const { IDBFactory } = await import('fake-indexeddb');
+    return PersistenceService.init({ indexedDB: new IDBFactory(), channel: null });
+  }
+}
+
 async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   installGlobalErrorHooks(window);
@@ -29,7 +45,7 @@ async function main(container: HTMLElement): Promise<void> {
 
   const base = import.meta.env.BASE_URL;
   const env = await loadEnvironment(fetchFn, base);
-  const persistence = await PersistenceService.init();
+  const persistence = await openPersistence();
   const backend = await createFirebaseServices({ log });
   try {
     await syncGroqApiKey({ env, fetch: fetchFn, base, store: persistence, log });
