@@ -393,16 +393,25 @@ describe('storing and changing records', () => {
     expect(deletedPhotos).toEqual(['https://files.test/x.jpg']);
   });
 
-  it('mirrors the newest 15 records plus the one that changed', async () => {
+  it.each([
+    {
+      case: 'a new record: the newest 15, the new one among them',
+      act: (c: EvaluationController) => c.lockInVault(record('new')),
+      mirrored: ['new', ...Array.from({ length: 14 }, (_, i) => `r${i}`)],
+    },
+    {
+      case: 'a change of an older record: the newest 15 plus that one',
+      act: (c: EvaluationController) => c.updateEvaluationReflection('r19', 'still want it'),
+      mirrored: [...Array.from({ length: 15 }, (_, i) => `r${i}`), 'r19'],
+    },
+  ])('mirrors, after 20 stored records, $case', async ({ act, mirrored }) => {
     const docs = new FakeDocs();
     const list = Array.from({ length: 20 }, (_, i) =>
       record(`r${i}`, { createdAt: START.getTime() - i * HOUR }),
     );
     const { controller } = await setup({ list, docs });
-    await controller.updateEvaluationReflection('r19', 'still want it');
-    expect(docs.saved).toHaveLength(16);
-    expect(docs.saved).toContain('r19');
-    expect(docs.saved).not.toContain('r15');
+    await act(controller);
+    expect(docs.saved).toEqual(mirrored);
   });
 });
 
@@ -492,13 +501,21 @@ describe('user changes, reload and other tabs', () => {
     expect(controller.currentFilter).toBe(VaultFilter.unlocked);
   });
 
-  it('leaves everything as it is when the uid did not change', async () => {
-    const { controller, auth, notifications } = await setup({ list: [record('mine')] });
+  it('leaves the list, the reported set and the filter as they are when the uid did not change', async () => {
+    const { controller, auth, clock, ticker, sounds, notifications } = await setup({
+      list: [record('mine'), record('soon', { hoursLeft: 1 })],
+    });
     await controller.lockInVault(record('unsaved-elsewhere'));
+    controller.setFilter(VaultFilter.purchased);
+    // Unlocked but not yet reported: a reload would count it as seen and stay silent.
+    clock.advance(HOUR);
     const base = notifications();
     controller.syncWithAuth(auth);
-    expect(controller.allEvaluations).toHaveLength(2);
+    expect(controller.allEvaluations).toHaveLength(3);
+    expect(controller.currentFilter).toBe(VaultFilter.purchased);
     expect(notifications()).toBe(base);
+    ticker.fire();
+    expect(sounds).toEqual(['victory']);
   });
 
   it('merges the cloud copy without dropping or replacing local records', async () => {
