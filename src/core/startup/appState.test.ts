@@ -1,0 +1,46 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it } from 'vitest';
+import { EvaluationModel } from '../../models/EvaluationModel';
+import { emailIdHash } from '../../providers/AuthProvider';
+import { GroqService } from '../../services/GroqService';
+import { PersistenceService } from '../../services/PersistenceService';
+import { createAppState, type AppState } from './appState';
+
+const opened: { persistence: PersistenceService; state: AppState }[] = [];
+afterEach(() => {
+  for (const { persistence, state } of opened.splice(0)) {
+    state.evaluations.dispose();
+    state.auth.dispose();
+    persistence.close();
+  }
+});
+
+describe('createAppState', () => {
+  it('re-synchronises the one vault controller at every sign-in and sign-out', async () => {
+    const persistence = await PersistenceService.init({
+      indexedDB: new IDBFactory(),
+      channel: null,
+      seedImageBaseUrl: 'https://veltra.test/seed/',
+      demoAccountEmail: 'demo@veltra.test',
+      log: () => {},
+    });
+    const uid = `user_${await emailIdHash('ana@x.test')}`;
+    await persistence.saveUserEvaluations(uid, [
+      EvaluationModel.fromJson({ id: 'ana-1', userId: uid, itemName: 'Lamp' }),
+    ]);
+    const state = createAppState({ persistence, groqService: new GroqService() });
+    opened.push({ persistence, state });
+    const vault = state.evaluations;
+    const ids = () => vault.allEvaluations.map((item) => item.id);
+    const shared = persistence.loadEvaluations().map((item) => item.id);
+
+    await state.auth.loginWithCredentials('ana@x.test', 'pw');
+    expect(state.evaluations).toBe(vault);
+    expect(ids()).toEqual(['ana-1']);
+
+    await state.auth.logout();
+    expect(state.evaluations).toBe(vault);
+    expect(ids()).toEqual(shared);
+    expect(shared.length).toBeGreaterThan(0);
+  });
+});
