@@ -457,6 +457,16 @@ describe('ticker', () => {
     );
   });
 
+  it.each([
+    { case: 'the record symbol', symbol: '$', user: alice(), shown: '$' },
+    { case: 'the user symbol for a record without one', symbol: '', user: alice(), shown: '€' },
+    { case: 'pesos without either', symbol: '', user: undefined, shown: '₱' },
+  ])('claims the savings in $case', async ({ symbol, user, shown }) => {
+    const { controller } = await setup({ user });
+    const item = new EvaluationModel({ ...record('p', { price: 80 }), currencySymbol: symbol });
+    expect(controller.reminderTexts(item).body).toContain(`claim ${shown}80.00 in savings!`);
+  });
+
   it('marks unlocked records as reported without sound when reminders are off', async () => {
     const { ticker, clock, sounds, controller } = await setup({
       list: [record('soon', { hoursLeft: 1 })],
