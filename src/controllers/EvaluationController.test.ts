@@ -151,6 +151,7 @@ async function setup(
     evaluate?: (r: EvaluatePurchaseRequest) => Promise<AiMetricsModel>;
     factory?: IDBFactory;
     channel?: string;
+    log?: (line: string) => void;
   } = {},
 ) {
   const clock = new FakeClock();
@@ -202,7 +203,7 @@ async function setup(
     randomUUID: () => 'uuid-1',
     reminders,
     playVictory: () => sounds.push('victory'),
-    log: () => {},
+    log: options.log ?? (() => {}),
   });
   controllers.push(controller);
   let notifications = 0;
@@ -296,18 +297,38 @@ describe('evaluateProspectivePurchase', () => {
     expect(controller.allEvaluations).toHaveLength(0);
   });
 
-  it('keeps the given image when the upload fails', async () => {
+  it.each([
+    {
+      case: 'stores the uploaded address',
+      upload: () => Promise.resolve('https://files.test/users/user_1/uuid-1.jpg'),
+      image: 'https://files.test/users/user_1/uuid-1.jpg',
+      logged: [],
+    },
+    {
+      case: 'keeps the given image and logs when the upload fails',
+      upload: () => Promise.reject(new Error('offline')),
+      image: 'data:image/jpeg;base64,AAAA',
+      logged: ['[EvaluationController] Image upload error: Error: offline'],
+    },
+  ])('$case', async ({ upload, image, logged }) => {
+    const calls: string[][] = [];
     const photos: EvaluationPhotos = {
       isAvailable: true,
-      uploadEvaluationImage: () => Promise.reject(new Error('offline')),
+      uploadEvaluationImage: (...args) => {
+        calls.push(args);
+        return upload();
+      },
       deleteEvaluationImage: () => Promise.resolve(),
     };
-    const { controller } = await setup({ photos });
+    const lines: string[] = [];
+    const { controller } = await setup({ photos, log: (line) => lines.push(line) });
     const result = await controller.evaluateProspectivePurchase({
       ...purchase,
       imageUrl: 'data:image/jpeg;base64,AAAA',
     });
-    expect(result.imageUrl).toBe('data:image/jpeg;base64,AAAA');
+    expect(calls).toEqual([['data:image/jpeg;base64,AAAA', 'uuid-1', 'user_1']]);
+    expect(result.imageUrl).toBe(image);
+    expect(lines).toEqual(logged);
   });
 });
 
