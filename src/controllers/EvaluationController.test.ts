@@ -568,6 +568,33 @@ describe('user changes, reload and other tabs', () => {
     expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(ids);
   });
 
+  it.each([
+    {
+      case: 'a failing cloud read',
+      user: alice(),
+      cloud: () => Promise.reject(new Error('down')),
+      asked: 1,
+    },
+    { case: 'an empty cloud answer', user: alice(), cloud: () => Promise.resolve([]), asked: 1 },
+    {
+      case: 'no user, from the demo list',
+      user: undefined,
+      cloud: () => Promise.resolve([]),
+      asked: 0,
+    },
+  ])('reload falls back to the device store after $case', async ({ user, cloud, asked }) => {
+    const docs = new FakeDocs();
+    const reads = vi.spyOn(docs, 'getEvaluations').mockImplementation(cloud);
+    const { controller, persistence, notifications } = await setup({ user, docs });
+    await persistence.saveUserEvaluations(user?.uid ?? 'demo_user_veltra', [record('stored')]);
+    expect(controller.allEvaluations.map((e) => e.id)).not.toEqual(['stored']);
+    const base = notifications();
+    await controller.reload();
+    expect(reads).toHaveBeenCalledTimes(asked);
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['stored']);
+    expect(notifications()).toBeGreaterThan(base);
+  });
+
   it('takes a list another tab wrote before its next write', async () => {
     const factory = new IDBFactory();
     const channel = `tabs-${Math.random()}`;
