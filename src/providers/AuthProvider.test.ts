@@ -351,7 +351,7 @@ describe('AuthProvider with the cloud backend', () => {
     expect(mirror.saveUser).not.toHaveBeenCalled();
   });
 
-  it('finds a saved profile by address when the cloud has none, and writes only new users there', async () => {
+  it('finds a saved profile by address when the cloud has none, and writes it there', async () => {
     const { provider, auth, mirror, persistence } = await setup({ backend: true });
     await persistence.saveUserAccount(
       UserModel.fromJson({ uid: 'older-id', email: 'GIA@gmail.test', totalMoneySaved: 55 }),
@@ -359,8 +359,7 @@ describe('AuthProvider with the cloud backend', () => {
     auth.googleAccount = googleAccount();
     await provider.loginWithGoogle();
     expect(provider.user).toMatchObject({ uid: 'older-id', totalMoneySaved: 55 });
-    expect(mirror.getUser).toHaveBeenCalledWith('firebase-google-1');
-    expect(mirror.saveUser).not.toHaveBeenCalled();
+    expect(mirror.writes.map((write) => write.uid)).toEqual(['older-id']);
   });
 
   it.each([

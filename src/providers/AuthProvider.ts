@@ -240,11 +240,9 @@ export class AuthProvider extends ChangeNotifier {
             ? localCopy
             : cloudCopy
           : (cloudCopy ?? localCopy);
-      let user = known;
-      if (!user) {
-        user = this.newUser({ uid: account.uid, email, displayName, photoUrl });
-        if (this.firestore) void this.firestore.saveUser(user);
-      }
+      const user = known ?? this.newUser({ uid: account.uid, email, displayName, photoUrl });
+      // A record the document store lacks is written there, new or not, so later reads find it.
+      if (!cloudCopy && this.firestore) void this.firestore.saveUser(user);
       this.currentUser = user;
       await this.persistence.saveUserAccount(user);
       this.authenticated = true;
