@@ -1,10 +1,6 @@
-/** The fixed texts sent to the chat-completions API for an evaluation and a product scan. */
+import { formatReal } from '../core/utils/numberReader';
 
-/** Shortest text that reads back to the same value, with at least one decimal (1299 -> "1299.0"). */
-export function formatReal(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
-}
+/** The fixed texts sent to the chat-completions API for an evaluation and a product scan. */
 
 const lines = (...parts: string[]): string => parts.map((line) => `${line}\n`).join('');
 

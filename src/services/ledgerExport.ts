@@ -1,3 +1,4 @@
+import { formatReal as formatShortestReal } from '../core/utils/numberReader';
 import type { EvaluationModel } from '../models/EvaluationModel';
 import { formatDateTime, type JsonValue } from '../models/json';
 import type { UserModel } from '../models/UserModel';
@@ -19,11 +20,9 @@ const ledgerReals = {
   evaluations: [evaluationReals],
 } as const satisfies RealSchema;
 
-/** A real as the ledger writes it: a whole amount keeps its fraction (1500.0). */
+/** A real as the ledger writes it: a whole amount keeps its fraction (1500.0); JSON has no NaN. */
 export function formatReal(value: number): string {
-  if (!Number.isFinite(value)) return 'null';
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+  return Number.isFinite(value) ? formatShortestReal(value) : 'null';
 }
 
 function childSchema(schema: RealSchema | undefined, key: string | number): RealSchema | undefined {
