@@ -6,6 +6,8 @@ import { UserModel } from '../models/UserModel';
 import type { CloudSession, FirebaseAuthService } from '../services/FirebaseAuthService';
 import type { FirestoreService } from '../services/FirestoreService';
 import { PersistenceKeys, type PersistenceService } from '../services/PersistenceService';
+import { localPart, normalizeEmail } from '../core/utils/emailAddress';
+import { errorText } from '../core/utils/errorText';
 
 /** What the user state needs of the authentication adapter. */
 export type AuthBackend = Pick<
@@ -65,19 +67,6 @@ export const TYPED_GOOGLE_REFUSED_MESSAGE =
   'This address belongs to a profile that signs in with a password or with Google. Sign in that way instead.';
 export const ALREADY_REGISTERED_MESSAGE =
   'A profile with this email already exists on this device. Sign in instead.';
-
-function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-function localPart(email: string): string {
-  const at = email.indexOf('@');
-  return at >= 0 ? email.slice(0, at) : email;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The decimal id of an address: the first 64 bits of SHA-256 of the trimmed, lower-cased

@@ -9,6 +9,7 @@ import {
   withTimeout,
   type Log,
 } from './firebaseCalls';
+import { localPart } from '../core/utils/emailAddress';
 
 /** The parts of `firebase/auth` this adapter uses; tests may replace the popup. */
 export type FirebaseAuthSdk = Pick<
@@ -52,11 +53,6 @@ const DISMISSED_CODES = new Set([
   'auth/cancelled-popup-request',
   'auth/user-cancelled',
 ]);
-
-function localPart(email: string): string {
-  const at = email.indexOf('@');
-  return at >= 0 ? email.slice(0, at) : email;
-}
 
 /** Firebase Authentication behind the app's sign-in vocabulary. */
 export class FirebaseAuthService {

@@ -9,6 +9,8 @@ import { PasswordHasher } from './PasswordHasher';
 import { demoAccountEmailSetting, seedImageBaseUrlSetting } from './persistenceSettings';
 import { SecretStore } from './SecretStore';
 import { buildSeedEvaluations } from './seedData';
+import { normalizeEmail } from '../core/utils/emailAddress';
+import { errorText } from '../core/utils/errorText';
 
 export const PersistenceKeys = {
   groqApiKey: 'veltra_groq_api_key',
@@ -77,14 +79,6 @@ function defaultChannel(): ChangeChannel | null {
   // Under Node (tests) an open channel would keep the process alive; browsers have no unref.
   channel.unref?.();
   return channel;
-}
-
-function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
