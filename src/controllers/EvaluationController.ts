@@ -204,10 +204,6 @@ export class EvaluationController extends ChangeNotifier {
     return this.countStatus(PURCHASED);
   }
 
-  countFor(filter: VaultFilter): number {
-    return this.evaluations.filter((item) => this.matchesFilter(item, filter)).length;
-  }
-
   setFilter(filter: VaultFilter): void {
     this.currentFilter = filter;
     this.notifyListeners();
@@ -505,18 +501,21 @@ export class EvaluationController extends ChangeNotifier {
   }
 
   private loadState(): void {
-    const uid = this.ownerUid;
-    let list = this.persistence.loadUserEvaluations(uid);
-    if (list.length === 0 && (uid === DEMO_USER_ID || uid === '')) {
-      list = this.persistence.loadEvaluations();
-    }
-    this.evaluations = [...list];
+    this.evaluations = this.readStoredList();
     this.groqApiKey = this.persistence.getGroqApiKey();
     this.groqModel = this.persistence.getGroqModel();
     this.forceMock = this.persistence.getForceMock();
     this.notifiedUnlockIds = new Set();
     this.markUnlockedAsNotified(this.evaluations);
     this.notifyListeners();
+  }
+
+  /** The owner's stored list; the demo owner falls back to the shared list while its own is empty. */
+  private readStoredList(): EvaluationModel[] {
+    const uid = this.ownerUid;
+    const list = this.persistence.loadUserEvaluations(uid);
+    if (list.length > 0 || uid !== DEMO_USER_ID) return [...list];
+    return [...this.persistence.loadEvaluations()];
   }
 
   /** Items unlocked while nobody was looking are not celebrated late. */
@@ -565,10 +564,9 @@ export class EvaluationController extends ChangeNotifier {
     if (uid === DEMO_USER_ID) listKeys.push(PersistenceKeys.evaluationsData);
     let changed = false;
     if (keys.some((key) => listKeys.includes(key))) {
-      let list = this.persistence.loadUserEvaluations(uid);
-      if (list.length === 0 && uid === DEMO_USER_ID) list = this.persistence.loadEvaluations();
+      const list = this.readStoredList();
       const known = new Set(this.evaluations.map((item) => item.id));
-      this.evaluations = [...list];
+      this.evaluations = list;
       this.markUnlockedAsNotified(list.filter((item) => !known.has(item.id)));
       changed = true;
     }
