@@ -39,9 +39,11 @@ describe('loadEnvironment', () => {
       files({ '/.env': 'GROQ_API_KEY=a', '/.env.example': 'GROQ_API_KEY=b' }),
       '/',
     );
-    expect(both?.get('GROQ_API_KEY')).toBe('a');
+    expect(both?.values.get('GROQ_API_KEY')).toBe('a');
+    expect(both?.fromExample).toBe(false);
     const exampleOnly = await loadEnvironment(files({ '/.env.example': 'GROQ_API_KEY=b' }), '/');
-    expect(exampleOnly?.get('GROQ_API_KEY')).toBe('b');
+    expect(exampleOnly?.values.get('GROQ_API_KEY')).toBe('b');
+    expect(exampleOnly?.fromExample).toBe(true);
     await expect(loadEnvironment(files({}), '/')).resolves.toBeNull();
   });
 });
@@ -84,7 +86,7 @@ describe('syncGroqApiKey', () => {
     const { store, calls: seen } = fakeStore(stored);
     const lines: string[] = [];
     await syncGroqApiKey({
-      env: parseEnvText(env),
+      env: { values: parseEnvText(env), fromExample: false },
       fetch: files({ '/.env.example': example }),
       base: '/',
       store,
@@ -94,6 +96,29 @@ describe('syncGroqApiKey', () => {
     expect(lines).toHaveLength(logged);
     if (logged) expect(lines[0]).toBe('[Snoven] Synchronized Groq API key from environment file.');
     expect(store.forceMock).toBe(calls.length === 0);
+  });
+});
+
+describe('syncGroqApiKey without a .env', () => {
+  it.each([
+    ['the example was read already', { values: parseEnvText('OTHER=1'), fromExample: true }],
+    ['neither file could be read', null],
+  ])('asks for the example no second time when %s', async (_label, env) => {
+    const { store, calls } = fakeStore('k1');
+    const asked: string[] = [];
+    const synced = await syncGroqApiKey({
+      env,
+      fetch: (url) => {
+        asked.push(url);
+        return Promise.resolve(
+          new Response('GROQ_API_KEY=k9', { headers: { 'content-type': 'text/plain' } }),
+        );
+      },
+      base: '/',
+      store,
+      log: () => {},
+    });
+    expect([synced, asked, calls]).toEqual([false, [], []]);
   });
 });
 

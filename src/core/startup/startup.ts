@@ -10,12 +10,21 @@ export interface KeySyncStore {
   saveForceMock(value: boolean): Promise<void>;
 }
 
+export interface LoadedEnvironment {
+  values: EnvValues;
+  /** `.env` could not be read and these values are `.env.example`'s. */
+  fromExample: boolean;
+}
+
 /** Loads `.env`, falling back to `.env.example`; neither being readable is not an error. */
-export async function loadEnvironment(fetchFn: FetchLike, base: string): Promise<EnvValues | null> {
-  return (
-    (await loadEnvFile(fetchFn, `${base}.env`)) ??
-    (await loadEnvFile(fetchFn, `${base}.env.example`))
-  );
+export async function loadEnvironment(
+  fetchFn: FetchLike,
+  base: string,
+): Promise<LoadedEnvironment | null> {
+  const env = await loadEnvFile(fetchFn, `${base}.env`);
+  if (env) return { values: env, fromExample: false };
+  const example = await loadEnvFile(fetchFn, `${base}.env.example`);
+  return example ? { values: example, fromExample: true } : null;
 }
 
 /**
@@ -23,14 +32,16 @@ export async function loadEnvironment(fetchFn: FetchLike, base: string): Promise
  * that ships a key means the cloud should be used, so private on-device mode is switched off.
  */
 export async function syncGroqApiKey(options: {
-  env: EnvValues | null;
+  env: LoadedEnvironment | null;
   fetch: FetchLike;
   base: string;
   store: KeySyncStore;
   log: Log;
 }): Promise<boolean> {
-  let key = options.env?.get('GROQ_API_KEY')?.trim() ?? '';
-  if (!key) {
+  let key = options.env?.values.get('GROQ_API_KEY')?.trim() ?? '';
+  // Only a `.env` without the key sends us to the example; when the example was read
+  // already, or could not be, asking for it again gains nothing.
+  if (!key && options.env && !options.env.fromExample) {
     const example = await loadEnvFile(options.fetch, `${options.base}.env.example`);
     key = example?.get('GROQ_API_KEY')?.trim() ?? '';
   }
