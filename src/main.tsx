@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import './core/theme/theme.css';
 import { registerServiceWorker } from './core/pwa/registerServiceWorker';
 import { createAppState } from './core/startup/appState';
@@ -11,7 +11,7 @@ import { createFirebaseServices } from './services/firebaseServices';
 import { GroqService } from './services/GroqService';
 import { PersistenceService } from './services/PersistenceService';
 import { isAutomatedTest } from './widgets/common/testHarness';
-import { RenderErrorBoundary } from './views/root/RenderErrorBoundary';
+import { ErrorPanel } from './views/root/RenderErrorBoundary';
 import { VeltraRoot } from './views/root/VeltraRoot';
 
 // The frame's showcase and the crash probe exist only in development and test builds (the
@@ -38,8 +38,7 @@ async function openPersistence(): Promise<PersistenceService> {
   }
 }
 
-async function main(container: HTMLElement): Promise<void> {
-  const root = createRoot(container);
+async function main(root: Root): Promise<void> {
   installGlobalErrorHooks(window);
   AudioFeedbackService.configure({ isTestRun: isAutomatedTest() });
 
@@ -73,16 +72,9 @@ const container = document.getElementById('root');
 if (container && testBuild && new URLSearchParams(window.location.search).has('showcase')) {
   void import('./widgets/common/Showcase').then(({ mountShowcase }) => mountShowcase(container));
 } else if (container) {
-  main(container).catch((error: unknown) => {
+  const root = createRoot(container);
+  main(root).catch((error: unknown) => {
     console.error(error);
-    createRoot(container).render(
-      <RenderErrorBoundary>
-        <StartupFailure error={error} />
-      </RenderErrorBoundary>,
-    );
+    root.render(<ErrorPanel error={error} />);
   });
-}
-
-function StartupFailure({ error }: { error: unknown }): never {
-  throw error instanceof Error ? error : new Error(String(error));
 }

@@ -20,41 +20,45 @@ export class RenderErrorBoundary extends Component<{ children: ReactNode }, Stat
 
   override render(): ReactNode {
     if (this.state.error === null) return this.props.children;
-    const { error } = this.state;
-    const text =
-      error instanceof Error
-        ? error.message
-        : typeof error === 'string'
-          ? error
-          : JSON.stringify(error);
-    return (
-      <div
-        role="alert"
+    return <ErrorPanel error={this.state.error} />;
+  }
+}
+
+/** The dark panel that stands in for a view that could not be drawn. */
+export function ErrorPanel({ error }: { error: unknown }) {
+  const text =
+    error instanceof Error
+      ? error.message
+      : typeof error === 'string'
+        ? error
+        : JSON.stringify(error);
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: '#0A0A0C',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'auto',
+      }}
+    >
+      <p
         style={{
-          position: 'fixed',
-          inset: 0,
-          background: '#0A0A0C',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'auto',
+          margin: 0,
+          padding: 24,
+          maxHeight: '100%',
+          color: 'rgba(255, 255, 255, 0.54)',
+          fontSize: 12,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          textAlign: 'center',
         }}
       >
-        <p
-          style={{
-            margin: 0,
-            padding: 24,
-            maxHeight: '100%',
-            color: 'rgba(255, 255, 255, 0.54)',
-            fontSize: 12,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            textAlign: 'center',
-          }}
-        >
-          {`Rendering Error: ${text}`}
-        </p>
-      </div>
-    );
-  }
+        {`Rendering Error: ${text}`}
+      </p>
+    </div>
+  );
 }
