@@ -1,3 +1,5 @@
+import { DEMO_USER_ID, GUEST_USER_ID } from './PersistenceService';
+
 /** Helpers shared by the Firebase adapters. */
 
 export type Log = (line: string) => void;
@@ -80,8 +82,4 @@ export function splitHost(host: string): { host: string; port: number } {
 }
 
 /** The app ids that no Firebase session can own: every guest on every device shares this one. */
-export const SHARED_LOCAL_UIDS: ReadonlySet<string> = new Set([
-  'guest_user',
-  'demo_user_veltra',
-  '',
-]);
+export const SHARED_LOCAL_UIDS: ReadonlySet<string> = new Set([GUEST_USER_ID, DEMO_USER_ID, '']);
