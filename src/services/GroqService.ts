@@ -1,4 +1,10 @@
 import { buildSettings, type BuildSettings } from '../core/config/buildSettings';
+
+/** The build settings the model client reads. */
+export type GroqSettings = Pick<
+  BuildSettings,
+  'groqApiHost' | 'ocrApiHost' | 'ocrApiKey' | 'ocrDemoKey'
+>;
 import { systemClock, type Clock } from '../core/utils/clock';
 import { AiMetricsModel } from '../models/AiMetricsModel';
 import { isJsonObject } from '../models/json';
@@ -38,7 +44,7 @@ export interface GroqServiceOptions {
   fetch?: FetchFn;
   /** The breaker is shared, and so is its clock: a clock given here serves every instance. */
   clock?: Clock;
-  settings?: BuildSettings;
+  settings?: GroqSettings;
   timeouts?: Partial<GroqTimeouts>;
   engine?: MockEvalService;
 }
@@ -117,7 +123,7 @@ function discardBody(response: Response): void {
 
 export class GroqService {
   private readonly client: FetchFn;
-  private readonly settings: BuildSettings;
+  private readonly settings: GroqSettings;
   private readonly timeouts: GroqTimeouts;
   private readonly engine: MockEvalService;
 

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as AppSdk from 'firebase/app';
 import { firebaseSettings, type FirebaseSettings } from '../core/config/buildSettings';
-import { startBackend, type BackendFactories, type BackendServices } from '../core/startup/startup';
+import { startBackend, type BackendFactories, type BackendServices } from './backendStartup';
 import type { Clock } from '../core/utils/clock';
 import { FirebaseAuthService, type FirebaseAuthSdk } from './FirebaseAuthService';
 import { FirestoreService, type FirestoreSdkModule } from './FirestoreService';

@@ -9,6 +9,7 @@ describe('readBuildSettings', () => {
       ocrApiHost: 'https://api.ocr.space',
       ocrApiKey: '',
       ocrDemoKey: 'helloworld',
+      appWebHost: '',
     });
   });
 
@@ -19,12 +20,14 @@ describe('readBuildSettings', () => {
         VITE_OCR_API_HOST: 'https://ocr.example.test//',
         VITE_OCR_API_KEY: 'K12345678901234',
         VITE_OCR_DEMO_KEY: 'abcdefghij',
+        VITE_APP_WEB_HOST: 'https://veltra.example/',
       }),
     ).toEqual({
       groqApiHost: 'http://127.0.0.1:8080',
       ocrApiHost: 'https://ocr.example.test',
       ocrApiKey: 'K12345678901234',
       ocrDemoKey: 'abcdefghij',
+      appWebHost: 'https://veltra.example',
     });
   });
 });

@@ -12,6 +12,11 @@ export interface BuildSettings {
   readonly ocrApiKey: string;
   /** The text-recognition service's public demo key, the last resort. */
   readonly ocrDemoKey: string;
+  /**
+   * Origin of the app's public web home (receipts name it; the update check asks it), without a
+   * trailing slash; empty means the page's own origin.
+   */
+  readonly appWebHost: string;
 }
 
 /** The cloud backend's build settings, read apart so the shell's settings need no Firebase. */
@@ -86,6 +91,7 @@ export function readBuildSettings(env: EnvSource): BuildSettings {
     ocrApiHost: readHost(env, 'VITE_OCR_API_HOST', 'https://api.ocr.space'),
     ocrApiKey: readText(env, 'VITE_OCR_API_KEY', ''),
     ocrDemoKey: readText(env, 'VITE_OCR_DEMO_KEY', 'helloworld'),
+    appWebHost: readHost(env, 'VITE_APP_WEB_HOST', ''),
   };
 }
 

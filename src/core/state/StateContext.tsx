@@ -2,7 +2,16 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { EvaluationProvider } from '../../controllers/EvaluationProvider';
 import type { AuthProvider } from '../../providers/AuthProvider';
 import type { ThemeProvider } from '../../providers/ThemeProvider';
-import type { AppState } from '../startup/appState';
+import type { GroqService } from '../../services/GroqService';
+
+/** The state objects and the one shared model client, created once by the start-up. */
+export interface AppState {
+  theme: ThemeProvider;
+  auth: AuthProvider;
+  evaluations: EvaluationProvider;
+  /** One instance serves every request, so the circuit breaker is shared. */
+  groqService: GroqService;
+}
 
 const StateContext = createContext<AppState | null>(null);
 
@@ -20,3 +29,4 @@ function useAppState(): AppState {
 export const useThemeProvider = (): ThemeProvider => useAppState().theme;
 export const useAuthProvider = (): AuthProvider => useAppState().auth;
 export const useEvaluationProvider = (): EvaluationProvider => useAppState().evaluations;
+export const useGroqService = (): GroqService => useAppState().groqService;

@@ -1,5 +1,4 @@
-import { StateScope } from '../../core/state/StateContext';
-import type { AppState } from '../../core/startup/appState';
+import { StateScope, type AppState } from '../../core/state/StateContext';
 import { ModalHost } from '../../widgets/common/ModalHost';
 import { SnackHost } from '../../widgets/common/SnackHost';
 import { RenderErrorBoundary } from './RenderErrorBoundary';

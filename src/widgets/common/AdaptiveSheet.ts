@@ -6,6 +6,15 @@ export interface AdaptiveSheetOptions {
   isDismissible?: boolean;
   /** Accessible name of the modal (not drawn). */
   label?: string;
+  /**
+   * `auto` (default): bottom sheet below 700 px, centred dialog above. `dialog`: centred at every
+   * width (receipts, confirmations, quick edits). `sheet`: a bottom sheet at every width.
+   */
+  layout?: 'auto' | SheetLayout;
+  /** Colour of the backdrop behind the modal; the shared dim when none. */
+  barrierColor?: string;
+  /** False: a phone sheet cannot be dragged down and shows no handle. Default true. */
+  draggable?: boolean;
 }
 
 export interface SheetHandle<T> {
@@ -25,6 +34,8 @@ export interface ModalEntry {
   /** Theme brightness when the modal opened: the sheet's own chrome keeps it. */
   readonly brightness: 'dark' | 'light';
   readonly isDismissible: boolean;
+  readonly draggable: boolean;
+  readonly barrierColor: string | undefined;
   readonly label: string;
   readonly api: ModalApi;
   /** Where the focus was when the modal opened; it goes back there when the modal closes. */
@@ -121,9 +132,12 @@ function currentBrightness(): 'dark' | 'light' {
 /** The one way a modal opens. A `ModalHost` inside the provider tree draws the open modals. */
 export const AdaptiveSheet = {
   show<T = unknown>(content: SheetContent<T>, options: AdaptiveSheetOptions = {}): SheetHandle<T> {
-    const { isDismissible = true, label = 'Veltra' } = options;
+    const { isDismissible = true, label = 'Veltra', draggable = true, barrierColor } = options;
     const id = nextId++;
-    const layout = layoutForWidth(typeof window === 'undefined' ? 0 : window.innerWidth);
+    const layout =
+      options.layout && options.layout !== 'auto'
+        ? options.layout
+        : layoutForWidth(typeof window === 'undefined' ? 0 : window.innerWidth);
     let resolve: (value: T | undefined) => void = () => {};
     const result = new Promise<T | undefined>((r) => (resolve = r));
     resolvers.set(id, resolve as (value: unknown) => void);
@@ -131,6 +145,7 @@ export const AdaptiveSheet = {
       close: (value?: T) => closeEntry(entry, value),
       layout,
       isDismissible,
+      isOpen: () => entry.open,
     };
     const entry: ModalEntry = {
       id,
@@ -138,6 +153,8 @@ export const AdaptiveSheet = {
       layout,
       brightness: currentBrightness(),
       isDismissible,
+      draggable,
+      barrierColor,
       label,
       api: api as ModalApi,
       opener:

@@ -41,15 +41,19 @@ function BottomSheet({ entry }: { entry: ModalEntry }) {
   return (
     <Drawer.Root
       open={entry.open}
-      // Dragging down always closes; a tap outside and Escape are refused by the guards instead.
-      dismissible
+      // Dragging down closes unless the modal asked not to be dragged; a tap outside and Escape
+      // are refused by the guards instead.
+      dismissible={entry.draggable}
       autoFocus
       onOpenChange={(open) => {
         if (!open) modalStack.dismiss(entry);
       }}
     >
       <Drawer.Portal>
-        <Drawer.Overlay className="v-modal-overlay" />
+        <Drawer.Overlay
+          className="v-modal-overlay"
+          style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
+        />
         <Drawer.Content
           className="v-sheet"
           data-brightness={entry.brightness}
@@ -58,7 +62,7 @@ function BottomSheet({ entry }: { entry: ModalEntry }) {
           {...guards(entry)}
         >
           <Drawer.Title className="visually-hidden">{entry.label}</Drawer.Title>
-          <div className="v-sheet__handle" aria-hidden="true" />
+          {entry.draggable && <div className="v-sheet__handle" aria-hidden="true" />}
           <div className="v-sheet__body">{renderContent(entry)}</div>
         </Drawer.Content>
       </Drawer.Portal>
@@ -75,7 +79,10 @@ function CentredDialog({ entry }: { entry: ModalEntry }) {
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay className="v-modal-overlay v-dialog-overlay">
+        <Dialog.Overlay
+          className="v-modal-overlay v-dialog-overlay"
+          style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
+        >
           <Dialog.Content
             className="v-dialog"
             data-modal-id={entry.id}

@@ -1,21 +1,32 @@
+import { createElement } from 'react';
 import { toast } from 'sonner';
+import { Icon } from './Icon';
 
-/** error: red (failures); info: blue; success: green (confirmations). */
-export type SnackKind = 'error' | 'info' | 'success';
+/** error: red (failures); info: blue; success: green (confirmations); neutral: the surface colour. */
+export type SnackKind = 'error' | 'info' | 'success' | 'neutral';
 
 export interface SnackOptions {
   kind?: SnackKind;
   /** Clamped to 2 to 4 seconds. */
   durationMs?: number;
+  /** URL of an imported Material Symbols SVG, drawn before the message. */
+  icon?: string;
+  /** Reusing an id replaces that snack bar instead of stacking a new one. */
+  id?: string;
 }
 
 /** Shows a short message at the bottom of the screen; `SnackHost` draws it. Returns its id. */
 export function showSnack(
   message: string,
-  { kind = 'info', durationMs = 3000 }: SnackOptions = {},
+  { kind = 'info', durationMs = 3000, icon, id }: SnackOptions = {},
 ): string | number {
   const duration = Math.min(4000, Math.max(2000, durationMs));
-  return toast(message, { duration, className: `v-snack--${kind}` });
+  return toast(message, {
+    duration,
+    className: `v-snack--${kind}`,
+    ...(icon ? { icon: createElement(Icon, { src: icon, size: 20 }) } : {}),
+    ...(id !== undefined ? { id } : {}),
+  });
 }
 
 export function dismissSnack(id?: string | number): void {

@@ -16,6 +16,11 @@ export interface ModalApi<T = unknown> {
   /** The layout chosen when the modal opened; it does not change while the modal is open. */
   readonly layout: SheetLayout;
   readonly isDismissible: boolean;
+  /**
+   * True until the modal is closed. A closed modal stays mounted for its exit animation, so a
+   * follow-up that must run only while the modal is shown checks this as well as its own mount.
+   */
+  readonly isOpen: () => boolean;
 }
 
 export const ModalContext = createContext<ModalApi | null>(null);

@@ -1,9 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EvaluationModel } from '../../models/EvaluationModel';
-import { emailIdHash } from '../../providers/AuthProvider';
-import { GroqService } from '../../services/GroqService';
-import { PersistenceService } from '../../services/PersistenceService';
+import { EvaluationModel } from '../models/EvaluationModel';
+import { emailIdHash } from '../providers/AuthProvider';
+import { GroqService } from '../services/GroqService';
+import { PersistenceService } from '../services/PersistenceService';
 import { createAppState, type AppState } from './appState';
 
 const opened: { persistence: PersistenceService; state: AppState }[] = [];

@@ -1,11 +1,12 @@
-import { EvaluationProvider } from '../../controllers/EvaluationProvider';
-import { AuthProvider } from '../../providers/AuthProvider';
-import { ThemeProvider } from '../../providers/ThemeProvider';
-import type { FirebaseAuthService } from '../../services/FirebaseAuthService';
-import type { FirestoreService } from '../../services/FirestoreService';
-import type { GroqService } from '../../services/GroqService';
-import type { PersistenceService } from '../../services/PersistenceService';
-import type { StorageService } from '../../services/StorageService';
+import { EvaluationProvider } from '../controllers/EvaluationProvider';
+import { AuthProvider } from '../providers/AuthProvider';
+import { ThemeProvider } from '../providers/ThemeProvider';
+import type { FirebaseAuthService } from '../services/FirebaseAuthService';
+import type { FirestoreService } from '../services/FirestoreService';
+import type { GroqService } from '../services/GroqService';
+import type { PersistenceService } from '../services/PersistenceService';
+import type { StorageService } from '../services/StorageService';
+import type { AppState } from '../core/state/StateContext';
 
 export interface RootServices {
   persistence: PersistenceService;
@@ -15,11 +16,7 @@ export interface RootServices {
   storageService?: StorageService | undefined;
 }
 
-export interface AppState {
-  theme: ThemeProvider;
-  auth: AuthProvider;
-  evaluations: EvaluationProvider;
-}
+export type { AppState };
 
 /**
  * Builds the three state objects once, outside React, so a double mount cannot start a second
@@ -40,5 +37,5 @@ export function createAppState(services: RootServices): AppState {
     storageService: services.storageService,
   });
   auth.addListener(() => evaluations.syncWithAuth(auth));
-  return { theme, auth, evaluations };
+  return { theme, auth, evaluations, groqService: services.groqService };
 }
