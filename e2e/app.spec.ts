@@ -1,16 +1,5 @@
-import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
-
-// A deployment without a .env file is normal: the browser reports that 404 itself.
-const isMissingEnvFile = (msg: ConsoleMessage) => /\/\.env(\.example)?$/.test(msg.location().url);
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' && !isMissingEnvFile(msg)) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './helpers';
 
 function collectLogs(page: Page): string[] {
   const logs: string[] = [];
