@@ -56,7 +56,9 @@ export function readText(json: JsonInput, key: string, fallback: string): string
 export function readOptionalReal(json: JsonInput, key: string): number | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
-  if (typeof value !== 'number') throw wrongType(key, 'a number', value);
+  // JSON's 1e309 parses as Infinity, which no amount or score can be.
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw wrongType(key, 'a finite number', value);
   return value;
 }
 
