@@ -935,6 +935,7 @@ describe('GroqService.evaluatePurchase with the replies the provider sends', () 
     const result = await makeService().evaluatePurchase(evaluation);
     expect(result).toEqual(AiMetricsModel.fromJson(cloudMetrics));
     expect(breakerState()).toEqual(closed);
+    expect(server.requests).toHaveLength(1);
   });
 
   it.each<[string, CannedReply]>([
@@ -971,6 +972,7 @@ describe('GroqService.evaluatePurchase with the replies the provider sends', () 
     const result = await makeService().evaluatePurchase(evaluation);
     expect(result).toEqual(onDeviceAnswer(true, slow.reason));
     expect(breakerState()).toEqual(slow.breaker);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('falls back without the breaker when the answer was cut off for length', async () => {
@@ -1023,6 +1025,8 @@ describe('GroqService.getAdvisorResponse with the replies the provider sends', (
   ])('shows the answer of %s', async (_case, body, expected) => {
     server.respondWith(() => ({ body }));
     expect(await makeService().getAdvisorResponse(advisor)).toBe(expected);
+    expect(server.requests).toHaveLength(1);
+    expect(breakerState()).toEqual(closed);
   });
 
   it.each<[string, CannedReply]>([
@@ -1037,9 +1041,9 @@ describe('GroqService.getAdvisorResponse with the replies the provider sends', (
     ],
     ['a body over 1 MB', { body: padded(chatReply('Nap first.'), megabyte + 10) }],
   ])('gives the fallback reply for %s and leaves the breaker closed', async (_case, reply) => {
-    GroqService.resetCircuitBreaker(clock);
     server.respondWith(() => reply);
     expect(await makeService().getAdvisorResponse(advisor)).toBe(labourReply);
+    expect(server.requests).toHaveLength(1);
     expect(breakerState()).toEqual(closed);
   });
 });
@@ -1255,6 +1259,7 @@ describe('GroqService.scanProductImage with the replies the provider sends', () 
     expect(result).toEqual(
       ProductScanResult.fromFallback('sony.jpg', { rawText: 'Sale € 279.99' }),
     );
+    expect(paths()).toEqual([ocrPath, chatPath]);
     expect(breakerState()).toEqual(closed);
   });
 
