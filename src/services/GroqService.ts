@@ -96,10 +96,12 @@ export interface AdvisorRequest extends AdvisorContext {
 }
 
 export interface ScanRequest {
+  /** The model API key; without one the picture is not sent anywhere, not even to be read. */
   apiKey: string;
   fileName: string | null;
   /** A data URL or bare Base64 text. */
   image: string;
+  /** The currency of a guess whose text shows no currency mark; "PHP" when not given. */
   preferredCurrency?: string;
   /** Private on-device mode: the file name alone is read, nothing is sent. */
   forceMock: boolean;
