@@ -4,8 +4,14 @@ interface State {
   error: unknown;
 }
 
+interface BoundaryProps {
+  children: ReactNode;
+  /** Draw the panel in the failed view's own box (a modal, a screen) instead of over the app. */
+  inPlace?: boolean;
+}
+
 /** A view that fails while rendering is replaced by a plain panel instead of ending the app. */
-export class RenderErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class RenderErrorBoundary extends Component<BoundaryProps, State> {
   override state: State = { error: null };
 
   static getDerivedStateFromError(error: unknown): State {
@@ -20,12 +26,12 @@ export class RenderErrorBoundary extends Component<{ children: ReactNode }, Stat
 
   override render(): ReactNode {
     if (this.state.error === null) return this.props.children;
-    return <ErrorPanel error={this.state.error} />;
+    return <ErrorPanel error={this.state.error} inPlace={this.props.inPlace ?? false} />;
   }
 }
 
 /** The dark panel that stands in for a view that could not be drawn. */
-export function ErrorPanel({ error }: { error: unknown }) {
+export function ErrorPanel({ error, inPlace = false }: { error: unknown; inPlace?: boolean }) {
   const text =
     error instanceof Error
       ? error.message
@@ -36,8 +42,9 @@ export function ErrorPanel({ error }: { error: unknown }) {
     <div
       role="alert"
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...(inPlace
+          ? { minHeight: 160, width: '100%', height: '100%', borderRadius: 'inherit' }
+          : { position: 'fixed', inset: 0 }),
         background: '#0A0A0C',
         display: 'flex',
         alignItems: 'center',
