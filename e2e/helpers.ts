@@ -19,3 +19,21 @@ export async function enterAsGuest(page: Page, path = '/'): Promise<void> {
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
   await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
 }
+
+/** Opens the dream goals from the home. */
+export async function openGoals(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Goals', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Dream Savings Goals' })).toBeVisible();
+}
+
+/** Opens the analytics from the home. */
+export async function openAnalytics(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Analytics', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Financial & Impulse Analytics' })).toBeVisible();
+}
+
+/** Opens the user settings from the home. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'User Settings & Profile' })).toBeVisible();
+}

@@ -56,6 +56,10 @@ async function main(root: Root): Promise<void> {
   } catch (error) {
     log(`[Snoven] Groq API key sync skipped: ${String(error)}`);
   }
+  if (testBuild && new URLSearchParams(window.location.search).has('passwordProfile')) {
+    const { addPasswordProfile } = await import('./app/testProfiles');
+    await addPasswordProfile(persistence);
+  }
   const groqService = new GroqService();
   AppUpdateService.instance = new AppUpdateService({
     fetch: fetchFn,
