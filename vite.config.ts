@@ -69,7 +69,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3,webm}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         // Only Vite's hashed files may skip revisions; the pictures and sounds copied from public/
         // keep their names across versions, so they need one to be refreshed.
