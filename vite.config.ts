@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { versionEndpoint } from './scripts/versionEndpoint.mjs';
 
 // The app reads its model key from .env (or .env.example) beside it at run time; Vite refuses to
 // serve those files, so the development server answers exactly these two paths itself.
@@ -13,6 +14,7 @@ function serveEnvironmentFiles(): Plugin {
   return {
     name: 'veltra-environment-files',
     configureServer(server) {
+      server.middlewares.use(versionEndpoint(server.config.root));
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0] ?? '';
         if (!names.has(path)) return next();
@@ -30,6 +32,9 @@ function serveEnvironmentFiles(): Plugin {
           },
         );
       });
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(versionEndpoint(server.config.root));
     },
   };
 }

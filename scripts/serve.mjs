@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { versionEndpoint } from './versionEndpoint.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dist = join(root, 'dist');
@@ -36,6 +37,7 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 const ENV_FILES = new Set(['/.env', '/.env.example']);
+const answerVersion = versionEndpoint(root);
 
 async function fileOrNull(path) {
   try {
@@ -57,6 +59,10 @@ async function send(res, path, status = 200, extraHeaders = {}) {
 }
 
 const server = createServer((req, res) => {
+  answerVersion(req, res, () => serveFile(req, res));
+});
+
+function serveFile(req, res) {
   void (async () => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
@@ -96,7 +102,7 @@ const server = createServer((req, res) => {
       res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(error));
     }
   })();
-});
+}
 
 server.listen(port, host, () => {
   console.log(`Veltra is served at http://${host}:${port}/`);

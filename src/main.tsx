@@ -9,6 +9,9 @@ import { bindThemeToDocument } from './core/theme/themeDocument';
 import { AudioFeedbackService } from './core/utils/AudioFeedbackService';
 import { createFirebaseServices } from './services/firebaseServices';
 import { GroqService } from './services/GroqService';
+import { AppUpdateService } from './services/AppUpdateService';
+import { buildSettings } from './core/config/buildSettings';
+import { appUpdatePresenter } from './views/root/AppUpdateDialog';
 import { PersistenceService } from './services/PersistenceService';
 import { isAutomatedTest } from './widgets/common/testHarness';
 import { ErrorPanel } from './views/root/RenderErrorBoundary';
@@ -52,6 +55,13 @@ async function main(root: Root): Promise<void> {
     log(`[Snoven] Groq API key sync skipped: ${String(error)}`);
   }
   const groqService = new GroqService();
+  AppUpdateService.instance = new AppUpdateService({
+    fetch: fetchFn,
+    host: buildSettings.appWebHost || window.location.origin,
+    store: persistence,
+    open: (url, target) => window.open(url, target),
+    presenter: appUpdatePresenter,
+  });
   const state = createAppState({ persistence, groqService, ...backend });
   bindThemeToDocument(state.theme);
 

@@ -297,6 +297,23 @@ describe('evaluateProspectivePurchase', () => {
     expect(controller.allEvaluations).toHaveLength(0);
   });
 
+  it('stays busy while any of two overlapping evaluations runs', async () => {
+    const pending: ((m: AiMetricsModel) => void)[] = [];
+    const { controller } = await setup({
+      evaluate: () => new Promise<AiMetricsModel>((resolve) => pending.push(resolve)),
+    });
+    const first = controller.evaluateProspectivePurchase(purchase);
+    const second = controller.evaluateProspectivePurchase({ ...purchase, itemName: 'Chair' });
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    expect([controller.isEvaluating, controller.evaluatingCount]).toEqual([true, 2]);
+    pending[0]!(metrics('B'));
+    await first;
+    expect([controller.isEvaluating, controller.evaluatingCount]).toEqual([true, 1]);
+    pending[1]!(metrics('B'));
+    await second;
+    expect([controller.isEvaluating, controller.evaluatingCount]).toEqual([false, 0]);
+  });
+
   it.each([
     {
       case: 'stores the uploaded address',
@@ -361,15 +378,48 @@ describe('storing and changing records', () => {
     expect(auth.purchased).toEqual([20]);
   });
 
-  it('lockInVault stores at the front and asks for notification permission only when undecided', async () => {
+  it('lockInVault stores at the front and never asks for notification permission', async () => {
     const { controller, permission } = await setup({ list: [record('old')] });
     await controller.lockInVault(record('new'));
-    await vi.waitFor(() => expect(permission.asked).toBe(1));
+    await new Promise((r) => setTimeout(r, 10));
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(['new', 'old']);
-    permission.status = 'denied';
-    await controller.lockInVault(record('newer'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(permission.asked).toBe(1);
+    expect(permission.asked).toBe(0);
+  });
+
+  it.each([
+    { case: 'dismissing a cooling record', act: 'dismiss', id: 'locked', changed: true },
+    { case: 'dismissing a missing id', act: 'dismiss', id: 'missing', changed: false },
+    { case: 'dismissing a purchased record', act: 'dismiss', id: 'bought', changed: false },
+    { case: 'buying an unlocked record', act: 'buy', id: 'open', changed: true },
+    { case: 'buying a locked record', act: 'buy', id: 'locked', changed: false },
+    { case: 'buying a dismissed record', act: 'buy', id: 'passed', changed: false },
+    { case: 'buying a missing id', act: 'buy', id: 'missing', changed: false },
+  ])('tells whether it changed a record: $case', async ({ act, id, changed }) => {
+    const { controller, persistence } = await setup({
+      list: [
+        record('locked', { hoursLeft: 5 }),
+        record('open', { hoursLeft: -1 }),
+        record('bought', { status: 'purchased' }),
+        record('passed', { status: 'dismissed' }),
+      ],
+    });
+    const before = persistence.loadUserEvaluations('user_1').map((e) => e.status);
+    const result =
+      act === 'dismiss'
+        ? await controller.dismissEvaluation(id)
+        : await controller.completePurchase(id);
+    expect(result).toBe(changed);
+    const after = persistence.loadUserEvaluations('user_1').map((e) => e.status);
+    expect(after.filter((status, index) => status !== before[index])).toHaveLength(changed ? 1 : 0);
+  });
+
+  it('refuses to update a record that is no longer stored', async () => {
+    const { controller, persistence } = await setup({ list: [record('gone'), record('kept')] });
+    const stale = controller.allEvaluations[0]!.copyWith({ itemName: 'Renamed' });
+    await controller.deleteEvaluation('gone');
+    await expect(controller.updateEvaluation(stale)).rejects.toThrow();
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['kept']);
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['kept']);
   });
 
   it('recomputes cost per use on edit, with at least one use', async () => {
@@ -459,6 +509,33 @@ describe('filters', () => {
   });
 });
 
+describe('list identity', () => {
+  it('keeps each list getter the same array until the list or the filter changes', async () => {
+    const { controller, ticker, clock } = await setup({
+      list: [record('locked', { hoursLeft: 5 }), record('soon', { hoursLeft: 1 })],
+    });
+    controller.setFilter(VaultFilter.activeCooling);
+    const filtered = controller.filteredEvaluations;
+    const all = controller.allEvaluations;
+    ticker.fire();
+    expect(controller.filteredEvaluations).toBe(filtered);
+    expect(controller.allEvaluations).toBe(all);
+    // Time alone changes what the filter holds.
+    clock.advance(HOUR);
+    ticker.fire();
+    expect(controller.filteredEvaluations.map((e) => e.id)).toEqual(['locked']);
+    const afterUnlock = controller.filteredEvaluations;
+    expect(controller.filteredEvaluations).toBe(afterUnlock);
+    controller.setFilter(VaultFilter.unlocked);
+    expect(controller.filteredEvaluations).not.toBe(afterUnlock);
+    expect(controller.filteredEvaluations.map((e) => e.id)).toEqual(['soon']);
+    await controller.lockInVault(record('new', { hoursLeft: -1 }));
+    expect(controller.allEvaluations).not.toBe(all);
+    expect(controller.filteredEvaluations.map((e) => e.id)).toEqual(['new', 'soon']);
+    expect(Object.isFrozen(controller.allEvaluations)).toBe(true);
+  });
+});
+
 describe('ticker', () => {
   it('reports a record that unlocks while running once, never one unlocked before loading', async () => {
     const { controller, ticker, clock, sounds, shown, notifications } = await setup({
@@ -501,6 +578,24 @@ describe('ticker', () => {
     ).reminders.remindersEnabled = true;
     ticker.fire();
     expect(sounds).toEqual([]);
+  });
+
+  it('records the tick time before notifying, and only at a tick or a load', async () => {
+    const { controller, clock, ticker, auth } = await setup({ list: [record('c')] });
+    expect(controller.tickTime).toBe(START.getTime());
+    clock.advance(1500);
+    expect(controller.tickTime).toBe(START.getTime());
+    const seen: number[] = [];
+    controller.addListener(() => seen.push(controller.tickTime));
+    ticker.fire();
+    expect(seen).toEqual([START.getTime() + 1500]);
+    clock.advance(700);
+    auth.user = new UserModel({ ...alice(), uid: 'user_2' });
+    controller.syncWithAuth(auth);
+    expect(controller.tickTime).toBe(START.getTime() + 2200);
+    expect(() => {
+      (controller as unknown as { tickTime: number }).tickTime = 0;
+    }).toThrow(TypeError);
   });
 
   it('does no work while nothing is cooling, and stops on dispose', async () => {

@@ -127,6 +127,18 @@ const defaultReminders: Reminders = {
   showReminder: (title, body) => NotificationService.showReminder(title, body),
 };
 
+/** An operation named a record that is no longer stored. */
+export class MissingEvaluationError extends Error {
+  constructor(readonly id: string) {
+    super(`The evaluation ${id} is no longer stored.`);
+    this.name = 'MissingEvaluationError';
+  }
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
 function byNewestFirst(a: EvaluationModel, b: EvaluationModel): number {
   return b.createdAt.getTime() - a.createdAt.getTime();
 }
@@ -137,7 +149,8 @@ function byNewestFirst(a: EvaluationModel, b: EvaluationModel): number {
  */
 export class EvaluationController extends ChangeNotifier {
   currentFilter: VaultFilter = VaultFilter.all;
-  isEvaluating = false;
+  /** Evaluations running now; the form and the chat may overlap. */
+  evaluatingCount = 0;
   groqApiKey = '';
   groqModel = DEFAULT_GROQ_MODEL;
   forceMock = false;
@@ -159,6 +172,9 @@ export class EvaluationController extends ChangeNotifier {
   private activeUserId: string | undefined;
   private notifiedUnlockIds = new Set<string>();
   private tickerHandle: unknown = undefined;
+  private lastTickTime = 0;
+  private lastAll: readonly EvaluationModel[] = Object.freeze([]);
+  private lastFiltered: EvaluationModel[] = [];
 
   constructor(deps: EvaluationControllerDeps) {
     super();
@@ -184,12 +200,27 @@ export class EvaluationController extends ChangeNotifier {
 
   // Reading
 
+  get isEvaluating(): boolean {
+    return this.evaluatingCount > 0;
+  }
+
+  /** The time of the last tick or load, in milliseconds: what countdowns show. */
+  get tickTime(): number {
+    return this.lastTickTime;
+  }
+
+  /** The same array until its contents change, so selections of it stay stable. */
   get filteredEvaluations(): EvaluationModel[] {
-    return this.evaluations.filter((item) => this.matchesFilter(item, this.currentFilter));
+    const next = this.evaluations.filter((item) => this.matchesFilter(item, this.currentFilter));
+    if (!sameItems(next, this.lastFiltered)) this.lastFiltered = next;
+    return this.lastFiltered;
   }
 
   get allEvaluations(): readonly EvaluationModel[] {
-    return Object.freeze([...this.evaluations]);
+    if (!sameItems(this.evaluations, this.lastAll)) {
+      this.lastAll = Object.freeze([...this.evaluations]);
+    }
+    return this.lastAll;
   }
 
   get activeCoolingCount(): number {
@@ -222,7 +253,7 @@ export class EvaluationController extends ChangeNotifier {
   // Evaluation
 
   async evaluateProspectivePurchase(input: ProspectivePurchase): Promise<EvaluationModel> {
-    this.isEvaluating = true;
+    this.evaluatingCount += 1;
     this.notifyListeners();
     try {
       const user = this.authProvider.user;
@@ -280,7 +311,7 @@ export class EvaluationController extends ChangeNotifier {
         createdAt: start,
       });
     } finally {
-      this.isEvaluating = false;
+      this.evaluatingCount -= 1;
       this.notifyListeners();
     }
   }
@@ -300,16 +331,15 @@ export class EvaluationController extends ChangeNotifier {
 
   async lockInVault(evaluation: EvaluationModel): Promise<void> {
     if (this.has(evaluation.id)) return;
-    this.evaluations.unshift(evaluation);
+    this.evaluations = [evaluation, ...this.evaluations];
     await this.persistEvaluations([evaluation]);
     this.notifyListeners();
-    void this.askNotificationPermission();
   }
 
   async passAndSaveItem(evaluation: EvaluationModel): Promise<void> {
     if (this.has(evaluation.id)) return;
     const dismissed = evaluation.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
-    this.evaluations.unshift(dismissed);
+    this.evaluations = [dismissed, ...this.evaluations];
     await this.persistEvaluations([dismissed]);
     await this.authProvider.addMoneySaved(evaluation.price);
     this.notifyListeners();
@@ -318,7 +348,7 @@ export class EvaluationController extends ChangeNotifier {
   async proceedToBuyDirect(evaluation: EvaluationModel): Promise<void> {
     if (this.has(evaluation.id)) return;
     const purchased = evaluation.copyWith({ status: PURCHASED, purchasedAt: this.clock.now() });
-    this.evaluations.unshift(purchased);
+    this.evaluations = [purchased, ...this.evaluations];
     await this.persistEvaluations([purchased]);
     await this.authProvider.addPurchased(evaluation.price);
     this.notifyListeners();
@@ -326,10 +356,11 @@ export class EvaluationController extends ChangeNotifier {
 
   // Changes of stored records. Money moves only out of "cooling_off", so it is never counted twice.
 
-  async completePurchase(id: string, reflectionNotes?: string): Promise<void> {
+  /** True when it bought a cooling record; false for a missing, locked or settled one. */
+  async completePurchase(id: string, reflectionNotes?: string): Promise<boolean> {
     const record = this.find(id);
-    if (!record || record.status !== COOLING) return;
-    if (!record.isUnlocked(this.clock) && record.aiMetrics.utilityGrade !== 'A') return;
+    if (!record || record.status !== COOLING) return false;
+    if (!record.isUnlocked(this.clock) && record.aiMetrics.utilityGrade !== 'A') return false;
     const purchased = record.copyWith({
       status: PURCHASED,
       purchasedAt: this.clock.now(),
@@ -339,20 +370,24 @@ export class EvaluationController extends ChangeNotifier {
     await this.persistEvaluations([purchased]);
     await this.authProvider.addPurchased(record.price);
     this.notifyListeners();
+    return true;
   }
 
-  async dismissEvaluation(id: string): Promise<void> {
+  /** True when it dismissed a cooling record; false for a missing or settled one. */
+  async dismissEvaluation(id: string): Promise<boolean> {
     const record = this.find(id);
-    if (!record || record.status !== COOLING) return;
+    if (!record || record.status !== COOLING) return false;
     const dismissed = record.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
     this.replace(dismissed);
     await this.persistEvaluations([dismissed]);
     await this.authProvider.addMoneySaved(record.price);
     this.notifyListeners();
+    return true;
   }
 
+  /** Rejects when the record is no longer stored (deleted here or in another tab). */
   async updateEvaluation(evaluation: EvaluationModel): Promise<void> {
-    if (!this.has(evaluation.id)) return;
+    if (!this.has(evaluation.id)) throw new MissingEvaluationError(evaluation.id);
     const totalUses = Math.min(
       999_999,
       Math.max(1, evaluation.estimatedUsesPerYear * evaluation.expectedLifespanYears),
@@ -501,6 +536,7 @@ export class EvaluationController extends ChangeNotifier {
   }
 
   private loadState(): void {
+    this.lastTickTime = this.clock.now().getTime();
     this.evaluations = this.readStoredList();
     this.groqApiKey = this.persistence.getGroqApiKey();
     this.groqModel = this.persistence.getGroqModel();
@@ -547,16 +583,6 @@ export class EvaluationController extends ChangeNotifier {
     for (const item of mirrored.values()) void docs.saveEvaluation(item);
   }
 
-  private async askNotificationPermission(): Promise<void> {
-    try {
-      if ((await this.reminders.getPermissionStatus()) === 'default') {
-        await this.reminders.requestPermission();
-      }
-    } catch (error) {
-      this.log(`[EvaluationController] Notification permission error: ${String(error)}`);
-    }
-  }
-
   /** Another tab wrote this user's list or the model settings: take them before our next write. */
   private takeExternalChange(keys: readonly string[]): void {
     const uid = this.ownerUid;
@@ -596,6 +622,7 @@ export class EvaluationController extends ChangeNotifier {
   }
 
   private tick(): void {
+    this.lastTickTime = this.clock.now().getTime();
     if (!this.evaluations.some((item) => item.status === COOLING)) return;
     this.checkUnlockedNotifications();
     this.notifyListeners();

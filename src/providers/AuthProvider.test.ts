@@ -456,6 +456,20 @@ describe('AuthProvider switchAccount', () => {
     expect(provider.isAuthenticated).toBe(true);
   });
 
+  it('tells which profiles need a password', async () => {
+    const { provider } = await setup();
+    await provider.loginWithCredentials('kim@x.test', 'kims-pass');
+    const kim = provider.user!;
+    await provider.loginWithCustomGoogle('lee@gmail.test');
+    const typed = provider.user!;
+    await provider.loginAsGuest();
+    expect([kim, typed, provider.user!].map((user) => provider.requiresPassword(user))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it('switches to a profile without a credential as it is, leaving a foreign session', async () => {
     const { provider, auth, persistence } = await setup({ backend: true });
     await provider.loginWithCustomGoogle('lee@gmail.test');

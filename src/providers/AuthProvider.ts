@@ -270,7 +270,7 @@ export class AuthProvider extends ChangeNotifier {
    * false when it is missing or wrong.
    */
   async switchAccount(user: UserModel, password?: string): Promise<boolean> {
-    if (this.hasPassword(user)) {
+    if (this.requiresPassword(user)) {
       if (!password || !(await this.persistence.verifyCredentials(user.email, password)))
         return false;
     }
@@ -424,7 +424,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Profiles of the e-mail paths carry a password; Google, typed-Google and guest ones do not. */
-  private hasPassword(user: UserModel): boolean {
+  requiresPassword(user: UserModel): boolean {
     return this.persistence.hasCredential(user.email);
   }
 
@@ -432,7 +432,7 @@ export class AuthProvider extends ChangeNotifier {
   private sessionBelongsTo(session: CloudSession, user: UserModel): boolean {
     if (session.uid === user.uid) return true;
     return (
-      this.hasPassword(user) &&
+      this.requiresPassword(user) &&
       session.email !== null &&
       normalizeEmail(session.email) === normalizeEmail(user.email)
     );

@@ -24,6 +24,7 @@ export const PersistenceKeys = {
   evaluationsData: 'veltra_evaluations_data',
   userEvaluationsPrefix: 'veltra_evaluations_user_',
   seedInitialized: 'veltra_seed_initialized',
+  dismissedUpdateVersionCode: 'veltra_dismissed_update_version_code',
 } as const;
 
 /**
@@ -193,6 +194,16 @@ export class PersistenceService {
 
   saveThemeMode(mode: string): Promise<void> {
     return this.prefs.set(PersistenceKeys.themeMode, mode);
+  }
+
+  /** The version code of the last release the user postponed; undefined until the first. */
+  getDismissedUpdateVersionCode(): number | undefined {
+    const value = this.prefs.get(PersistenceKeys.dismissedUpdateVersionCode);
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+  }
+
+  saveDismissedUpdateVersionCode(code: number): Promise<void> {
+    return this.prefs.set(PersistenceKeys.dismissedUpdateVersionCode, Math.trunc(code));
   }
 
   // Users
