@@ -8,7 +8,7 @@ import {
   ALREADY_REGISTERED_MESSAGE,
   TYPED_GOOGLE_REFUSED_MESSAGE,
 } from '../../providers/AuthProvider';
-import { createFixture, DEMO_EMAIL, type Fixture } from '../../test/appStateFixture';
+import { createFixture, DEMO_EMAIL, type Fixture } from '../../test/signInFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { ModalHost } from '../../widgets/common/ModalHost';
 import { AuthView, chipProfiles, validateSignIn, type SignInForm } from './AuthView';
