@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3,webm}'],
         globIgnores: readFirebaseSettings(loadEnv(mode, process.cwd(), 'VITE_')).options
           ? []
           : [`**/assets/${FIREBASE_CHUNK}-*.js`],
