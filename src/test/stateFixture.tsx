@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
@@ -7,19 +7,24 @@ import { GroqService } from '../services/GroqService';
 import { PersistenceService } from '../services/PersistenceService';
 import { VeltraRoot } from '../views/root/VeltraRoot';
 import { AdaptiveSheet } from '../widgets/common/AdaptiveSheet';
+import { dismissSnack } from '../widgets/common/showSnack';
 
 const opened: { persistence: PersistenceService; state: AppState }[] = [];
 
 afterEach(async () => {
   if (opened.length === 0) return;
-  AdaptiveSheet.closeAll();
+  // Snack bars live in a module-wide store: left over, they would show in the next case.
+  act(() => {
+    AdaptiveSheet.closeAll();
+    dismissSnack();
+  });
+  // Let closed modals leave and their history steps settle before the next case.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
   for (const { persistence, state } of opened.splice(0)) {
     state.evaluations.dispose();
     state.auth.dispose();
     persistence.close();
   }
-  // Let closed modals leave and their history steps settle before the next case.
-  await new Promise((resolve) => setTimeout(resolve, 600));
 });
 
 export interface TestState {

@@ -242,7 +242,9 @@ export function AnalyticsInsightsDialog() {
               </div>
               <div>
                 <dt>In Vault</dt>
-                <dd className="v-analytics__vault">{CurrencyFormatter.format(symbol, vaultTotal)}</dd>
+                <dd className="v-analytics__vault">
+                  {CurrencyFormatter.format(symbol, vaultTotal)}
+                </dd>
               </div>
             </dl>
           </section>
@@ -271,9 +273,7 @@ export function AnalyticsInsightsDialog() {
             </h3>
             <div className="v-dlg__box v-analytics__observation">
               <Icon src={lightbulbIcon} size={20} color="var(--color-warning)" />
-              <p className="text-caption">
-                {observationText(evaluations, metrics, symbol, saved)}
-              </p>
+              <p className="text-caption">{observationText(evaluations, metrics, symbol, saved)}</p>
             </div>
           </section>
 

@@ -1,4 +1,3 @@
-import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import boltIcon from '@material-symbols/svg-400/rounded/bolt.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
@@ -187,7 +186,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
     const name = title.trim();
     const target = readGoalTarget(amount);
     if (name === '' || !(target > 0)) {
-      showSnack(GOAL_REFUSED_MESSAGE, { kind: 'error', durationMs: 4000 });
+      showSnack(GOAL_REFUSED_MESSAGE, { kind: 'error', durationMs: 4000, id: 'goal-refused' });
       return;
     }
     const now = new Date();
@@ -315,8 +314,15 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               aria-expanded={formOpen}
               onClick={() => setFormOpen((open) => !open)}
             >
-              <Icon src={formOpen ? closeIcon : addIcon} size={16} />
-              {formOpen ? 'Cancel' : '+ New Goal'}
+              {formOpen ? (
+                <>
+                  <Icon src={closeIcon} size={16} />
+                  Cancel
+                </>
+              ) : (
+                // The label carries its own plus.
+                '+ New Goal'
+              )}
             </button>
           </div>
 

@@ -4,13 +4,7 @@ import type { EvaluationModel } from '../../models/EvaluationModel';
 
 /** The Material Symbols name of a category icon. */
 export type CategoryIcon =
-  | 'devices'
-  | 'checkroom'
-  | 'sports_esports'
-  | 'chair'
-  | 'handyman'
-  | 'spa'
-  | 'shopping_bag';
+  'devices' | 'checkroom' | 'sports_esports' | 'chair' | 'handyman' | 'spa' | 'shopping_bag';
 
 export interface CategoryMetric {
   readonly name: string;
@@ -59,16 +53,14 @@ export function computeCategoryMetrics(evaluations: readonly EvaluationModel[]):
     else group.vault += item.price;
     group.count += 1;
   }
-  const metrics = [...groups].map(
-    ([name, group]): CategoryMetric => ({
-      name,
-      icon: categoryIcon(name),
-      savedAmount: group.saved,
-      spentAmount: group.spent,
-      vaultAmount: group.vault,
-      count: group.count,
-    }),
-  );
+  const metrics = [...groups].map(([name, group]): CategoryMetric => ({
+    name,
+    icon: categoryIcon(name),
+    savedAmount: group.saved,
+    spentAmount: group.spent,
+    vaultAmount: group.vault,
+    count: group.count,
+  }));
   return metrics.sort((a, b) => metricTotal(b) - metricTotal(a));
 }
 
