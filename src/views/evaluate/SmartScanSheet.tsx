@@ -83,7 +83,7 @@ export interface SmartScanSheetProps {
   /** The device's picker unless a test passes its own. */
   picker?: ScanImagePicker;
   /** Opens the result of an evaluation after the sheet has closed. */
-  openResult: (evaluation: EvaluationModel) => void;
+  openResult?: (evaluation: EvaluationModel) => void;
 }
 
 const READING = 'Reading image pixels & optimizing...';
@@ -273,7 +273,7 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
       if (!stillShown()) return;
       AudioFeedbackService.playVaultLock();
       modal?.close();
-      openResult(evaluation);
+      openResult?.(evaluation);
     } catch (error) {
       if (stillShown())
         showSnack(`Error generating evaluation: ${errorText(error)}`, {

@@ -96,7 +96,7 @@ function OnDemand<P extends object>({
 }
 
 /** Opens the scan sheet, loading it first when this is its first use. */
-export function openScanSheet(props: SmartScanSheetProps): SheetHandle<unknown> {
+export function openScanSheet(props: SmartScanSheetProps = {}): SheetHandle<unknown> {
   const View = scanSheet();
   return AdaptiveSheet.show(
     <OnDemand component={View} props={props} framed={{ maxWidth: 580, maxHeightFactor: 0.88 }} />,
