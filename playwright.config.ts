@@ -1,11 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the serve script
-import { findChromium } from './scripts/findChromium.mjs';
+import { findChromium, INSTALL_HINT } from './scripts/findChromium.mjs';
 
 const executablePath = (findChromium as () => string | undefined)();
-if (!executablePath) {
-  throw new Error('No Chromium found: install one on PATH or set CHROMIUM_PATH.');
-}
+if (!executablePath) throw new Error(INSTALL_HINT as string);
 const port = Number(process.env.E2E_PORT ?? 4180);
 
 export default defineConfig({
@@ -51,7 +49,8 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `node scripts/serve.mjs --port ${port}`,
+    // The server of `npm start`: Vite's preview with our plugin, so its headers and CSP are tested.
+    command: `npx vite preview --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -1,13 +1,10 @@
-import { expect, type ConsoleMessage, type Page } from '@playwright/test';
-
-// A deployment without a .env file is normal: the browser reports that 404 itself.
-const isMissingEnvFile = (msg: ConsoleMessage) => /\/\.env(\.example)?$/.test(msg.location().url);
+import { expect, type Page } from '@playwright/test';
 
 /** Console errors and uncaught page errors seen while the test runs; assert it stays empty. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && !isMissingEnvFile(msg)) errors.push(msg.text());
+    if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;

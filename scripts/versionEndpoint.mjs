@@ -6,7 +6,7 @@ import { join } from 'node:path';
 export const VERSION_PATH = '/api/version';
 
 /**
- * Connect-style middleware for Vite's dev and preview servers (and scripts/serve.mjs).
+ * Connect-style middleware, answered through the server plugin's routes.
  * @param {string} root the project folder holding release/version.json
  */
 export function versionEndpoint(root) {

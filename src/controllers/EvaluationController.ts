@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../core/utils/clock';
 import { MathEvaluator } from '../core/utils/MathEvaluator';
 import { NotificationService } from '../core/utils/NotificationService';
 import { formatFixed } from '../core/utils/numberReader';
+import { randomUuid } from '../core/utils/uuid';
 import type { AiMetricsModel } from '../models/AiMetricsModel';
 import { EvaluationModel } from '../models/EvaluationModel';
 import type { UserModel } from '../models/UserModel';
@@ -185,7 +186,7 @@ export class EvaluationController extends ChangeNotifier {
     this.storageService = deps.storageService;
     this.clock = deps.clock ?? systemClock;
     this.ticker = deps.ticker ?? defaultTicker;
-    this.randomUUID = deps.randomUUID ?? (() => crypto.randomUUID());
+    this.randomUUID = deps.randomUUID ?? (() => randomUuid());
     this.engine = deps.engine ?? new MockEvalService();
     this.reminders = deps.reminders ?? defaultReminders;
     this.playVictory = deps.playVictory ?? (() => AudioFeedbackService.playVictory());
