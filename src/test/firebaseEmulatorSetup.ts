@@ -161,6 +161,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
         node.output,
       ),
     ]);
+    // The first request compiles the rules and warms the JVM, which can outlast a client's
+    // time limit; pay for it here rather than in the first test.
+    await fetch(
+      `http://${HOST}:${firestorePort}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/warm-up`,
+    ).catch(() => undefined);
   } catch (error) {
     await teardown();
     throw error;
