@@ -34,9 +34,37 @@ export function fitWithin(width: number, height: number, maxSide: number): Pixel
   };
 }
 
+type Drawable = { width: number; height: number; image: CanvasImageSource; close(): void };
+
+/** Vector pictures decode through an image element: `createImageBitmap` refuses SVG blobs. */
+function decodeThroughImageElement(source: Blob): Promise<Drawable> {
+  const url = URL.createObjectURL(source);
+  const image = new Image();
+  return new Promise<Drawable>((resolve, reject) => {
+    image.onload = () =>
+      resolve({
+        width: image.naturalWidth,
+        height: image.naturalHeight,
+        image,
+        close: () => URL.revokeObjectURL(url),
+      });
+    image.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(new Error('The source image could not be decoded.'));
+    };
+    image.src = url;
+  });
+}
+
+async function decode(source: Blob): Promise<Drawable> {
+  if (source.type === 'image/svg+xml') return decodeThroughImageElement(source);
+  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  return { width: bitmap.width, height: bitmap.height, image: bitmap, close: () => bitmap.close() };
+}
+
 /** The canvas encoder of the browser. */
 export const canvasJpegEncoder: JpegEncoder = async (source, { maxSide, quality }) => {
-  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  const bitmap = await decode(source);
   try {
     const { width, height } = fitWithin(bitmap.width, bitmap.height, maxSide);
     const canvas = document.createElement('canvas');
@@ -48,7 +76,7 @@ export const canvasJpegEncoder: JpegEncoder = async (source, { maxSide, quality 
     ctx.fillRect(0, 0, width, height);
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0, width, height);
+    ctx.drawImage(bitmap.image, 0, 0, width, height);
     const blob = await new Promise<Blob>((resolve, reject) => {
       canvas.toBlob(
         (result) => (result ? resolve(result) : reject(new Error('JPEG encoding failed'))),
