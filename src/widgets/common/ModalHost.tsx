@@ -1,13 +1,24 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { RenderErrorBoundary } from '../../views/root/RenderErrorBoundary';
 import { anotherModalOpen, focusReturnTarget, modalStack, type ModalEntry } from './AdaptiveSheet';
 import { ModalContext } from './useModal';
 import './modal.css';
 
+function ModalBody({ entry }: { entry: ModalEntry }) {
+  return <>{typeof entry.content === 'function' ? entry.content(entry.api) : entry.content}</>;
+}
+
 function renderContent(entry: ModalEntry): ReactNode {
-  const body = typeof entry.content === 'function' ? entry.content(entry.api) : entry.content;
-  return <ModalContext.Provider value={entry.api}>{body}</ModalContext.Provider>;
+  // Inside the modal's chrome, so a failing content shows the panel and the modal still closes.
+  return (
+    <ModalContext.Provider value={entry.api}>
+      <RenderErrorBoundary inPlace>
+        <ModalBody entry={entry} />
+      </RenderErrorBoundary>
+    </ModalContext.Provider>
+  );
 }
 
 type OutsideEvent = { preventDefault(): void };

@@ -47,9 +47,28 @@ export type GaugeContext = Pick<
 >;
 
 /**
- * Paints the half-circle dial on an area of `width` × `height`. The sweep gradient spans a full
- * turn from the left end, so the half circle's green, orange and red sit at 0, 0.25 and 0.5,
- * and red holds to 1 for the half turn that is never drawn.
+ * The sweep starts this far (radians) before the left end, so the round cap in front of the
+ * arc's start takes the green instead of the red that a full turn wraps round to.
+ */
+export const CAP_LEAD = 0.2;
+
+/**
+ * Stops of the sweep gradient. It spans a full turn, so the half circle's green, orange and red
+ * sit at 0, 0.25 and 0.5 of it (shifted by the lead), and red holds to 1.
+ */
+export function gaugeStops(): [number, string][] {
+  const lead = CAP_LEAD / (2 * Math.PI);
+  return [
+    [0, GAUGE_GREEN],
+    [lead, GAUGE_GREEN],
+    [0.25 + lead, GAUGE_ORANGE],
+    [0.5 + lead, GAUGE_RED],
+    [1, GAUGE_RED],
+  ];
+}
+
+/**
+ * Paints the half-circle dial on an area of `width` × `height`: track, glow, value arc and knob.
  */
 export function paintGauge(
   ctx: GaugeContext,
@@ -91,11 +110,8 @@ export function paintGauge(
   ctx.stroke();
   ctx.restore();
 
-  const sweep = ctx.createConicGradient(Math.PI, cx, cy);
-  sweep.addColorStop(0, GAUGE_GREEN);
-  sweep.addColorStop(0.25, GAUGE_ORANGE);
-  sweep.addColorStop(0.5, GAUGE_RED);
-  sweep.addColorStop(1, GAUGE_RED);
+  const sweep = ctx.createConicGradient(Math.PI - CAP_LEAD, cx, cy);
+  for (const [offset, stopColor] of gaugeStops()) sweep.addColorStop(offset, stopColor);
   ctx.beginPath();
   ctx.arc(cx, cy, r, Math.PI, end);
   ctx.lineWidth = 12;
