@@ -12,6 +12,7 @@ import { VeltraMark } from '../../widgets/common/VeltraMark';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { showSnack } from '../../widgets/common/showSnack';
 import { AppUpdateService } from '../../services/AppUpdateService';
+import { HomeVaultSections } from './HomeVaultSections';
 import './VeltraApp.css';
 
 const FADE_MS = 350;
@@ -90,7 +91,7 @@ function Home() {
   const isDark = useSelector(theme, (t) => t.isDark);
   useSilentUpdateCheck();
   return (
-    <main className="frame-screen">
+    <main className="frame-screen frame-screen--home">
       <AppleCard padding={28} borderRadius={28} className="frame-card">
         <VeltraMark size={56} framed />
         <h1 className="text-sectionH2 frame-title">Hello, {name}</h1>
@@ -134,6 +135,11 @@ function Home() {
           />
         </div>
       </AppleCard>
+      <HomeVaultSections
+        onEvaluate={() => {}}
+        onOpenGoals={() => openHomeModal('goals')}
+        onOpenAnalytics={() => openHomeModal('analytics')}
+      />
     </main>
   );
 }
