@@ -181,7 +181,6 @@ export const VaultCard = memo(function VaultCard({
           aria-label={`Grade ${grade}, show the grading guide`}
           onClick={(e) => {
             e.stopPropagation();
-            AudioFeedbackService.playClick();
             onShowGrade(grade);
           }}
         >
