@@ -12,35 +12,38 @@ const chatLog = (page: Page) => page.getByRole('log', { name: 'Conversation' });
 const field = (page: Page) =>
   page.getByRole('textbox', { name: 'Ask Dozel advice or enter an item and price...' });
 
-test('the chat loads on demand, welcomes in italics and answers a question from the cloud', async ({
-  page,
-}, testInfo) => {
-  const errors = collectErrors(page);
-  await serveKey(page);
-  const paths: string[] = [];
-  page.on('request', (request) => paths.push(new URL(request.url()).pathname));
-  await enterAsGuest(page);
-  const chatChunk = (path: string) => /AdvisorChatView-[\w-]+\.js$/.test(path);
-  expect(paths.some(chatChunk)).toBe(false);
-  await openAdvisor(page);
-  expect(paths.some(chatChunk)).toBe(true);
+for (const theme of ['dark', 'light'] as const) {
+  test(`the chat loads on demand, welcomes in italics and answers a question from the cloud (${theme})`, async ({
+    page,
+  }, testInfo) => {
+    const errors = collectErrors(page);
+    await serveKey(page);
+    const paths: string[] = [];
+    page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+    await enterAsGuest(page);
+    const chatChunk = (path: string) => /AdvisorChatView-[\w-]+\.js$/.test(path);
+    expect(paths.some(chatChunk)).toBe(false);
+    if (theme === 'light') await page.getByRole('button', { name: 'Light Mode' }).click();
+    await openAdvisor(page);
+    expect(paths.some(chatChunk)).toBe(true);
 
-  const welcome = chatLog(page).locator('.chat-bubble').first();
-  await expect(welcome.locator('em')).toHaveText('opens one sleepy eye');
-  await expect(welcome).not.toContainText('*');
+    const welcome = chatLog(page).locator('.chat-bubble').first();
+    await expect(welcome.locator('em')).toHaveText('opens one sleepy eye');
+    await expect(welcome).not.toContainText('*');
 
-  const sent = page.waitForRequest((r) => r.url().endsWith('/openai/v1/chat/completions'));
-  await field(page).fill('Dozel, any thoughts on my week?');
-  await field(page).press('Enter');
-  const body = JSON.parse((await sent).postData() ?? '{}') as { response_format?: unknown };
-  expect(body.response_format).toBeUndefined();
-  const reply = chatLog(page).locator('.chat-bubble').nth(2);
-  await expect(reply.locator('strong')).toHaveText('Sleep on it tonight.');
-  await expect(reply).toHaveText(ADVICE_REPLY.replace(/\*\*/g, ''));
-  await expect(reply.locator('img')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('chat-advice.png') });
-  expect(errors).toEqual([]);
-});
+    const sent = page.waitForRequest((r) => r.url().endsWith('/openai/v1/chat/completions'));
+    await field(page).fill('Dozel, any thoughts on my week?');
+    await field(page).press('Enter');
+    const body = JSON.parse((await sent).postData() ?? '{}') as { response_format?: unknown };
+    expect(body.response_format).toBeUndefined();
+    const reply = chatLog(page).locator('.chat-bubble').nth(2);
+    await expect(reply.locator('strong')).toHaveText('Sleep on it tonight.');
+    await expect(reply).toHaveText(ADVICE_REPLY.replace(/\*\*/g, ''));
+    await expect(reply.locator('img')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('chat-advice.png') });
+    expect(errors).toEqual([]);
+  });
+}
 
 test('a skipped coffee is recorded as money saved', async ({ page }, testInfo) => {
   const errors = collectErrors(page);
