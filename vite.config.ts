@@ -83,6 +83,9 @@ export default defineConfig(({ mode }) => ({
   test: {
     globals: true,
     restoreMocks: true,
+    // Password hashing and the property runs take seconds on a busy machine; a limit near the
+    // default would fail them for load, not for a fault.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

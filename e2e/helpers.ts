@@ -37,3 +37,16 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'User Settings & Profile' })).toBeVisible();
 }
+
+/** Opens the scan sheet from the home; it takes the focus, idle, with its three sources. */
+export async function openScanSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Optical Receipt Scanner' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Take Live Photo/ })).toBeVisible();
+}
+
+/** Opens the advisor chat from the home: in place of the home on phones, in a modal when wide. */
+export async function openAdvisor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Advisor', exact: true }).click();
+  await expect(page.getByRole('log', { name: 'Conversation' })).toBeVisible();
+}

@@ -58,6 +58,15 @@ export interface PersistenceServiceDeps {
   locks?: LockManagerLike;
 }
 
+/**
+ * A change of one owner's stored list, applied to the latest stored list under its lock;
+ * `undefined` stores nothing.
+ */
+export interface VaultWrite {
+  uid: string;
+  change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined;
+}
+
 /** Which stored values one change reads fresh and may write. */
 export interface StoreScope {
   /** The active user, the saved profiles and their credentials. */
@@ -358,19 +367,6 @@ export class PersistenceService {
   hasCredential(email: string): boolean {
     const key = normalizeEmail(email);
     return key !== '' && this.readCredentials().has(key);
-  }
-
-  /**
-   * Whether the address has a credential entry that cannot be read, or the whole credential map
-   * is unreadable: such damage must lock a password profile, never open it.
-   */
-  hasDamagedCredential(email: string): boolean {
-    const key = PersistenceKeys.userCredentials;
-    if (!this.hasKey(key)) return false;
-    const { unreadable } = this.readCredentialEntries();
-    if (this.decodedNow(key)?.read === undefined) return true;
-    const address = normalizeEmail(email);
-    return (unreadable as [string, unknown][]).some(([each]) => normalizeEmail(each) === address);
   }
 
   clearActiveUser(): Promise<void> {

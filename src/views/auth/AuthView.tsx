@@ -247,11 +247,15 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
   };
 
   const handleAccountSwitch = async (user: UserModel) => {
+    if (auth.requiresPassword(user)) {
+      askForPassword(user);
+      return;
+    }
     setBusy(true);
     setErrorMessage(null);
     try {
-      const entered = await auth.switchAccount(user);
-      if (!entered) {
+      // Refused only when a password was set meanwhile (another tab): ask for it then too.
+      if (!(await auth.switchAccount(user))) {
         if (mounted.current) askForPassword(user);
         return;
       }

@@ -10,6 +10,7 @@ import {
   renderInApp,
   type AppFixture,
 } from '../../test/appStateFixture';
+import { dismissSnack } from '../../widgets/common/showSnack';
 import { AdvisorChatView } from './AdvisorChatView';
 import { QUIPS, dotLift, dotPhase, firstNameOf, type TimerApi } from './advisorChatRules';
 
@@ -60,7 +61,10 @@ beforeEach(() => {
   click = vi.spyOn(AudioFeedbackService, 'playClick').mockImplementation(() => {});
   bubbleRenders.count = 0;
 });
-afterEach(() => fixture?.dispose());
+afterEach(() => {
+  act(() => dismissSnack());
+  fixture?.dispose();
+});
 
 async function setup(
   options: Parameters<typeof makeAppState>[0] = {},

@@ -12,6 +12,8 @@ import { VeltraMark } from '../../widgets/common/VeltraMark';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { showSnack } from '../../widgets/common/showSnack';
 import { AppUpdateService } from '../../services/AppUpdateService';
+import { SHEET_BREAKPOINT } from '../../widgets/common/useModal';
+import { AdvisorChatView, openAdvisorChat, openScanSheet } from '../evaluate/lazyViews';
 import './VeltraApp.css';
 
 const FADE_MS = 350;
@@ -88,7 +90,20 @@ function Home() {
   const name = useSelector(auth, (a) => firstName(a.user?.displayName));
   const cooling = useSelector(vault, (v) => v.activeCoolingCount);
   const isDark = useSelector(theme, (t) => t.isDark);
+  const [chatEmbedded, setChatEmbedded] = useState(false);
   useSilentUpdateCheck();
+  // Phones get the chat in place of the home card; wider screens in its own modal.
+  const openAdvisor = () => {
+    if (window.innerWidth < SHEET_BREAKPOINT) setChatEmbedded(true);
+    else openAdvisorChat({});
+  };
+  if (chatEmbedded) {
+    return (
+      <main className="frame-chat">
+        <AdvisorChatView isEmbedded onClose={() => setChatEmbedded(false)} />
+      </main>
+    );
+  }
   return (
     <main className="frame-screen">
       <AppleCard padding={28} borderRadius={28} className="frame-card">
@@ -104,6 +119,10 @@ function Home() {
             ? '1 item is cooling in your vault.'
             : `${cooling} items are cooling in your vault.`}
         </p>
+        <div className="frame-actions">
+          <CustomButton text="Scan" onPressed={() => void openScanSheet()} />
+          <CustomButton text="Advisor" onPressed={openAdvisor} />
+        </div>
         <div className="frame-actions">
           <CustomButton
             text="Goals"
