@@ -32,20 +32,17 @@ async function openSettings(options: Parameters<typeof makeAppState>[0] = {}) {
   return { user, auth: fixture.state.auth, persistence: fixture.persistence };
 }
 
-/** Holds every write of the user record until the test releases it. */
+/** Holds every store transaction until the test releases it, as a slow disk would. */
 function holdUserWrites(persistence: AppFixture['persistence']) {
-  const held: { release: () => void; fail: (error: Error) => void }[] = [];
-  const original = persistence.saveUser.bind(persistence);
-  const spy = vi.spyOn(persistence, 'saveUser').mockImplementation(
-    (record) =>
-      new Promise<void>((resolve, reject) => {
-        held.push({
-          release: () => void original(record).then(resolve, reject),
-          fail: reject,
-        });
+  const held: { release: () => void }[] = [];
+  const original = persistence.update.bind(persistence);
+  vi.spyOn(persistence, 'update').mockImplementation(
+    (scope, change) =>
+      new Promise((resolve, reject) => {
+        held.push({ release: () => void original(scope, change).then(resolve, reject) });
       }),
   );
-  return { held, spy };
+  return { held };
 }
 
 describe('the budget readers', () => {
@@ -125,13 +122,13 @@ describe('UserSettingsDialog', () => {
     for (const text of ['G', 'Gu', 'Gus']) fireEvent.change(name, { target: { value: text } });
     expect(screen.getByText('Saving changes...')).toBeInTheDocument();
     expect(auth.user?.displayName).toBe('Gus');
-    await waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held).toHaveLength(3));
     act(() => held[0]!.release());
     await screen.findByText('Changes persist automatically');
-    for (let i = 1; i < 3; i++) {
-      await waitFor(() => expect(held).toHaveLength(i + 1));
-      act(() => held[i]!.release());
-    }
+    act(() => {
+      held[1]!.release();
+      held[2]!.release();
+    });
     await waitFor(() => expect(persistence.loadUser()?.displayName).toBe('Gus'));
     // One confirmation, replaced rather than stacked.
     expect(await screen.findAllByText('Settings updated successfully!')).toHaveLength(1);
@@ -139,7 +136,7 @@ describe('UserSettingsDialog', () => {
 
   it('reports a rejected save in red, keeps the text, and clears the saving flag', async () => {
     const { persistence } = await openSettings();
-    vi.spyOn(persistence, 'saveUser').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(persistence, 'update').mockRejectedValue(new Error('disk full'));
     const name = screen.getByLabelText('Display Name');
     fireEvent.change(name, { target: { value: 'Zed' } });
     expect(await screen.findByText('Settings could not be saved: disk full')).toBeInTheDocument();
