@@ -20,6 +20,17 @@ export async function enterAsGuest(page: Page, path = '/'): Promise<void> {
   await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
 }
 
+/**
+ * From the home screen, opens the purchase form the way a user does and returns its dialog.
+ * The dashboard replaces the placeholder home's button; only this helper changes then.
+ */
+export async function openEvaluateForm(page: Page) {
+  await page.getByRole('button', { name: '+ Evaluate Prospective Buy' }).click();
+  const form = page.getByRole('dialog', { name: '10-Second Impulse Check' });
+  await expect(form).toBeVisible();
+  return form;
+}
+
 /** Opens the dream goals from the home. */
 export async function openGoals(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Goals', exact: true }).click();

@@ -104,6 +104,12 @@ function listKeysOf(uid: string): string[] {
   return uid === DEMO_USER_ID ? [key, PersistenceKeys.evaluationsData] : [key];
 }
 
+function holdsNonFinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some(holdsNonFinite);
+}
+
 /** JSON of a value of any stored type; what JSON cannot hold is kept as its text form. */
 function rawText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -571,7 +577,13 @@ export class PersistenceService {
 
   /** Writes a list, appending the elements of the stored one that could not be read. */
   private writeList(batch: Batch, key: string, records: readonly { toJson(): JsonObject }[]): void {
-    const kept = this.decodedNow(key)?.read?.unreadable ?? [];
+    const unreadable = this.decodedNow(key)?.read?.unreadable ?? [];
+    // JSON writes an overflowed number as null, which would read back as a default; such
+    // elements go aside with the text they came in, not back into the list.
+    const kept = unreadable.filter((element) => !holdsNonFinite(element));
+    const current = this.text(key);
+    if (kept.length < unreadable.length && current !== undefined)
+      this.keepAside(batch, key, current);
     const elements: unknown[] = records.map((record) => record.toJson());
     const text = JSON.stringify(kept.length > 0 ? [...elements, ...kept] : elements);
     this.writeText(batch, key, text);

@@ -4,7 +4,9 @@ import {
   useEvaluationProvider,
   useThemeProvider,
 } from '../../core/state/StateContext';
-import { useSelector } from '../../core/state/useSelector';
+import { shallowEqual, useSelector } from '../../core/state/useSelector';
+import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
+import { openEvaluateForm } from '../evaluate/EvaluateFormView';
 import { AppleCard } from '../../widgets/common/AppleCard';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
@@ -42,6 +44,46 @@ function Welcome() {
         <CustomButton text="Continue as Guest" onPressed={enter} isLoading={busy} isFullWidth />
       </AppleCard>
     </main>
+  );
+}
+
+/** Placeholder until the dashboard: the way into an evaluation and what the vault holds. */
+function EvaluateEntry() {
+  const auth = useAuthProvider();
+  const vault = useEvaluationProvider();
+  const counts = useSelector(
+    vault,
+    (v) => ({
+      cooling: v.activeCoolingCount,
+      purchased: v.purchasedCount,
+      dismissed: v.dismissedCount,
+    }),
+    shallowEqual,
+  );
+  const money = useSelector(
+    auth,
+    (a) => ({
+      symbol: a.user?.currencySymbol || '₱',
+      saved: a.user?.totalMoneySaved ?? 0,
+      spent: a.user?.totalPurchased ?? 0,
+    }),
+    shallowEqual,
+  );
+  return (
+    <section className="frame-evaluate" aria-label="Vault totals">
+      <CustomButton
+        text="+ Evaluate Prospective Buy"
+        isFullWidth
+        onPressed={() => void openEvaluateForm()}
+      />
+      <ul className="frame-totals">
+        <li>Cooling: {counts.cooling}</li>
+        <li>Purchased: {counts.purchased}</li>
+        <li>Dismissed: {counts.dismissed}</li>
+        <li>Money saved: {CurrencyFormatter.format(money.symbol, money.saved)}</li>
+        <li>Money spent: {CurrencyFormatter.format(money.symbol, money.spent)}</li>
+      </ul>
+    </section>
   );
 }
 
@@ -119,6 +161,7 @@ function Home() {
             ? '1 item is cooling in your vault.'
             : `${cooling} items are cooling in your vault.`}
         </p>
+        <EvaluateEntry />
         <div className="frame-actions">
           <CustomButton text="Scan" onPressed={() => void openScanSheet()} />
           <CustomButton text="Advisor" onPressed={openAdvisor} />
