@@ -1,6 +1,9 @@
 import type { EvaluationModel } from '../../models/EvaluationModel';
+import { errorText } from '../../core/utils/errorText';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
-import { Lazy, reloadableView } from './lazyView';
+import { showSnack } from '../../widgets/common/showSnack';
+import { Lazy, reloadableView } from '../../widgets/common/lazyView';
+import { openAdvisorChat, openScanSheet } from '../evaluate/lazyViews';
 
 // Everything the dashboard opens loads on first open, or earlier when the browser is idle.
 export const lazyViews = {
@@ -8,31 +11,37 @@ export const lazyViews = {
     import('./AnalyticsInsightsDialog').then((m) => m.AnalyticsInsightsDialog),
   ),
   goals: reloadableView(() => import('./DreamGoalsDialog').then((m) => m.DreamGoalsDialog)),
-  chat: reloadableView(() => import('../evaluate/AdvisorChatView').then((m) => m.AdvisorChatView)),
   currency: reloadableView(() =>
     import('./CurrencyPickerSheet').then((m) => m.CurrencyPickerSheet),
   ),
 };
 
+/** A view whose chunk could not load says so; the next open asks for it again. */
+function chunkFailed(error: unknown): undefined {
+  showSnack(`Could not open this screen: ${errorText(error)}`, { kind: 'error', durationMs: 4000 });
+  return undefined;
+}
+
 /** Loads every lazily opened view now; failures wait for the first real open. */
 export function preloadDashboardViews(): void {
   for (const view of Object.values(lazyViews)) view.preload();
+  for (const load of chunks) load().catch(() => {});
 }
+
+// Chunks opened through their own modules' openers; a loaded module opens at once.
+const chunks = [
+  () => import('./UserSettingsDialog'),
+  () => import('../vault/VictoryReceiptDialog'),
+  () => import('../evaluate/GradingGuideSheet'),
+  () => import('../evaluate/AdvisorChatView'),
+  () => import('../evaluate/SmartScanSheet'),
+];
 
 export interface EvaluatePrefill {
   initialName?: string;
   initialPrice?: number;
   initialCategory?: string;
   initialJustification?: string;
-}
-
-export interface DashboardOpeners {
-  openEvaluate(prefill?: EvaluatePrefill): void;
-  openChat(): void;
-  openGoals(): void;
-  openInsights(): void;
-  openCurrency(): void;
-  openItemDetail?(item: EvaluationModel): void;
 }
 
 export function showAnalytics(): void {
@@ -56,15 +65,7 @@ export function showGoals(): void {
 }
 
 export function showChat(openEvaluator: (itemName: string, price: number) => void): void {
-  const { View } = lazyViews.chat;
-  AdaptiveSheet.show(
-    (modal) => (
-      <Lazy>
-        <View isEmbedded={false} onClose={() => modal.close()} openEvaluator={openEvaluator} />
-      </Lazy>
-    ),
-    { label: 'Dozel Advisor' },
-  );
+  openAdvisorChat({ openEvaluator });
 }
 
 export function showCurrencyPicker(): void {
@@ -75,4 +76,41 @@ export function showCurrencyPicker(): void {
     </Lazy>,
     { label: 'Display Currency' },
   );
+}
+
+export function showSettings(): void {
+  void import('./UserSettingsDialog').then(
+    (m) => m.showUserSettings(),
+    (error: unknown) => chunkFailed(error),
+  );
+}
+
+/** The celebration of a dismissal; settles when it closes. */
+export function showReceipt(item: EvaluationModel): Promise<unknown> {
+  return import('../vault/VictoryReceiptDialog').then(
+    (m) => m.VictoryReceiptDialog.show(item),
+    (error: unknown) => chunkFailed(error),
+  );
+}
+
+export function showGradingGuide(grade: string): void {
+  void import('../evaluate/GradingGuideSheet').then(
+    (m) => m.GradingGuideSheet.show(grade),
+    (error: unknown) => chunkFailed(error),
+  );
+}
+
+export function showScanSheet(): void {
+  openScanSheet();
+}
+
+// PENDING-OPENERS
+export function showEvaluateForm(prefill: EvaluatePrefill): void {
+  console.log('evaluate', prefill);
+}
+export function showItemDetail(item: EvaluationModel): void {
+  console.log('detail', item.id);
+}
+export function showEditDialog(item: EvaluationModel): void {
+  console.log('edit', item.id);
 }
