@@ -11,22 +11,31 @@ import { veltraServer } from './server/veltraServer.ts';
 const FIREBASE_CHUNK = 'firebase';
 
 /**
- * The start-up steps are an entry of their own, put before the interface's script in the built
- * page: the small script runs as soon as it arrives, while React and the screens still load.
+ * Orders the built page for the first frame. The start-up steps are an entry of their own, put
+ * before the interface's script: the small script runs as soon as it arrives, while React and
+ * the screens still load. The app's style sheets move below the first frame, which the page's
+ * inline style draws: the browser paints it without waiting for them, and still holds the
+ * scripts until they have arrived.
  */
-function startupScriptFirst(): Plugin {
+function firstFrameFirst(): Plugin {
   return {
-    name: 'veltra-startup-first',
+    name: 'veltra-first-frame-first',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
+        const startup = Object.values(bundle ?? {}).find(
           (file) => file.type === 'chunk' && file.isEntry && file.name === 'startup',
         );
-        if (!chunk) return html;
-        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
-        return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`);
+        const sheets: string[] = [];
+        let page = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          sheets.push(link.trim());
+          return '';
+        });
+        page = page.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`);
+        if (!startup) return page;
+        const tag = `<script type="module" crossorigin src="/${startup.fileName}"></script>`;
+        return page.replace(/<script type="module"/, `${tag}\n    <script type="module"`);
       },
     },
   };
@@ -51,7 +60,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     veltraServer(),
-    startupScriptFirst(),
+    firstFrameFirst(),
     // Installable app: the service worker precaches the shell, fonts, sounds and pictures so the
     // app starts offline after one visit. A new version takes over as soon as it is installed
     // (autoUpdate); src/core/pwa/registerServiceWorker.ts registers it.
