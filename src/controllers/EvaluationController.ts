@@ -135,6 +135,14 @@ const defaultReminders: Reminders = {
   showReminder: (title, body) => NotificationService.showReminder(title, body),
 };
 
+/** The signed-in user changed while an evaluation ran; its result is not offered. */
+export class UserChangedError extends Error {
+  constructor() {
+    super('The signed-in user changed during the evaluation.');
+    this.name = 'UserChangedError';
+  }
+}
+
 /** An operation named a record that is no longer stored. */
 export class MissingEvaluationError extends Error {
   constructor(readonly id: string) {
@@ -171,8 +179,6 @@ function byNewestFirst(a: EvaluationModel, b: EvaluationModel): number {
  */
 export class EvaluationController extends ChangeNotifier {
   currentFilter: VaultFilter = VaultFilter.all;
-  /** Evaluations running now; the form and the chat may overlap. */
-  evaluatingCount = 0;
   groqApiKey = '';
   groqModel = DEFAULT_GROQ_MODEL;
   forceMock = false;
@@ -195,6 +201,7 @@ export class EvaluationController extends ChangeNotifier {
   private notifiedUnlockIds = new Set<string>();
   private tickerHandle: unknown = undefined;
   private lastTickTime = 0;
+  private runningEvaluations = 0;
   private lastAll: readonly EvaluationModel[] = Object.freeze([]);
   private lastFiltered: EvaluationModel[] = [];
 
@@ -222,8 +229,13 @@ export class EvaluationController extends ChangeNotifier {
 
   // Reading
 
+  /** Evaluations running now; the form and the chat may overlap. */
+  get evaluatingCount(): number {
+    return this.runningEvaluations;
+  }
+
   get isEvaluating(): boolean {
-    return this.evaluatingCount > 0;
+    return this.runningEvaluations > 0;
   }
 
   /** The time of the last tick or load, in milliseconds: what countdowns show. */
@@ -275,10 +287,11 @@ export class EvaluationController extends ChangeNotifier {
   // Evaluation
 
   async evaluateProspectivePurchase(input: ProspectivePurchase): Promise<EvaluationModel> {
-    this.evaluatingCount += 1;
+    this.runningEvaluations += 1;
     this.notifyListeners();
     try {
       const user = this.authProvider.user;
+      const owner = this.ownerUid;
       const monthlyBudget = user?.monthlyBudget ?? 2500;
       const currency = user?.currency ?? 'USD';
       const currencySymbol = user?.currencySymbol ?? '₱';
@@ -301,6 +314,8 @@ export class EvaluationController extends ChangeNotifier {
         urgencyRating: input.urgencyRating,
         userJustification: input.userJustification,
       });
+      // An answer that arrives after the user changed belongs to nobody shown any more.
+      if (this.ownerUid !== owner) throw new UserChangedError();
       const aiMetrics = this.engine.ensureHasAlternative({
         aiMetrics: metrics,
         category: input.category,
@@ -333,7 +348,7 @@ export class EvaluationController extends ChangeNotifier {
         createdAt: start,
       });
     } finally {
-      this.evaluatingCount -= 1;
+      this.runningEvaluations -= 1;
       this.notifyListeners();
     }
   }
