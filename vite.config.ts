@@ -1,43 +1,29 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { readFirebaseSettings } from './src/core/config/buildSettings.ts';
+import { veltraServer } from './server/veltraServer.ts';
 
-// The app reads its model key from .env (or .env.example) beside it at run time; Vite refuses to
-// serve those files, so the development server answers exactly these two paths itself.
-function serveEnvironmentFiles(): Plugin {
-  const names = new Set(['/.env', '/.env.example']);
-  return {
-    name: 'veltra-environment-files',
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        const path = (req.url ?? '').split('?')[0] ?? '';
-        if (!names.has(path)) return next();
-        readFile(resolve(server.config.root, `.${path}`), 'utf8').then(
-          (text) => {
-            res.writeHead(200, {
-              'Content-Type': 'text/plain; charset=utf-8',
-              'Cache-Control': 'no-store',
-            });
-            res.end(text);
-          },
-          () => {
-            res.writeHead(404, { 'Content-Type': 'text/plain' });
-            res.end('Not found');
-          },
-        );
-      });
+// The Firebase SDK sits in chunks of its own, so a build without Firebase settings can leave
+// them out of the precache: that build never loads them.
+const FIREBASE_CHUNK = 'firebase';
+
+export default defineConfig(({ mode }) => ({
+  build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: FIREBASE_CHUNK, test: /[\\/]node_modules[\\/](@firebase|firebase)[\\/]/ },
+          ],
+        },
+      },
     },
-  };
-}
-
-export default defineConfig({
+  },
   plugins: [
     react(),
-    serveEnvironmentFiles(),
+    veltraServer(),
     // Installable app: the service worker precaches the shell, fonts, sounds and pictures so the
     // app starts offline after one visit. A new version takes over as soon as it is installed
     // (autoUpdate); src/core/pwa/registerServiceWorker.ts registers it.
@@ -69,7 +55,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3,webm}'],
+        globIgnores: readFirebaseSettings(loadEnv(mode, process.cwd(), 'VITE_')).options
+          ? []
+          : [`**/assets/${FIREBASE_CHUNK}-*.js`],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         // Only Vite's hashed files may skip revisions; the pictures and sounds copied from public/
         // keep their names across versions, so they need one to be refreshed.
@@ -83,18 +72,27 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // Whoever reaches the server can read .env: loopback unless HOST says otherwise.
+  server: { host: process.env.HOST ?? '127.0.0.1', cors: false },
+  preview: {
+    host: process.env.HOST ?? '127.0.0.1',
+    port: Number(process.env.PORT ?? 4173),
+    strictPort: true,
+    cors: false,
+  },
   test: {
     globals: true,
     restoreMocks: true,
+    // Password hashing and the property runs take seconds on a busy machine; a limit near the
+    // default would fail them for load, not for a fault.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
         test: {
           name: 'domain',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
           exclude: ['**/node_modules/**', 'src/**/*.emulator.test.ts'],
         },
       },
@@ -121,4 +119,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

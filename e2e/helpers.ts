@@ -1,13 +1,10 @@
-import { expect, type ConsoleMessage, type Page } from '@playwright/test';
-
-// A deployment without a .env file is normal: the browser reports that 404 itself.
-const isMissingEnvFile = (msg: ConsoleMessage) => /\/\.env(\.example)?$/.test(msg.location().url);
+import { expect, type Page } from '@playwright/test';
 
 /** Console errors and uncaught page errors seen while the test runs; assert it stays empty. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && !isMissingEnvFile(msg)) errors.push(msg.text());
+    if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
@@ -21,4 +18,46 @@ export async function enterAsGuest(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
   await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+}
+
+/**
+ * From the home screen, opens the purchase form the way a user does and returns its dialog.
+ * The dashboard replaces the placeholder home's button; only this helper changes then.
+ */
+export async function openEvaluateForm(page: Page) {
+  await page.getByRole('button', { name: '+ Evaluate Prospective Buy' }).click();
+  const form = page.getByRole('dialog', { name: '10-Second Impulse Check' });
+  await expect(form).toBeVisible();
+  return form;
+}
+
+/** Opens the dream goals from the home. */
+export async function openGoals(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Goals', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Dream Savings Goals' })).toBeVisible();
+}
+
+/** Opens the analytics from the home. */
+export async function openAnalytics(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Analytics', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Financial & Impulse Analytics' })).toBeVisible();
+}
+
+/** Opens the user settings from the home. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'User Settings & Profile' })).toBeVisible();
+}
+
+/** Opens the scan sheet from the home; it takes the focus, idle, with its three sources. */
+export async function openScanSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Optical Receipt Scanner' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Take Live Photo/ })).toBeVisible();
+}
+
+/** Opens the advisor chat from the home: in place of the home on phones, in a modal when wide. */
+export async function openAdvisor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Advisor', exact: true }).click();
+  await expect(page.getByRole('log', { name: 'Conversation' })).toBeVisible();
 }

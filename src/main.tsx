@@ -9,8 +9,14 @@ import { bindThemeToDocument } from './core/theme/themeDocument';
 import { AudioFeedbackService } from './core/utils/AudioFeedbackService';
 import { createFirebaseServices } from './services/firebaseServices';
 import { GroqService } from './services/GroqService';
+import { shrinkDataUrlToJpeg } from './core/utils/jpegReencoder';
+import { AppUpdateService } from './services/AppUpdateService';
+import { buildSettings } from './core/config/buildSettings';
+import { appUpdatePresenter } from './views/root/AppUpdateDialog';
 import { PersistenceService } from './services/PersistenceService';
 import { isAutomatedTest } from './widgets/common/testHarness';
+import { BootFrame } from './views/root/BootFrame';
+import { InsecureOriginPanel } from './views/root/InsecureOriginPanel';
 import { ErrorPanel } from './views/root/RenderErrorBoundary';
 import { VeltraRoot } from './views/root/VeltraRoot';
 
@@ -42,16 +48,28 @@ async function main(root: Root): Promise<void> {
   installGlobalErrorHooks(window);
   AudioFeedbackService.configure({ isTestRun: isAutomatedTest() });
 
-  const base = import.meta.env.BASE_URL;
-  const env = await loadEnvironment(fetchFn, base);
+  // The environment files travel while the device store opens; the key sync waits for both.
+  const environment = loadEnvironment(fetchFn, import.meta.env.BASE_URL);
   const persistence = await openPersistence();
   const backend = await createFirebaseServices({ log });
   try {
-    await syncGroqApiKey({ env, fetch: fetchFn, base, store: persistence, log });
+    await syncGroqApiKey({ env: await environment, store: persistence, log });
   } catch (error) {
     log(`[Snoven] Groq API key sync skipped: ${String(error)}`);
   }
-  const groqService = new GroqService();
+  if (testBuild && new URLSearchParams(window.location.search).has('passwordProfile')) {
+    const { addPasswordProfile } = await import('./app/testProfiles');
+    await addPasswordProfile(persistence);
+  }
+  // Text recognition takes at most 1 MB: larger pictures are re-encoded smaller first.
+  const groqService = new GroqService({ shrinkImage: shrinkDataUrlToJpeg });
+  AppUpdateService.instance = new AppUpdateService({
+    fetch: fetchFn,
+    host: buildSettings.appWebHost || window.location.origin,
+    store: persistence,
+    open: (url, target) => window.open(url, target),
+    presenter: appUpdatePresenter,
+  });
   const state = createAppState({ persistence, groqService, ...backend });
   bindThemeToDocument(state.theme);
 
@@ -71,8 +89,12 @@ async function main(root: Root): Promise<void> {
 const container = document.getElementById('root');
 if (container && testBuild && new URLSearchParams(window.location.search).has('showcase')) {
   void import('./widgets/common/Showcase').then(({ mountShowcase }) => mountShowcase(container));
+} else if (container && !window.isSecureContext) {
+  createRoot(container).render(<InsecureOriginPanel origin={window.location.origin} />);
 } else if (container) {
+  // Mount at once with the first frame; the start-up steps run behind it.
   const root = createRoot(container);
+  root.render(<BootFrame />);
   main(root).catch((error: unknown) => {
     console.error(error);
     root.render(<ErrorPanel error={error} />);

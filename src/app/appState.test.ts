@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { emailIdHash } from '../providers/AuthProvider';
 import { GroqService } from '../services/GroqService';
@@ -42,5 +42,41 @@ describe('createAppState', () => {
     expect(state.evaluations).toBe(vault);
     expect(ids()).toEqual(shared);
     expect(shared.length).toBeGreaterThan(0);
+  });
+});
+
+describe('createAppState outside a secure context', () => {
+  it('evaluates a purchase where crypto.randomUUID is missing (plain http on a network address)', async () => {
+    const persistence = await PersistenceService.init({
+      indexedDB: new IDBFactory(),
+      channel: null,
+      seedImageBaseUrl: 'https://veltra.test/seed/',
+      demoAccountEmail: 'demo@veltra.test',
+      log: () => {},
+    });
+    const state = createAppState({ persistence, groqService: new GroqService() });
+    opened.push({ persistence, state });
+    const platform = globalThis.crypto;
+    vi.stubGlobal('crypto', {
+      getRandomValues: platform.getRandomValues.bind(platform),
+      subtle: platform.subtle,
+    });
+    try {
+      const result = await state.evaluations.evaluateProspectivePurchase({
+        category: 'Electronics',
+        estimatedUsesPerYear: 100,
+        expectedLifespanYears: 2,
+        imageUrl: '',
+        itemName: 'Headphones',
+        price: 400,
+        urgencyRating: 3,
+        userJustification: 'commute',
+      });
+      expect(result.id).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

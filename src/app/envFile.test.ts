@@ -15,12 +15,13 @@ describe('parseEnvText', () => {
 
 describe('loadEnvFile', () => {
   const reply =
-    (body: string, init: ResponseInit = {}) =>
+    (body: string | null, init: ResponseInit = {}) =>
     () =>
       Promise.resolve(new Response(body, init));
 
   it.each([
     ['a 404', reply('missing', { status: 404 })],
+    ["the server's 204 for a file that does not exist", reply(null, { status: 204 })],
     [
       'an HTML page served with 200',
       reply('<!doctype html><html></html>', { headers: { 'content-type': 'text/html' } }),

@@ -21,13 +21,14 @@ export function parseEnvText(text: string): EnvValues {
 }
 
 /**
- * Loads one environment file beside the served app. Servers that answer every path with
- * the app's index page do so with status 200, so an HTML body counts as a failed load too.
+ * Loads one environment file beside the served app. Our server answers a missing file with 204
+ * (no console error for a normal deployment); servers that answer every path with the app's
+ * index page do so with status 200, so an HTML body counts as a failed load too.
  */
 export async function loadEnvFile(fetchFn: FetchLike, url: string): Promise<EnvValues | null> {
   try {
     const response = await fetchFn(url, { cache: 'no-store' });
-    if (!response.ok) return null;
+    if (!response.ok || response.status === 204) return null;
     const type = response.headers.get('content-type') ?? '';
     const text = await response.text();
     if (type.includes('text/html') || /^\s*<(!doctype|html)/i.test(text)) return null;

@@ -41,10 +41,24 @@ describe('loadEnvironment', () => {
     );
     expect(both?.values.get('GROQ_API_KEY')).toBe('a');
     expect(both?.fromExample).toBe(false);
+    expect(both?.example?.get('GROQ_API_KEY')).toBe('b');
     const exampleOnly = await loadEnvironment(files({ '/.env.example': 'GROQ_API_KEY=b' }), '/');
     expect(exampleOnly?.values.get('GROQ_API_KEY')).toBe('b');
     expect(exampleOnly?.fromExample).toBe(true);
     await expect(loadEnvironment(files({}), '/')).resolves.toBeNull();
+  });
+
+  it('asks for both files at once, each a single time', async () => {
+    const pending: { url: string; answer: (r: Response) => void }[] = [];
+    const loading = loadEnvironment(
+      (url) => new Promise<Response>((answer) => pending.push({ url, answer })),
+      '/app/',
+    );
+    await Promise.resolve();
+    expect(pending.map((p) => p.url)).toEqual(['/app/.env', '/app/.env.example']);
+    for (const p of pending) p.answer(new Response(null, { status: 204 }));
+    await expect(loading).resolves.toBeNull();
+    expect(pending).toHaveLength(2);
   });
 });
 
@@ -86,9 +100,7 @@ describe('syncGroqApiKey', () => {
     const { store, calls: seen } = fakeStore(stored);
     const lines: string[] = [];
     await syncGroqApiKey({
-      env: { values: parseEnvText(env), fromExample: false },
-      fetch: files({ '/.env.example': example }),
-      base: '/',
+      env: { values: parseEnvText(env), fromExample: false, example: parseEnvText(example) },
       store,
       log: (l) => lines.push(l),
     });
@@ -99,25 +111,24 @@ describe('syncGroqApiKey', () => {
   });
 });
 
-describe('syncGroqApiKey without a .env', () => {
+describe('syncGroqApiKey without a usable .env', () => {
   it.each([
-    ['the example was read already', { values: parseEnvText('OTHER=1'), fromExample: true }],
-    ['neither file could be read', null],
-  ])('asks for the example no second time when %s', async (_label, env) => {
-    const { store, calls } = fakeStore('k1');
-    const asked: string[] = [];
-    const synced = await syncGroqApiKey({
-      env,
-      fetch: (url) => {
-        asked.push(url);
-        return Promise.resolve(
-          new Response('GROQ_API_KEY=k9', { headers: { 'content-type': 'text/plain' } }),
-        );
+    [
+      'only the example was read, without the key',
+      { values: parseEnvText('OTHER=1'), fromExample: true, example: parseEnvText('OTHER=1') },
+    ],
+    [
+      '.env lacks the key and the example could not be read',
+      {
+        values: parseEnvText('OTHER=1'),
+        fromExample: false,
+        example: null,
       },
-      base: '/',
-      store,
-      log: () => {},
-    });
-    expect([synced, asked, calls]).toEqual([false, [], []]);
+    ],
+    ['neither file could be read', null],
+  ])('keeps the stored key when %s', async (_label, env) => {
+    const { store, calls } = fakeStore('k1');
+    const synced = await syncGroqApiKey({ env, store, log: () => {} });
+    expect([synced, calls, store.key]).toEqual([false, [], 'k1']);
   });
 });

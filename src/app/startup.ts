@@ -14,17 +14,24 @@ export interface LoadedEnvironment {
   values: EnvValues;
   /** `.env` could not be read and these values are `.env.example`'s. */
   fromExample: boolean;
+  /** `.env.example`, for a `.env` that lacks the key; null when it could not be read. */
+  example: EnvValues | null;
 }
 
-/** Loads `.env`, falling back to `.env.example`; neither being readable is not an error. */
+/**
+ * Loads `.env`, falling back to `.env.example`; neither being readable is not an error. Both are
+ * asked for at once: one round trip before start-up can go on, not two.
+ */
 export async function loadEnvironment(
   fetchFn: FetchLike,
   base: string,
 ): Promise<LoadedEnvironment | null> {
-  const env = await loadEnvFile(fetchFn, `${base}.env`);
-  if (env) return { values: env, fromExample: false };
-  const example = await loadEnvFile(fetchFn, `${base}.env.example`);
-  return example ? { values: example, fromExample: true } : null;
+  const [env, example] = await Promise.all([
+    loadEnvFile(fetchFn, `${base}.env`),
+    loadEnvFile(fetchFn, `${base}.env.example`),
+  ]);
+  if (env) return { values: env, fromExample: false, example };
+  return example ? { values: example, fromExample: true, example } : null;
 }
 
 /**
@@ -33,18 +40,12 @@ export async function loadEnvironment(
  */
 export async function syncGroqApiKey(options: {
   env: LoadedEnvironment | null;
-  fetch: FetchLike;
-  base: string;
   store: KeySyncStore;
   log: Log;
 }): Promise<boolean> {
   let key = options.env?.values.get('GROQ_API_KEY')?.trim() ?? '';
-  // Only a `.env` without the key sends us to the example; when the example was read
-  // already, or could not be, asking for it again gains nothing.
-  if (!key && options.env && !options.env.fromExample) {
-    const example = await loadEnvFile(options.fetch, `${options.base}.env.example`);
-    key = example?.get('GROQ_API_KEY')?.trim() ?? '';
-  }
+  // A `.env` without the key falls back to the example loaded beside it.
+  if (!key) key = options.env?.example?.get('GROQ_API_KEY')?.trim() ?? '';
   if (!key) return false;
   const stored = await options.store.getGroqApiKey();
   if (key === stored) return false;

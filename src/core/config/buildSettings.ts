@@ -95,6 +95,9 @@ export function readBuildSettings(env: EnvSource): BuildSettings {
   };
 }
 
-export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);
+// The server's configuration imports the readers above in Node, where there is no build env.
+const viteEnv: EnvSource | undefined = import.meta.env;
 
-export const firebaseSettings: FirebaseSettings = readFirebaseSettings(import.meta.env);
+export const buildSettings: BuildSettings = readBuildSettings(viteEnv ?? {});
+
+export const firebaseSettings: FirebaseSettings = readFirebaseSettings(viteEnv ?? {});
