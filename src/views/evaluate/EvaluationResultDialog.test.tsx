@@ -80,7 +80,9 @@ describe('EvaluationResultDialog', () => {
   ])('reads grade %j as "%s" and keeps the stored letter on its chip', async (grade, line) => {
     const { dialog } = await openDialog(lamp({ utilityGrade: grade }));
     expect(within(dialog).getByText(line)).toBeInTheDocument();
-    expect(within(dialog).getByRole('button', { name: new RegExp(`^${grade}\\s*GRADE$`) })).toBeInTheDocument();
+    expect(
+      within(dialog).getByRole('button', { name: new RegExp(`^${grade}\\s*GRADE$`) }),
+    ).toBeInTheDocument();
   });
 
   it.each([
@@ -140,7 +142,10 @@ describe('EvaluationResultDialog', () => {
     expect(pass).toBeDisabled();
     expect(within(dialog).getByRole('button', { name: 'Buy Directly' })).toBeDisabled();
     expect(within(dialog).getByRole('button', { name: 'Close' })).toBeEnabled();
-    await act(async () => fail(new Error('disk full')));
+    await act(async () => {
+      fail(new Error('disk full'));
+      await Promise.resolve();
+    });
     expect(await screen.findByText('Could not save this pass: disk full')).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Desk Lamp' })).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Pass & Save Money' })).toBeEnabled();
@@ -159,7 +164,10 @@ describe('EvaluationResultDialog', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Pass & Save Money' }));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Desk Lamp' })).toBeNull());
-    await act(async () => done());
+    await act(async () => {
+      done();
+      await Promise.resolve();
+    });
     expect(await screen.findByRole('dialog', { name: 'IMPULSE DEFEATED' })).toBeInTheDocument();
     expect(state.evaluations.dismissedCount).toBeGreaterThan(0);
   });

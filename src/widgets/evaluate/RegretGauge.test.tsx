@@ -133,7 +133,12 @@ describe('RegretGauge', () => {
     const rerender = (p: number) => view.rerender(<RegretGauge regretProbability={p} size={190} />);
     return { rerender };
   }
-  const finish = () => act(() => vi.advanceTimersByTime(1300));
+  const advance = (ms: number) =>
+    act(async () => {
+      vi.advanceTimersByTime(ms);
+      await Promise.resolve();
+    });
+  const finish = () => advance(1300);
   const percentText = (text: string) => screen.getByText(text);
 
   it.each([
@@ -146,31 +151,31 @@ describe('RegretGauge', () => {
     [-5, '0%', GAUGE_GREEN, 'Low Regret Risk'],
   ])('probability %i ends at %s in %s with "%s"', async (p, text, color, label) => {
     await renderGauge(p);
-    finish();
+    await finish();
     expect(percentText(text)).toHaveStyle({ color });
     expect(screen.getByText(label)).toBeInTheDocument();
   });
 
   it('ends exactly on the new target when the probability changes from 6 to 65', async () => {
     const { rerender } = await renderGauge(6);
-    finish();
+    await finish();
     rerender(65);
-    finish();
+    await finish();
     expect(percentText('65%')).toHaveStyle({ color: GAUGE_ORANGE });
   });
 
   it('glides from the shown value, and then draws nothing until the next change', async () => {
     const { rerender } = await renderGauge(80);
-    finish();
+    await finish();
     rerender(20);
-    act(() => vi.advanceTimersByTime(100));
-    const shown = Number(screen.getByText(/^\d+%$/).textContent!.replace('%', ''));
+    await advance(100);
+    const shown = Number(screen.getByText(/^\d+%$/).textContent.replace('%', ''));
     expect(shown).toBeLessThan(80);
     expect(shown).toBeGreaterThan(20);
-    finish();
+    await finish();
     const painted = recorder.calls.length;
     rerender(20);
-    act(() => vi.advanceTimersByTime(2000));
+    await advance(2000);
     expect(recorder.calls.length).toBe(painted);
     expect(percentText('20%')).toHaveStyle({ color: GAUGE_GREEN });
   });
