@@ -212,7 +212,10 @@ export const VaultCard = memo(function VaultCard({
               // The menu is portaled, but React still bubbles its clicks to the card.
               onClick={stop}
             >
-              <DropdownMenu.Item className="vault-menu__item" onSelect={() => afterMenuCloses(() => onEdit(evaluation))}>
+              <DropdownMenu.Item
+                className="vault-menu__item"
+                onSelect={() => afterMenuCloses(() => onEdit(evaluation))}
+              >
                 <Icon src={edit} size={18} />
                 Edit Item
               </DropdownMenu.Item>
