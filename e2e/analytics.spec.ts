@@ -58,7 +58,9 @@ test('analytics: a refused clipboard is reported in red and nothing says copied'
   await enterAsGuest(page);
   await openAnalytics(page);
   await page.getByRole('button', { name: 'Copy CSV Ledger' }).click();
-  const snack = page.locator('.v-snack', { hasText: 'Could not copy the ledger to the clipboard.' });
+  const snack = page.locator('.v-snack', {
+    hasText: 'Could not copy the ledger to the clipboard.',
+  });
   await expect(snack).toBeVisible();
   await expect(snack).toHaveClass(/v-snack--error/);
   await expect(page.getByRole('button', { name: 'CSV Copied' })).toHaveCount(0);

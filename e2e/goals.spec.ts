@@ -16,7 +16,9 @@ test('goals: add, refuse, set active, delete, and keep it all over a reload', as
   const form = page.getByRole('form', { name: 'Create New Dream Goal' });
   const name = form.getByLabel('Goal Name');
   const target = form.getByLabel('Target Amount (₱)');
-  const refusal = page.locator('.v-snack', { hasText: 'Please enter a goal name and target amount' });
+  const refusal = page.locator('.v-snack', {
+    hasText: 'Please enter a goal name and target amount',
+  });
 
   // The refusals keep the form and what was typed.
   await name.fill('   ');

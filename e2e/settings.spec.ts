@@ -22,7 +22,9 @@ test('settings: name, currency, budget and model survive a reload', async ({ pag
   await s.getByRole('radio', { name: 'Rocket' }).click();
   await s.getByLabel('Inference Reasoning Mode').selectOption({ label: 'Dozel Strategic' });
   await expect(s.getByText('Changes persist automatically')).toBeVisible();
-  await expect(page.locator('.v-snack', { hasText: 'Settings updated successfully!' })).toHaveCount(1);
+  await expect(page.locator('.v-snack', { hasText: 'Settings updated successfully!' })).toHaveCount(
+    1,
+  );
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Hello, Ada' })).toBeVisible();
@@ -95,8 +97,9 @@ async function fakeNotifications(page: Page, answer: 'granted' | 'denied') {
 
 const notificationLog = (page: Page) =>
   page.evaluate(
-    () => (window as unknown as { notificationLog: { requests: number; shown: string[] } })
-      .notificationLog,
+    () =>
+      (window as unknown as { notificationLog: { requests: number; shown: string[] } })
+        .notificationLog,
   );
 
 test('settings: reminders granted send a test notification; only the switch asks', async ({

@@ -13,7 +13,13 @@ import {
   type EvaluationPhotos,
   type Reminders,
   type Ticker,
+  type VaultWrite,
 } from './EvaluationController';
+import { createIdbStore } from '../services/idbStore';
+import { KeyValueStore } from '../services/KeyValueStore';
+import { InProcessLocks } from '../services/locks';
+import { PasswordHasher } from '../services/PasswordHasher';
+import type { UseStore } from 'idb-keyval';
 
 const START = new Date(2026, 11, 1, 9, 0, 0);
 const HOUR = 3_600_000;
@@ -42,17 +48,32 @@ class ManualTicker implements Ticker {
   }
 }
 
+/** Records the money moved; the vault change it is handed is stored as the real one stores it. */
 class FakeAuth implements EvaluationAuth {
   saved: number[] = [];
   purchased: number[] = [];
-  constructor(public user: UserModel | undefined) {}
-  addMoneySaved(amount: number) {
-    this.saved.push(amount);
-    return Promise.resolve();
+  constructor(
+    public user: UserModel | undefined,
+    private readonly persistence: PersistenceService,
+  ) {}
+  private async move(into: number[], amount: number, alongside?: VaultWrite) {
+    if (!alongside) {
+      into.push(amount);
+      return;
+    }
+    let changed = false;
+    await this.persistence.changeUserEvaluations(alongside.uid, (latest) => {
+      const next = alongside.change(latest);
+      changed = next !== undefined;
+      return next;
+    });
+    if (changed) into.push(amount);
   }
-  addPurchased(amount: number) {
-    this.purchased.push(amount);
-    return Promise.resolve();
+  addMoneySaved(amount: number, alongside?: VaultWrite) {
+    return this.move(this.saved, amount, alongside);
+  }
+  addPurchased(amount: number, alongside?: VaultWrite) {
+    return this.move(this.purchased, amount, alongside);
   }
 }
 
@@ -151,23 +172,40 @@ async function setup(
     evaluate?: (r: EvaluatePurchaseRequest) => Promise<AiMetricsModel>;
     factory?: IDBFactory;
     channel?: string;
+    locks?: InProcessLocks;
+    /** While `on`, IndexedDB refuses every write as over quota. */
+    refuse?: { on: boolean };
     log?: (line: string) => void;
   } = {},
 ) {
   const clock = new FakeClock();
   const factory = options.factory ?? new IDBFactory();
-  const persistence = await PersistenceService.init({
-    indexedDB: factory,
-    channel: options.channel ? new BroadcastChannel(options.channel) : null,
-    clock,
-    seedImageBaseUrl: 'https://veltra.test/seed/',
-    demoAccountEmail: 'demo@veltra.test',
-    log: () => {},
-  });
+  const refuse = options.refuse;
+  const persistence = refuse
+    ? new PersistenceService({
+        prefs: await KeyValueStore.open({
+          store: refusing(createIdbStore('v', 'p', factory), refuse),
+        }),
+        secrets: null,
+        hasher: new PasswordHasher(),
+        clock,
+        demoAccountEmail: 'demo@veltra.test',
+        seedImageBaseUrl: 'https://veltra.test/seed/',
+        log: () => {},
+      })
+    : await PersistenceService.init({
+        indexedDB: factory,
+        channel: options.channel ? new BroadcastChannel(options.channel) : null,
+        clock,
+        seedImageBaseUrl: 'https://veltra.test/seed/',
+        demoAccountEmail: 'demo@veltra.test',
+        log: () => {},
+        ...(options.locks ? { locks: options.locks } : {}),
+      });
   opened.push(persistence);
   const user = 'user' in options ? options.user : alice();
   if (options.list && user) await persistence.saveUserEvaluations(user.uid, options.list);
-  const auth = new FakeAuth(user);
+  const auth = new FakeAuth(user, persistence);
   const requests: EvaluatePurchaseRequest[] = [];
   const ticker = new ManualTicker();
   const sounds: string[] = [];
@@ -220,6 +258,12 @@ async function setup(
     permission,
     notifications: () => notifications,
   };
+}
+
+function refusing(real: UseStore, refuse: { on: boolean }): UseStore {
+  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  return (mode, callback) =>
+    refuse.on && mode === 'readwrite' ? Promise.reject(quota) : real(mode, callback);
 }
 
 const purchase = {
@@ -483,6 +527,105 @@ describe('storing and changing records', () => {
     const { controller } = await setup({ list, docs });
     await act(controller);
     expect(docs.saved).toEqual(mirrored);
+  });
+});
+
+describe('a store that refuses writes', () => {
+  const list = () => [
+    record('locked', { hoursLeft: 5, price: 30 }),
+    record('open', { hoursLeft: -1, price: 40 }),
+  ];
+  it.each([
+    { case: 'lockInVault', act: (c: EvaluationController) => c.lockInVault(record('new')) },
+    { case: 'passAndSaveItem', act: (c: EvaluationController) => c.passAndSaveItem(record('new')) },
+    {
+      case: 'proceedToBuyDirect',
+      act: (c: EvaluationController) => c.proceedToBuyDirect(record('new')),
+    },
+    { case: 'dismissEvaluation', act: (c: EvaluationController) => c.dismissEvaluation('locked') },
+    { case: 'completePurchase', act: (c: EvaluationController) => c.completePurchase('open') },
+    { case: 'deleteEvaluation', act: (c: EvaluationController) => c.deleteEvaluation('open') },
+    {
+      case: 'updateEvaluation',
+      act: (c: EvaluationController) =>
+        c.updateEvaluation(c.allEvaluations[0]!.copyWith({ itemName: 'Renamed' })),
+    },
+    {
+      case: 'updateEvaluationReflection',
+      act: (c: EvaluationController) => c.updateEvaluationReflection('open', 'notes'),
+    },
+    {
+      case: 'updateEvaluationCoolingHours',
+      act: (c: EvaluationController) => c.updateEvaluationCoolingHours('locked', 1),
+    },
+    {
+      case: 'setGroqModel',
+      act: (c: EvaluationController) => c.setGroqModel('groq/compound-mini'),
+    },
+    { case: 'setForceMock', act: (c: EvaluationController) => c.setForceMock(true) },
+  ])('$case rejects and leaves memory, store and money as they were', async ({ act }) => {
+    const refuse = { on: false };
+    const { controller, persistence, auth } = await setup({ list: list(), refuse });
+    const before = controller.allEvaluations.map((e) => e.toJson());
+    const settings = [controller.groqModel, controller.forceMock];
+    refuse.on = true;
+    await expect(act(controller)).rejects.toThrow('quota');
+    expect(controller.allEvaluations.map((e) => e.toJson())).toEqual(before);
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.toJson())).toEqual(before);
+    expect([controller.groqModel, controller.forceMock]).toEqual(settings);
+    expect([persistence.getGroqModel(), persistence.getForceMock()]).toEqual(settings);
+    expect([auth.saved, auth.purchased]).toEqual([[], []]);
+  });
+});
+
+describe('races', () => {
+  it('keeps both records when two tabs store one each at the same moment', async () => {
+    const factory = new IDBFactory();
+    const channel = `tabs-${Math.random()}`;
+    const locks = new InProcessLocks();
+    const first = await setup({ factory, channel, locks, list: [record('a')] });
+    const second = await setup({ factory, channel, locks });
+    await Promise.all([
+      first.controller.lockInVault(record('from-first')),
+      second.controller.lockInVault(record('from-second')),
+    ]);
+    const reopened = await setup({ factory });
+    const stored = reopened.persistence.loadUserEvaluations('user_1').map((e) => e.id);
+    expect(stored.sort()).toEqual(['a', 'from-first', 'from-second']);
+    await vi.waitFor(() => {
+      for (const tab of [first, second]) {
+        expect(tab.controller.allEvaluations.map((e) => e.id).sort()).toEqual(stored);
+      }
+    });
+  });
+
+  it('drops a cloud answer that arrives after the user changed', async () => {
+    const docs = new FakeDocs();
+    let answer!: (list: EvaluationModel[]) => void;
+    vi.spyOn(docs, 'getEvaluations').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { controller, auth, persistence } = await setup({ list: [record('a1')], docs });
+    await persistence.saveUserEvaluations('user_2', [record('b1')]);
+    const reloading = controller.reload();
+    auth.user = new UserModel({ ...alice(), uid: 'user_2' });
+    controller.syncWithAuth(auth);
+    answer([record('a2cloud')]);
+    await reloading;
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['b1']);
+    expect(persistence.loadUserEvaluations('user_2').map((e) => e.id)).toEqual(['b1']);
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['a1']);
+  });
+
+  it('drops the result of a change that finishes after the user changed', async () => {
+    const { controller, auth, persistence } = await setup({ list: [record('a1')] });
+    await persistence.saveUserEvaluations('user_2', [record('b1')]);
+    const storing = controller.lockInVault(record('a2'));
+    auth.user = new UserModel({ ...alice(), uid: 'user_2' });
+    controller.syncWithAuth(auth);
+    await storing;
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['b1']);
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['a2', 'a1']);
   });
 });
 

@@ -15,7 +15,10 @@ import {
   DEMO_USER_ID,
   PersistenceKeys,
   type PersistenceService,
+  type VaultWrite,
 } from '../services/PersistenceService';
+
+export type { VaultWrite };
 
 /** The vault list's filter, in declaration order. */
 export const VaultFilter = {
@@ -36,8 +39,12 @@ const HOUR_MS = 3_600_000;
 /** What the controller needs of the user state. */
 export interface EvaluationAuth {
   readonly user: UserModel | undefined;
-  addMoneySaved(amount: number): Promise<void>;
-  addPurchased(amount: number): Promise<void>;
+  /**
+   * With `alongside`, the vault change and the money are stored in one write, and the money
+   * moves only when the change stores something.
+   */
+  addMoneySaved(amount: number, alongside?: VaultWrite): Promise<void>;
+  addPurchased(amount: number, alongside?: VaultWrite): Promise<void>;
 }
 
 export interface EvaluationDocuments {
@@ -64,6 +71,7 @@ export type EvaluationStore = Pick<
   | 'loadEvaluations'
   | 'saveUserEvaluations'
   | 'saveEvaluations'
+  | 'changeUserEvaluations'
   | 'getGroqApiKey'
   | 'getGroqModel'
   | 'getForceMock'
@@ -134,6 +142,20 @@ export class MissingEvaluationError extends Error {
     super(`The evaluation ${id} is no longer stored.`);
     this.name = 'MissingEvaluationError';
   }
+}
+
+/** The list with the record of `id` changed; undefined when it is missing or the change declines. */
+function replaceIn(
+  list: EvaluationModel[],
+  id: string,
+  change: (stored: EvaluationModel) => EvaluationModel | undefined,
+): EvaluationModel[] | undefined {
+  const index = list.findIndex((item) => item.id === id);
+  const stored = list[index];
+  if (stored === undefined) return undefined;
+  const next = change(stored);
+  if (next === undefined) return undefined;
+  return list.map((item, at) => (at === index ? next : item));
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -328,62 +350,77 @@ export class EvaluationController extends ChangeNotifier {
     }
   }
 
-  // New records from the result dialog. A second tap must not store a duplicate or count twice.
+  // New records from the result dialog. A second tap, here or in another tab, stores no
+  // duplicate and counts no money twice: each change is decided on the latest stored list.
 
   async lockInVault(evaluation: EvaluationModel): Promise<void> {
     if (this.has(evaluation.id)) return;
-    this.evaluations = [evaluation, ...this.evaluations];
-    await this.persistEvaluations([evaluation]);
-    this.notifyListeners();
+    const uid = this.ownerUid;
+    const added = await this.changeList(uid, (latest) =>
+      latest.some((item) => item.id === evaluation.id) ? undefined : [evaluation, ...latest],
+    );
+    this.afterChange(uid, added ? [evaluation] : []);
   }
 
   async passAndSaveItem(evaluation: EvaluationModel): Promise<void> {
     if (this.has(evaluation.id)) return;
     const dismissed = evaluation.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
-    this.evaluations = [dismissed, ...this.evaluations];
-    await this.persistEvaluations([dismissed]);
-    await this.authProvider.addMoneySaved(evaluation.price);
-    this.notifyListeners();
+    const uid = this.ownerUid;
+    const added = await this.changeWithMoney('saved', evaluation.price, uid, (latest) =>
+      latest.some((item) => item.id === evaluation.id) ? undefined : [dismissed, ...latest],
+    );
+    this.afterChange(uid, added ? [dismissed] : []);
   }
 
   async proceedToBuyDirect(evaluation: EvaluationModel): Promise<void> {
     if (this.has(evaluation.id)) return;
     const purchased = evaluation.copyWith({ status: PURCHASED, purchasedAt: this.clock.now() });
-    this.evaluations = [purchased, ...this.evaluations];
-    await this.persistEvaluations([purchased]);
-    await this.authProvider.addPurchased(evaluation.price);
-    this.notifyListeners();
+    const uid = this.ownerUid;
+    const added = await this.changeWithMoney('purchased', evaluation.price, uid, (latest) =>
+      latest.some((item) => item.id === evaluation.id) ? undefined : [purchased, ...latest],
+    );
+    this.afterChange(uid, added ? [purchased] : []);
   }
 
-  // Changes of stored records. Money moves only out of "cooling_off", so it is never counted twice.
+  // Changes of stored records. Money moves only out of "cooling_off", so it is never counted
+  // twice, and it is stored in the same write as the status.
 
   /** True when it bought a cooling record; false for a missing, locked or settled one. */
   async completePurchase(id: string, reflectionNotes?: string): Promise<boolean> {
     const record = this.find(id);
-    if (!record || record.status !== COOLING) return false;
-    if (!record.isUnlocked(this.clock) && record.aiMetrics.utilityGrade !== 'A') return false;
-    const purchased = record.copyWith({
-      status: PURCHASED,
-      purchasedAt: this.clock.now(),
-      reflectionNotes: reflectionNotes ?? record.reflectionNotes ?? null,
-    });
-    this.replace(purchased);
-    await this.persistEvaluations([purchased]);
-    await this.authProvider.addPurchased(record.price);
-    this.notifyListeners();
-    return true;
+    if (!record || !this.canBuy(record)) return false;
+    const uid = this.ownerUid;
+    let changed: EvaluationModel | undefined;
+    await this.changeWithMoney('purchased', record.price, uid, (latest) =>
+      replaceIn(latest, id, (stored) => {
+        if (!this.canBuy(stored)) return undefined;
+        changed = stored.copyWith({
+          status: PURCHASED,
+          purchasedAt: this.clock.now(),
+          reflectionNotes: reflectionNotes ?? stored.reflectionNotes ?? null,
+        });
+        return changed;
+      }),
+    );
+    this.afterChange(uid, changed ? [changed] : []);
+    return changed !== undefined;
   }
 
   /** True when it dismissed a cooling record; false for a missing or settled one. */
   async dismissEvaluation(id: string): Promise<boolean> {
     const record = this.find(id);
     if (!record || record.status !== COOLING) return false;
-    const dismissed = record.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
-    this.replace(dismissed);
-    await this.persistEvaluations([dismissed]);
-    await this.authProvider.addMoneySaved(record.price);
-    this.notifyListeners();
-    return true;
+    const uid = this.ownerUid;
+    let changed: EvaluationModel | undefined;
+    await this.changeWithMoney('saved', record.price, uid, (latest) =>
+      replaceIn(latest, id, (stored) => {
+        if (stored.status !== COOLING) return undefined;
+        changed = stored.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
+        return changed;
+      }),
+    );
+    this.afterChange(uid, changed ? [changed] : []);
+    return changed !== undefined;
   }
 
   /** Rejects when the record is no longer stored (deleted here or in another tab). */
@@ -396,40 +433,41 @@ export class EvaluationController extends ChangeNotifier {
     const updated = evaluation.copyWith({
       aiMetrics: evaluation.aiMetrics.copyWith({ costPerUse: evaluation.price / totalUses }),
     });
-    this.replace(updated);
-    await this.persistEvaluations([], updated.id);
+    const uid = this.ownerUid;
+    await this.changeList(uid, (latest) => {
+      const next = replaceIn(latest, updated.id, () => updated);
+      if (!next) throw new MissingEvaluationError(updated.id);
+      return next;
+    });
+    this.afterChange(uid, [], updated.id);
     const docs = this.firestoreService;
     if (docs?.isAvailable) await docs.updateEvaluation(updated);
     this.notifyListeners();
   }
 
   async updateEvaluationReflection(id: string, notes: string): Promise<void> {
-    const record = this.find(id);
-    if (!record) return;
-    const updated = record.copyWith({ reflectionNotes: notes });
-    this.replace(updated);
-    await this.persistEvaluations([updated]);
-    this.notifyListeners();
+    if (!this.has(id)) return;
+    await this.changeRecord(id, (stored) => stored.copyWith({ reflectionNotes: notes }));
   }
 
   async updateEvaluationCoolingHours(id: string, hours: number): Promise<void> {
-    const record = this.find(id);
-    if (!record) return;
-    const updated = record.copyWith({
-      coolingDurationHours: hours,
-      coolingExpiresAt: new Date(record.coolingStartsAt.getTime() + hours * HOUR_MS),
-    });
-    this.replace(updated);
-    await this.persistEvaluations([updated]);
-    this.notifyListeners();
+    if (!this.has(id)) return;
+    await this.changeRecord(id, (stored) =>
+      stored.copyWith({
+        coolingDurationHours: hours,
+        coolingExpiresAt: new Date(stored.coolingStartsAt.getTime() + hours * HOUR_MS),
+      }),
+    );
   }
 
   async deleteEvaluation(id: string): Promise<void> {
     const record = this.find(id);
     if (!record) return;
     const uid = this.ownerUid;
-    this.evaluations = this.evaluations.filter((item) => item.id !== id);
-    await this.persistEvaluations();
+    await this.changeList(uid, (latest) =>
+      latest.some((item) => item.id === id) ? latest.filter((item) => item.id !== id) : undefined,
+    );
+    this.afterChange(uid, []);
     const docs = this.firestoreService;
     if (docs?.isAvailable) await docs.deleteEvaluation(uid, id);
     if (this.storageService && record.imageUrl) {
@@ -450,22 +488,25 @@ export class EvaluationController extends ChangeNotifier {
     if (uid && uid !== DEMO_USER_ID && docs?.isAvailable) {
       try {
         const cloud = await docs.getEvaluations(uid);
+        // An answer for a user who is no longer the active one is dropped whole.
+        if (this.ownerUid !== uid) return;
         if (cloud.length > 0) {
-          const local = new Set(this.evaluations.map((item) => item.id));
-          const added = cloud.filter((item) => !local.has(item.id));
-          if (added.length > 0) {
-            this.evaluations = [...this.evaluations, ...added].sort(byNewestFirst);
-            this.markUnlockedAsNotified(added);
-            await this.persistence.saveUserEvaluations(uid, this.evaluations);
-          }
-          this.notifyListeners();
+          let added: EvaluationModel[] = [];
+          await this.changeList(uid, (latest) => {
+            const local = new Set(latest.map((item) => item.id));
+            added = cloud.filter((item) => !local.has(item.id));
+            return added.length > 0 ? [...latest, ...added].sort(byNewestFirst) : undefined;
+          });
+          if (this.ownerUid !== uid) return;
+          this.markUnlockedAsNotified(added);
+          this.afterChange(uid, []);
           return;
         }
       } catch (error) {
         this.log(`[EvaluationController] reload error: ${String(error)}`);
       }
     }
-    this.loadState();
+    if (this.ownerUid === uid || uid === undefined) this.loadState();
   }
 
   async resetToSeedData(): Promise<void> {
@@ -476,14 +517,14 @@ export class EvaluationController extends ChangeNotifier {
   // Model settings
 
   async setGroqModel(id: string): Promise<void> {
-    this.groqModel = id;
     await this.persistence.saveGroqModel(id);
+    this.groqModel = id;
     this.notifyListeners();
   }
 
   async setForceMock(value: boolean): Promise<void> {
-    this.forceMock = value;
     await this.persistence.saveForceMock(value);
+    this.forceMock = value;
     this.notifyListeners();
   }
 
@@ -532,10 +573,6 @@ export class EvaluationController extends ChangeNotifier {
     return this.evaluations.find((item) => item.id === id);
   }
 
-  private replace(record: EvaluationModel): void {
-    this.evaluations = this.evaluations.map((item) => (item.id === record.id ? record : item));
-  }
-
   private loadState(): void {
     this.lastTickTime = this.clock.now().getTime();
     this.evaluations = this.readStoredList();
@@ -563,25 +600,79 @@ export class EvaluationController extends ChangeNotifier {
     }
   }
 
-  /**
-   * Saves the list, then mirrors the newest records and every record this operation changed,
-   * so an edit of an older record reaches the cloud too. `skipMirrorId` is written by the caller.
-   */
-  private async persistEvaluations(
-    changed: readonly EvaluationModel[] = [],
-    skipMirrorId?: string,
+  private canBuy(record: EvaluationModel): boolean {
+    return (
+      record.status === COOLING &&
+      (record.isUnlocked(this.clock) || record.aiMetrics.utilityGrade === 'A')
+    );
+  }
+
+  /** Stores a change of the owner's latest list; true when it stored something. */
+  private async changeList(
+    uid: string,
+    change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined,
+  ): Promise<boolean> {
+    let stored = false;
+    await this.persistence.changeUserEvaluations(uid, (latest) => {
+      const next = change(latest);
+      stored = next !== undefined;
+      return next;
+    });
+    return stored;
+  }
+
+  /** A list change and the money it moves, stored together by the user state. */
+  private async changeWithMoney(
+    kind: 'saved' | 'purchased',
+    amount: number,
+    uid: string,
+    change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined,
+  ): Promise<boolean> {
+    let stored = false;
+    const alongside: VaultWrite = {
+      uid,
+      change: (latest) => {
+        const next = change(latest);
+        stored = next !== undefined;
+        return next;
+      },
+    };
+    if (kind === 'saved') await this.authProvider.addMoneySaved(amount, alongside);
+    else await this.authProvider.addPurchased(amount, alongside);
+    return stored;
+  }
+
+  private async changeRecord(
+    id: string,
+    change: (stored: EvaluationModel) => EvaluationModel,
   ): Promise<void> {
     const uid = this.ownerUid;
-    const list = [...this.evaluations];
-    await this.persistence.saveUserEvaluations(uid, list);
-    if (uid === DEMO_USER_ID) await this.persistence.saveEvaluations(list);
+    let changed: EvaluationModel | undefined;
+    await this.changeList(uid, (latest) =>
+      replaceIn(latest, id, (stored) => (changed = change(stored))),
+    );
+    this.afterChange(uid, changed ? [changed] : []);
+  }
+
+  /**
+   * Takes the stored list once a change is stored, when its owner is still the one shown, then
+   * mirrors the newest records and every record the change made, and notifies. Records another
+   * tab added meanwhile are not celebrated late. `skipMirrorId` is written by the caller.
+   */
+  private afterChange(uid: string, changed: readonly EvaluationModel[], skipMirrorId?: string) {
+    if (this.ownerUid !== uid) return;
+    const known = new Set([...this.evaluations, ...changed].map((item) => item.id));
+    this.evaluations = this.readStoredList();
+    this.markUnlockedAsNotified(this.evaluations.filter((item) => !known.has(item.id)));
     const docs = this.firestoreService;
-    if (!docs?.isAvailable) return;
-    const mirrored = new Map<string, EvaluationModel>();
-    for (const item of [...list.slice(0, MIRRORED_RECORDS), ...changed]) {
-      if (item.id !== skipMirrorId) mirrored.set(item.id, item);
+    if (docs?.isAvailable) {
+      const mirrored = new Map<string, EvaluationModel>();
+      for (const item of [...this.evaluations.slice(0, MIRRORED_RECORDS), ...changed]) {
+        if (item.id !== skipMirrorId) mirrored.set(item.id, item);
+      }
+      for (const item of mirrored.values()) void docs.saveEvaluation(item);
     }
-    for (const item of mirrored.values()) void docs.saveEvaluation(item);
+    this.notifyListeners();
   }
 
   /** Another tab wrote this user's list or the model settings: take them before our next write. */

@@ -146,7 +146,7 @@ describe('KeyValueStore', () => {
 
   it('writes a batch of keys in one transaction: all of it or none of it', async () => {
     const real = createIdbStore('veltra', 'prefs', new IDBFactory());
-    let refuseKey: string | undefined;
+    const refuse = { key: '' };
     // The put of one key fails after the put of the other was queued in the same transaction.
     const picky: UseStore = (mode, callback) =>
       real(mode, (store) =>
@@ -155,7 +155,7 @@ describe('KeyValueStore', () => {
             get(target, name) {
               if (name !== 'put') return Reflect.get(target, name, target) as unknown;
               return (value: unknown, key: IDBValidKey) => {
-                if (key === refuseKey) throw new DOMException('Cannot clone', 'DataCloneError');
+                if (key === refuse.key) throw new DOMException('Cannot clone', 'DataCloneError');
                 return target.put(value, key);
               };
             },
@@ -172,7 +172,7 @@ describe('KeyValueStore', () => {
       ]),
     );
     expect([await get('a', real), await get('b', real)]).toEqual(['a1', undefined]);
-    refuseKey = 'b';
+    refuse.key = 'b';
     const failing = kv.writeBatch(
       new Map<string, string | undefined>([
         ['a', 'a2'],

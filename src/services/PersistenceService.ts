@@ -58,6 +58,15 @@ export interface PersistenceServiceDeps {
   locks?: LockManagerLike;
 }
 
+/**
+ * A change of one owner's stored list, applied to the latest stored list under its lock;
+ * `undefined` stores nothing.
+ */
+export interface VaultWrite {
+  uid: string;
+  change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined;
+}
+
 /** Which stored values one change reads fresh and may write. */
 export interface StoreScope {
   /** The active user, the saved profiles and their credentials. */
@@ -93,6 +102,12 @@ const USER_KEYS = [
 function listKeysOf(uid: string): string[] {
   const key = PersistenceKeys.userEvaluationsPrefix + uid;
   return uid === DEMO_USER_ID ? [key, PersistenceKeys.evaluationsData] : [key];
+}
+
+function holdsNonFinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some(holdsNonFinite);
 }
 
 /** JSON of a value of any stored type; what JSON cannot hold is kept as its text form. */
@@ -360,19 +375,6 @@ export class PersistenceService {
     return key !== '' && this.readCredentials().has(key);
   }
 
-  /**
-   * Whether the address has a credential entry that cannot be read, or the whole credential map
-   * is unreadable: such damage must lock a password profile, never open it.
-   */
-  hasDamagedCredential(email: string): boolean {
-    const key = PersistenceKeys.userCredentials;
-    if (!this.hasKey(key)) return false;
-    const { unreadable } = this.readCredentialEntries();
-    if (this.decodedNow(key)?.read === undefined) return true;
-    const address = normalizeEmail(email);
-    return (unreadable as [string, unknown][]).some(([each]) => normalizeEmail(each) === address);
-  }
-
   clearActiveUser(): Promise<void> {
     return this.update({ users: true }, (tx) => tx.clearActiveUser());
   }
@@ -575,7 +577,13 @@ export class PersistenceService {
 
   /** Writes a list, appending the elements of the stored one that could not be read. */
   private writeList(batch: Batch, key: string, records: readonly { toJson(): JsonObject }[]): void {
-    const kept = this.decodedNow(key)?.read?.unreadable ?? [];
+    const unreadable = this.decodedNow(key)?.read?.unreadable ?? [];
+    // JSON writes an overflowed number as null, which would read back as a default; such
+    // elements go aside with the text they came in, not back into the list.
+    const kept = unreadable.filter((element) => !holdsNonFinite(element));
+    const current = this.text(key);
+    if (kept.length < unreadable.length && current !== undefined)
+      this.keepAside(batch, key, current);
     const elements: unknown[] = records.map((record) => record.toJson());
     const text = JSON.stringify(kept.length > 0 ? [...elements, ...kept] : elements);
     this.writeText(batch, key, text);

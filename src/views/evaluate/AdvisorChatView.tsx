@@ -45,7 +45,7 @@ export interface AdvisorChatViewProps {
   /** Shows a close button in the header that runs it. */
   onClose?: () => void;
   /** Opens the purchase form prefilled with an evaluated item. */
-  openEvaluator: (itemName: string, price: number) => void;
+  openEvaluator?: (itemName: string, price: number) => void;
   /** Random order of the quips; injected so tests can fix it. */
   shuffle?: <T>(items: readonly T[]) => T[];
   /** The 4-second flag timers; injected so tests can drive them. */
@@ -360,7 +360,7 @@ export function AdvisorChatView({
   );
 
   const openReality = useCallback(
-    (itemName: string, price: number) => openRef.current(itemName, price),
+    (itemName: string, price: number) => openRef.current?.(itemName, price),
     [],
   );
 

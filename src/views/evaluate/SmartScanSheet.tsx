@@ -29,6 +29,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { ImageThumb } from '../../widgets/common/ImageThumb';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
+import { useStillShown } from '../../widgets/common/useStillShown';
 import { ScanPreviewCard, type ScanImage } from '../../widgets/evaluate/ScanPreviewCard';
 import {
   displaySymbol,
@@ -38,6 +39,13 @@ import {
   showsPhpLink,
   type ScanFields,
 } from '../../widgets/evaluate/scanPreviewRules';
+import {
+  NO_CLIPBOARD_IMAGE_MESSAGE,
+  pickImageFile,
+  pickImageFromCamera,
+  readImageFromClipboard,
+  readImageFromPastedFiles,
+} from '../../widgets/evaluate/webFilePickerMobile';
 import './SmartScanSheet.css';
 
 export type ScanState = 'idle' | 'scanning' | 'preview';
@@ -46,8 +54,8 @@ type ImageCallback = (dataUrl: string, fileName: string, sizeBytes: number) => v
 
 /** The image sources the sheet uses; each file chooser opens inside the tap that calls it. */
 export interface ScanImagePicker {
-  pickImageFromCamera(onImage: ImageCallback): Promise<void>;
-  pickImageFile(onImage: ImageCallback): Promise<void>;
+  pickImageFromCamera(onImage: ImageCallback, onError: (message: string) => void): Promise<void>;
+  pickImageFile(onImage: ImageCallback, onError: (message: string) => void): Promise<void>;
   readImageFromClipboard(
     onImage: ImageCallback,
     onMessage: (message: string) => void,
@@ -62,10 +70,20 @@ export interface ScanImagePicker {
   noImageMessage: string;
 }
 
+const devicePicker: ScanImagePicker = {
+  pickImageFromCamera: (onImage, onError) => pickImageFromCamera(onImage, { onError }),
+  pickImageFile: (onImage, onError) => pickImageFile(onImage, { onError }),
+  readImageFromClipboard: (onImage, onMessage) => readImageFromClipboard(onImage, onMessage),
+  readImageFromPastedFiles: (files, onImage, onMessage) =>
+    readImageFromPastedFiles(files, onImage, onMessage),
+  noImageMessage: NO_CLIPBOARD_IMAGE_MESSAGE,
+};
+
 export interface SmartScanSheetProps {
-  picker: ScanImagePicker;
+  /** The device's picker unless a test passes its own. */
+  picker?: ScanImagePicker;
   /** Opens the result of an evaluation after the sheet has closed. */
-  openResult: (evaluation: EvaluationModel) => void;
+  openResult?: (evaluation: EvaluationModel) => void;
 }
 
 const READING = 'Reading image pixels & optimizing...';
@@ -81,7 +99,7 @@ function showMessage(message: string) {
 }
 
 /** Turns a product photo or a shopping screenshot into an editable purchase and evaluates it. */
-export default function SmartScanSheet({ picker, openResult }: SmartScanSheetProps) {
+export default function SmartScanSheet({ picker = devicePicker, openResult }: SmartScanSheetProps) {
   const modal = useModal();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
@@ -96,17 +114,13 @@ export default function SmartScanSheet({ picker, openResult }: SmartScanSheetPro
   const [scanStatus, setScanStatus] = useState(READING);
 
   const stateRef = useRef<ScanState>('idle');
-  const mountedRef = useRef(true);
   const evaluatingRef = useRef(false);
   const rescannedRef = useRef(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLHeadingElement>(null);
   const firstTileRef = useRef<HTMLButtonElement>(null);
 
-  const stillShown = useCallback(
-    () => mountedRef.current && (modal ? modal.isOpen() : true),
-    [modal],
-  );
+  const stillShown = useStillShown();
 
   const moveTo = useCallback((next: ScanState) => {
     stateRef.current = next;
@@ -114,12 +128,8 @@ export default function SmartScanSheet({ picker, openResult }: SmartScanSheetPro
   }, []);
 
   useEffect(() => {
-    mountedRef.current = true;
     // Focus on the sheet itself, so the paste shortcut reaches it without popping a keyboard.
     rootRef.current?.focus({ preventScroll: true });
-    return () => {
-      mountedRef.current = false;
-    };
   }, []);
 
   useEffect(() => {
@@ -184,11 +194,11 @@ export default function SmartScanSheet({ picker, openResult }: SmartScanSheetPro
   // No await before the picker: the file chooser needs the tap's user activation.
   const camera = () => {
     AudioFeedbackService.playClick();
-    void picker.pickImageFromCamera(onImageAcquired);
+    void picker.pickImageFromCamera(onImageAcquired, onPickMessage);
   };
   const gallery = () => {
     AudioFeedbackService.playClick();
-    void picker.pickImageFile(onImageAcquired);
+    void picker.pickImageFile(onImageAcquired, onPickMessage);
   };
   const clipboard = () => {
     AudioFeedbackService.playClick();
@@ -263,7 +273,7 @@ export default function SmartScanSheet({ picker, openResult }: SmartScanSheetPro
       if (!stillShown()) return;
       AudioFeedbackService.playVaultLock();
       modal?.close();
-      openResult(evaluation);
+      openResult?.(evaluation);
     } catch (error) {
       if (stillShown())
         showSnack(`Error generating evaluation: ${errorText(error)}`, {

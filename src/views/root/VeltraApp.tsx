@@ -4,7 +4,9 @@ import {
   useEvaluationProvider,
   useThemeProvider,
 } from '../../core/state/StateContext';
-import { useSelector } from '../../core/state/useSelector';
+import { shallowEqual, useSelector } from '../../core/state/useSelector';
+import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
+import { openEvaluateForm } from '../evaluate/EvaluateFormView';
 import { AppleCard } from '../../widgets/common/AppleCard';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
@@ -12,6 +14,8 @@ import { VeltraMark } from '../../widgets/common/VeltraMark';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { showSnack } from '../../widgets/common/showSnack';
 import { AppUpdateService } from '../../services/AppUpdateService';
+import { SHEET_BREAKPOINT } from '../../widgets/common/useModal';
+import { AdvisorChatView, openAdvisorChat, openScanSheet } from '../evaluate/lazyViews';
 import { HomeVaultSections } from './HomeVaultSections';
 import './VeltraApp.css';
 
@@ -41,6 +45,46 @@ function Welcome() {
         <CustomButton text="Continue as Guest" onPressed={enter} isLoading={busy} isFullWidth />
       </AppleCard>
     </main>
+  );
+}
+
+/** Placeholder until the dashboard: the way into an evaluation and what the vault holds. */
+function EvaluateEntry() {
+  const auth = useAuthProvider();
+  const vault = useEvaluationProvider();
+  const counts = useSelector(
+    vault,
+    (v) => ({
+      cooling: v.activeCoolingCount,
+      purchased: v.purchasedCount,
+      dismissed: v.dismissedCount,
+    }),
+    shallowEqual,
+  );
+  const money = useSelector(
+    auth,
+    (a) => ({
+      symbol: a.user?.currencySymbol || '₱',
+      saved: a.user?.totalMoneySaved ?? 0,
+      spent: a.user?.totalPurchased ?? 0,
+    }),
+    shallowEqual,
+  );
+  return (
+    <section className="frame-evaluate" aria-label="Vault totals">
+      <CustomButton
+        text="+ Evaluate Prospective Buy"
+        isFullWidth
+        onPressed={() => void openEvaluateForm()}
+      />
+      <ul className="frame-totals">
+        <li>Cooling: {counts.cooling}</li>
+        <li>Purchased: {counts.purchased}</li>
+        <li>Dismissed: {counts.dismissed}</li>
+        <li>Money saved: {CurrencyFormatter.format(money.symbol, money.saved)}</li>
+        <li>Money spent: {CurrencyFormatter.format(money.symbol, money.spent)}</li>
+      </ul>
+    </section>
   );
 }
 
@@ -89,7 +133,20 @@ function Home() {
   const name = useSelector(auth, (a) => firstName(a.user?.displayName));
   const cooling = useSelector(vault, (v) => v.activeCoolingCount);
   const isDark = useSelector(theme, (t) => t.isDark);
+  const [chatEmbedded, setChatEmbedded] = useState(false);
   useSilentUpdateCheck();
+  // Phones get the chat in place of the home card; wider screens in its own modal.
+  const openAdvisor = () => {
+    if (window.innerWidth < SHEET_BREAKPOINT) setChatEmbedded(true);
+    else openAdvisorChat({});
+  };
+  if (chatEmbedded) {
+    return (
+      <main className="frame-chat">
+        <AdvisorChatView isEmbedded onClose={() => setChatEmbedded(false)} />
+      </main>
+    );
+  }
   return (
     <main className="frame-screen frame-screen--home">
       <AppleCard padding={28} borderRadius={28} className="frame-card">
@@ -105,6 +162,11 @@ function Home() {
             ? '1 item is cooling in your vault.'
             : `${cooling} items are cooling in your vault.`}
         </p>
+        <EvaluateEntry />
+        <div className="frame-actions">
+          <CustomButton text="Scan" onPressed={() => void openScanSheet()} />
+          <CustomButton text="Advisor" onPressed={openAdvisor} />
+        </div>
         <div className="frame-actions">
           <CustomButton
             text="Goals"
