@@ -189,20 +189,21 @@ export class PersistenceService {
   static async init(options: PersistenceInitOptions = {}): Promise<PersistenceService> {
     const log = options.log ?? ((message: string) => console.warn(message));
     const factory = options.indexedDB ?? indexedDB;
-    const prefs = await KeyValueStore.open({
-      store: createIdbStore('veltra', 'preferences', factory),
-      channel: options.channel === undefined ? defaultChannel() : options.channel,
-    });
-    let secrets: SecretStore | null = null;
-    try {
-      secrets = await SecretStore.open({
-        store: createIdbStore('veltra-secrets', 'secrets', factory),
-      });
-    } catch (error) {
-      log(
-        `[PersistenceService] Secret store unavailable; the API key stays unset: ${errorText(error)}`,
-      );
-    }
+    // The two stores are separate databases: open them side by side, start-up waits for both.
+    const [prefs, secrets] = await Promise.all([
+      KeyValueStore.open({
+        store: createIdbStore('veltra', 'preferences', factory),
+        channel: options.channel === undefined ? defaultChannel() : options.channel,
+      }),
+      SecretStore.open({ store: createIdbStore('veltra-secrets', 'secrets', factory) }).catch(
+        (error: unknown) => {
+          log(
+            `[PersistenceService] Secret store unavailable; the API key stays unset: ${errorText(error)}`,
+          );
+          return null;
+        },
+      ),
+    ]);
     const service = new PersistenceService({
       prefs,
       secrets,
