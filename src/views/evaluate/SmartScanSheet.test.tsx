@@ -151,9 +151,8 @@ describe('SmartScanSheet: scanning', () => {
       }),
     });
     chooseFile();
-    expect(
-      await screen.findByText('Scanning price tags & product text with OCR...'),
-    ).toBeInTheDocument();
+    // Seen at least once before the preview replaces it.
+    await screen.findByText('Scanning price tags & product text with OCR...');
     await preview();
     expect(requests.map((r) => new URL(r.url).pathname)).toEqual([
       '/parse/image',
