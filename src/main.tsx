@@ -9,6 +9,7 @@ import { bindThemeToDocument } from './core/theme/themeDocument';
 import { AudioFeedbackService } from './core/utils/AudioFeedbackService';
 import { createFirebaseServices } from './services/firebaseServices';
 import { GroqService } from './services/GroqService';
+import { shrinkDataUrlToJpeg } from './core/utils/jpegReencoder';
 import { AppUpdateService } from './services/AppUpdateService';
 import { buildSettings } from './core/config/buildSettings';
 import { appUpdatePresenter } from './views/root/AppUpdateDialog';
@@ -60,7 +61,8 @@ async function main(root: Root): Promise<void> {
     const { addPasswordProfile } = await import('./app/testProfiles');
     await addPasswordProfile(persistence);
   }
-  const groqService = new GroqService();
+  // Text recognition takes at most 1 MB: larger pictures are re-encoded smaller first.
+  const groqService = new GroqService({ shrinkImage: shrinkDataUrlToJpeg });
   AppUpdateService.instance = new AppUpdateService({
     fetch: fetchFn,
     host: buildSettings.appWebHost || window.location.origin,

@@ -63,12 +63,13 @@ describe('dataUrlToBlob', () => {
 describe('shrinkDataUrlToJpeg', () => {
   it('lowers the quality first, then the size, until the JPEG fits', async () => {
     const { encoder, calls } = fakeEncoder({ width: 4032, height: 3024 });
-    // 1600 × 1200 gives 163,200 bytes at 0.85 and 105,600 at 0.55; 1200 × 900 at 0.55 fits.
+    // 1600 × 1200 gives 163,200 bytes at 0.85 and 105,600 at 0.55; 1200 × 900 at 0.55 gives
+    // 59,400 bytes, whose Base64 is still longer than the limit; 900 × 675 fits.
     const result = await shrinkDataUrlToJpeg(pngDataUrl(100), 60_000, encoder);
     expect(result.startsWith('data:image/jpeg;base64,')).toBe(true);
-    expect(dataUrlToBlob(result).size).toBeLessThanOrEqual(60_000);
-    expect(calls.map((c) => c.quality)).toEqual([0.85, 0.75, 0.65, 0.55, 0.55]);
-    expect(calls.map((c) => c.maxSide)).toEqual([1600, 1600, 1600, 1600, 1200]);
+    expect(result.length).toBeLessThanOrEqual(60_000);
+    expect(calls.map((c) => c.quality)).toEqual([0.85, 0.75, 0.65, 0.55, 0.55, 0.55]);
+    expect(calls.map((c) => c.maxSide)).toEqual([1600, 1600, 1600, 1600, 1200, 900]);
   });
 
   it('returns a JPEG that already fits unchanged, and re-encodes one that does not', async () => {
@@ -78,7 +79,7 @@ describe('shrinkDataUrlToJpeg', () => {
     expect(calls).toHaveLength(0);
 
     const png = pngDataUrl(50);
-    const result = await shrinkDataUrlToJpeg(png, 1000, encoder);
+    const result = await shrinkDataUrlToJpeg(png, 2000, encoder);
     expect(result).not.toBe(png);
     expect(calls).toHaveLength(1);
   });

@@ -6,6 +6,7 @@
  */
 
 export const MAX_PHOTO_SIDE = 1600;
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
 export const PHOTO_QUALITY = 0.85;
 
 export interface PixelSize {
@@ -34,9 +35,37 @@ export function fitWithin(width: number, height: number, maxSide: number): Pixel
   };
 }
 
+type Drawable = { width: number; height: number; image: CanvasImageSource; close(): void };
+
+/** Vector pictures decode through an image element: `createImageBitmap` refuses SVG blobs. */
+function decodeThroughImageElement(source: Blob): Promise<Drawable> {
+  const url = URL.createObjectURL(source);
+  const image = new Image();
+  return new Promise<Drawable>((resolve, reject) => {
+    image.onload = () =>
+      resolve({
+        width: image.naturalWidth,
+        height: image.naturalHeight,
+        image,
+        close: () => URL.revokeObjectURL(url),
+      });
+    image.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(new Error('The source image could not be decoded.'));
+    };
+    image.src = url;
+  });
+}
+
+async function decode(source: Blob): Promise<Drawable> {
+  if (source.type === 'image/svg+xml') return decodeThroughImageElement(source);
+  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  return { width: bitmap.width, height: bitmap.height, image: bitmap, close: () => bitmap.close() };
+}
+
 /** The canvas encoder of the browser. */
 export const canvasJpegEncoder: JpegEncoder = async (source, { maxSide, quality }) => {
-  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  const bitmap = await decode(source);
   try {
     const { width, height } = fitWithin(bitmap.width, bitmap.height, maxSide);
     const canvas = document.createElement('canvas');
@@ -48,7 +77,7 @@ export const canvasJpegEncoder: JpegEncoder = async (source, { maxSide, quality 
     ctx.fillRect(0, 0, width, height);
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0, width, height);
+    ctx.drawImage(bitmap.image, 0, 0, width, height);
     const blob = await new Promise<Blob>((resolve, reject) => {
       canvas.toBlob(
         (result) => (result ? resolve(result) : reject(new Error('JPEG encoding failed'))),
@@ -108,7 +137,7 @@ export function blobBytes(blob: Blob): Promise<Uint8Array> {
 async function toDataUrl(encoded: EncodedJpeg): Promise<JpegDataUrl> {
   const bytes = await blobBytes(encoded.blob);
   return {
-    dataUrl: `data:image/jpeg;base64,${bytesToBase64(bytes)}`,
+    dataUrl: `${JPEG_PREFIX}${bytesToBase64(bytes)}`,
     bytes: bytes.length,
     width: encoded.width,
     height: encoded.height,
@@ -126,10 +155,16 @@ export async function reencodeAsJpeg(
 const MIN_QUALITY = 0.5;
 const MAX_ATTEMPTS = 12;
 
+/** Length of the data URL of a JPEG of `bytes` bytes: the text that is stored and sent. */
+export function jpegDataUrlLength(bytes: number): number {
+  return JPEG_PREFIX.length + 4 * Math.ceil(bytes / 3);
+}
+
 /**
- * Shrinks an inline picture until its JPEG has at most `maxBytes`: first the quality comes down
- * in steps of 0.1, never below 0.5, then the long side by a quarter per step. A JPEG already small enough
- * is returned unchanged. Rejects when the picture cannot be decoded.
+ * Shrinks an inline picture until its JPEG data URL has at most `maxBytes` characters (the text
+ * that travels, so the JPEG itself is smaller still): first the quality comes down in steps of
+ * 0.1, never below 0.5, then the long side by a quarter per step. A JPEG already small enough is
+ * returned unchanged. Rejects when the picture cannot be decoded.
  */
 export async function shrinkDataUrlToJpeg(
   dataUrl: string,
@@ -137,13 +172,13 @@ export async function shrinkDataUrlToJpeg(
   encoder: JpegEncoder = canvasJpegEncoder,
 ): Promise<string> {
   const source = dataUrlToBlob(dataUrl);
-  if (source.type === 'image/jpeg' && source.size <= maxBytes) return dataUrl;
+  if (source.type === 'image/jpeg' && dataUrl.length <= maxBytes) return dataUrl;
   let maxSide = MAX_PHOTO_SIDE;
   let quality = PHOTO_QUALITY;
   let last: EncodedJpeg | undefined;
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
     last = await encoder(source, { maxSide, quality });
-    if (last.blob.size <= maxBytes) break;
+    if (jpegDataUrlLength(last.blob.size) <= maxBytes) break;
     if (quality - 0.1 >= MIN_QUALITY - 1e-9) {
       quality = Math.round((quality - 0.1) * 100) / 100;
     } else {

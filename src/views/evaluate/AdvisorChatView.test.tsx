@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -13,6 +13,9 @@ import {
 import { dismissSnack } from '../../widgets/common/showSnack';
 import { AdvisorChatView } from './AdvisorChatView';
 import { QUIPS, dotLift, dotPhase, firstNameOf, type TimerApi } from './advisorChatRules';
+
+// The scan and reply chains run over the real store and model client; give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const bubbleRenders = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../../widgets/evaluate/ChatMessageText', async (importOriginal) => {

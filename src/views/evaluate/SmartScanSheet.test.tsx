@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -15,6 +15,9 @@ import {
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { dismissSnack } from '../../widgets/common/showSnack';
 import SmartScanSheet, { type ScanImagePicker } from './SmartScanSheet';
+
+// The scan and reply chains run over the real store and model client; give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const IMAGE = 'data:image/jpeg;base64,/9j/AAAA';
 

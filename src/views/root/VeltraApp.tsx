@@ -4,7 +4,9 @@ import {
   useEvaluationProvider,
   useThemeProvider,
 } from '../../core/state/StateContext';
-import { useSelector } from '../../core/state/useSelector';
+import { shallowEqual, useSelector } from '../../core/state/useSelector';
+import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
+import { openEvaluateForm } from '../evaluate/EvaluateFormView';
 import { AppleCard } from '../../widgets/common/AppleCard';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
@@ -14,6 +16,7 @@ import { showSnack } from '../../widgets/common/showSnack';
 import { AppUpdateService } from '../../services/AppUpdateService';
 import { SHEET_BREAKPOINT } from '../../widgets/common/useModal';
 import { AdvisorChatView, openAdvisorChat, openScanSheet } from '../evaluate/lazyViews';
+import { HomeVaultSections } from './HomeVaultSections';
 import './VeltraApp.css';
 
 const FADE_MS = 350;
@@ -42,6 +45,46 @@ function Welcome() {
         <CustomButton text="Continue as Guest" onPressed={enter} isLoading={busy} isFullWidth />
       </AppleCard>
     </main>
+  );
+}
+
+/** Placeholder until the dashboard: the way into an evaluation and what the vault holds. */
+function EvaluateEntry() {
+  const auth = useAuthProvider();
+  const vault = useEvaluationProvider();
+  const counts = useSelector(
+    vault,
+    (v) => ({
+      cooling: v.activeCoolingCount,
+      purchased: v.purchasedCount,
+      dismissed: v.dismissedCount,
+    }),
+    shallowEqual,
+  );
+  const money = useSelector(
+    auth,
+    (a) => ({
+      symbol: a.user?.currencySymbol || '₱',
+      saved: a.user?.totalMoneySaved ?? 0,
+      spent: a.user?.totalPurchased ?? 0,
+    }),
+    shallowEqual,
+  );
+  return (
+    <section className="frame-evaluate" aria-label="Vault totals">
+      <CustomButton
+        text="+ Evaluate Prospective Buy"
+        isFullWidth
+        onPressed={() => void openEvaluateForm()}
+      />
+      <ul className="frame-totals">
+        <li>Cooling: {counts.cooling}</li>
+        <li>Purchased: {counts.purchased}</li>
+        <li>Dismissed: {counts.dismissed}</li>
+        <li>Money saved: {CurrencyFormatter.format(money.symbol, money.saved)}</li>
+        <li>Money spent: {CurrencyFormatter.format(money.symbol, money.spent)}</li>
+      </ul>
+    </section>
   );
 }
 
@@ -105,7 +148,7 @@ function Home() {
     );
   }
   return (
-    <main className="frame-screen">
+    <main className="frame-screen frame-screen--home">
       <AppleCard padding={28} borderRadius={28} className="frame-card">
         <VeltraMark size={56} framed />
         <h1 className="text-sectionH2 frame-title">Hello, {name}</h1>
@@ -119,6 +162,7 @@ function Home() {
             ? '1 item is cooling in your vault.'
             : `${cooling} items are cooling in your vault.`}
         </p>
+        <EvaluateEntry />
         <div className="frame-actions">
           <CustomButton text="Scan" onPressed={() => void openScanSheet()} />
           <CustomButton text="Advisor" onPressed={openAdvisor} />
@@ -153,6 +197,11 @@ function Home() {
           />
         </div>
       </AppleCard>
+      <HomeVaultSections
+        onEvaluate={() => {}}
+        onOpenGoals={() => openHomeModal('goals')}
+        onOpenAnalytics={() => openHomeModal('analytics')}
+      />
     </main>
   );
 }
