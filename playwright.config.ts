@@ -5,6 +5,10 @@ import { findChromium, INSTALL_HINT } from './scripts/findChromium.mjs';
 const executablePath = (findChromium as () => string | undefined)();
 if (!executablePath) throw new Error(INSTALL_HINT as string);
 const port = Number(process.env.E2E_PORT ?? 4180);
+// The stand-in for the recognition service and the model API; `npm run test:e2e` builds the app
+// against the same port.
+const fakeCloudPort = Number(process.env.FAKE_CLOUD_PORT ?? 4191);
+const fakeCloud = `http://127.0.0.1:${fakeCloudPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,11 +52,21 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    // The server of `npm start`: Vite's preview with our plugin, so its headers and CSP are tested.
-    command: `npx vite preview --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      // The server of `npm start`: Vite's preview with our plugin, so its headers and CSP are
+      // tested; its CSP lets the page reach the fake cloud the build was pointed at.
+      command: `npx vite preview --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      env: { ...process.env, VITE_OCR_API_HOST: fakeCloud, VITE_GROQ_API_HOST: fakeCloud },
+    },
+    {
+      command: `node e2e/fakeCloud.mjs --port ${fakeCloudPort}`,
+      url: `${fakeCloud}/`,
+      reuseExistingServer: false,
+      timeout: 10_000,
+    },
+  ],
 });

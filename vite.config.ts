@@ -92,7 +92,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3,webm}'],
         globIgnores: readFirebaseSettings(loadEnv(mode, process.cwd(), 'VITE_')).options
           ? []
           : [`**/assets/${FIREBASE_CHUNK}-*.js`],
@@ -120,6 +120,9 @@ export default defineConfig(({ mode }) => ({
   test: {
     globals: true,
     restoreMocks: true,
+    // Password hashing and the property runs take seconds on a busy machine; a limit near the
+    // default would fail them for load, not for a fault.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

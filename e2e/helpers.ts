@@ -19,3 +19,58 @@ export async function enterAsGuest(page: Page, path = '/'): Promise<void> {
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
   await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
 }
+
+/**
+ * From the home screen, opens the purchase form the way a user does and returns its dialog.
+ * The dashboard replaces the placeholder home's button; only this helper changes then.
+ */
+export async function openEvaluateForm(page: Page) {
+  await page.getByRole('button', { name: '+ Evaluate Prospective Buy' }).click();
+  const form = page.getByRole('dialog', { name: '10-Second Impulse Check' });
+  await expect(form).toBeVisible();
+  return form;
+}
+
+/** Opens the dream goals from the home. */
+export async function openGoals(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Goals', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Dream Savings Goals' })).toBeVisible();
+}
+
+/** Opens the analytics from the home. */
+export async function openAnalytics(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Analytics', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Financial & Impulse Analytics' })).toBeVisible();
+}
+
+/** Opens the user settings from the home. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'User Settings & Profile' })).toBeVisible();
+}
+
+/** A card of the vault list on the home, found by its item name. */
+export function vaultCard(page: Page, itemName: string) {
+  return page.getByTestId('vault-card').filter({
+    has: page.getByRole('button', { name: itemName, exact: true }),
+  });
+}
+
+/** Opens the detail sheet of a vault item from its card, the way a user taps it. */
+export async function openVaultItem(page: Page, itemName: string): Promise<void> {
+  await vaultCard(page, itemName).getByRole('button', { name: itemName, exact: true }).click();
+  await expect(page.getByText('COOLING-OFF STATE MACHINE')).toBeVisible();
+}
+
+/** Opens the scan sheet from the home; it takes the focus, idle, with its three sources. */
+export async function openScanSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Optical Receipt Scanner' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Take Live Photo/ })).toBeVisible();
+}
+
+/** Opens the advisor chat from the home: in place of the home on phones, in a modal when wide. */
+export async function openAdvisor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Advisor', exact: true }).click();
+  await expect(page.getByRole('log', { name: 'Conversation' })).toBeVisible();
+}

@@ -1,6 +1,7 @@
 // Prints the gzipped size of the JavaScript the app shell loads before anything on demand,
-// and fails when it passes the budget.
-import { readFile } from 'node:fs/promises';
+// and fails when it passes the budget; then what the scanner and the advisor chat add when
+// they are first opened (their own chunk and the chunks it needs that the shell lacks).
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -10,11 +11,49 @@ const html = await readFile(join(dist, 'index.html'), 'utf8');
 const scripts = [
   ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
 ].map((m) => m[1]);
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipped = async (file) => gzipSync(await readFile(join(dist, file))).length;
+
 let total = 0;
 for (const src of scripts) {
-  const bytes = gzipSync(await readFile(join(dist, src))).length;
+  const bytes = await gzipped(src);
   total += bytes;
-  console.log(`${src}  ${(bytes / 1024).toFixed(1)} KB gzipped`);
+  console.log(`${src}  ${kb(bytes)} gzipped`);
 }
-console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`);
+console.log(`initial JavaScript: ${kb(total)} gzipped (budget ${BUDGET_KB} KB)`);
 if (total / 1024 > BUDGET_KB) process.exitCode = 1;
+
+// Static imports of a chunk, as "assets/name.js" paths.
+async function staticImports(file) {
+  const text = await readFile(join(dist, file), 'utf8');
+  return [...text.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((m) => `assets/${m[1]}`);
+}
+
+const shell = new Set(scripts.map((src) => src.replace(/^\//, '')));
+for (const src of [...shell]) for (const dep of await staticImports(src)) shell.add(dep);
+
+const assets = await readdir(join(dist, 'assets'));
+for (const [label, prefix] of [
+  ['scanner', 'SmartScanSheet-'],
+  ['advisor chat', 'AdvisorChatView-'],
+]) {
+  const entry = assets.find((name) => name.startsWith(prefix) && name.endsWith('.js'));
+  if (!entry) {
+    console.log(`${label}: no chunk found`);
+    process.exitCode = 1;
+    continue;
+  }
+  const loaded = new Set();
+  const queue = [`assets/${entry}`];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (loaded.has(file) || shell.has(file)) continue;
+    loaded.add(file);
+    queue.push(...(await staticImports(file)));
+  }
+  let bytes = 0;
+  for (const file of loaded) bytes += await gzipped(file);
+  console.log(
+    `${label} on first open: ${kb(bytes)} gzipped (${[...loaded].map((f) => f.slice(7)).join(', ')})`,
+  );
+}

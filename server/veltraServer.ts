@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import type { Connect, Plugin, ResolvedConfig } from 'vite';
 import { readBuildSettings, readFirebaseSettings } from '../src/core/config/buildSettings.ts';
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+import { VERSION_PATH, versionEndpoint } from '../scripts/versionEndpoint.mjs';
 
 export interface RouteContext {
   req: IncomingMessage;
@@ -57,7 +58,14 @@ async function sendEnvironmentFile({ res, path, root, outDir, preview }: RouteCo
 }
 
 /** The paths this server answers itself; every other path is a file of the build. */
-export const routes: Route[] = ENV_FILES.map((path) => ({ path, handle: sendEnvironmentFile }));
+export const routes: Route[] = [
+  ...ENV_FILES.map((path) => ({ path, handle: sendEnvironmentFile })),
+  {
+    path: VERSION_PATH,
+    handle: ({ req, res, root }) =>
+      versionEndpoint(root)(req, res, () => plainReply(res, 404, 'Not found')),
+  },
+];
 
 export interface SecurityHeaderOptions {
   /** Null leaves the policy out (the development server's client injects inline scripts). */

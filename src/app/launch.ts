@@ -2,7 +2,11 @@ import type { AppState } from '../core/state/StateContext';
 import { bindThemeToDocument } from '../core/theme/themeDocument';
 import { AudioFeedbackService } from '../core/utils/AudioFeedbackService';
 import { createFirebaseServices } from '../services/firebaseServices';
+import { buildSettings } from '../core/config/buildSettings';
+import { shrinkDataUrlToJpeg } from '../core/utils/jpegReencoder';
+import { AppUpdateService } from '../services/AppUpdateService';
 import { GroqService } from '../services/GroqService';
+import { appUpdatePresenter } from '../views/root/AppUpdateDialog';
 import { PersistenceService } from '../services/PersistenceService';
 import { isAutomatedTest } from '../widgets/common/testHarness';
 import { createAppState } from './appState';
@@ -52,7 +56,19 @@ async function runStartup(): Promise<AppState> {
   } catch (error) {
     log(`[Snoven] Groq API key sync skipped: ${String(error)}`);
   }
-  const groqService = new GroqService();
+  if (testBuild && new URLSearchParams(window.location.search).has('passwordProfile')) {
+    const { addPasswordProfile } = await import('./testProfiles');
+    await addPasswordProfile(persistence);
+  }
+  // Text recognition takes at most 1 MB: larger pictures are re-encoded smaller first.
+  const groqService = new GroqService({ shrinkImage: shrinkDataUrlToJpeg });
+  AppUpdateService.instance = new AppUpdateService({
+    fetch: fetchFn,
+    host: buildSettings.appWebHost || window.location.origin,
+    store: persistence,
+    open: (url, target) => window.open(url, target),
+    presenter: appUpdatePresenter,
+  });
   const state = createAppState({ persistence, groqService, ...backend });
   bindThemeToDocument(state.theme);
   return state;

@@ -13,7 +13,13 @@ import {
   type EvaluationPhotos,
   type Reminders,
   type Ticker,
+  type VaultWrite,
 } from './EvaluationController';
+import { createIdbStore } from '../services/idbStore';
+import { KeyValueStore } from '../services/KeyValueStore';
+import { InProcessLocks } from '../services/locks';
+import { PasswordHasher } from '../services/PasswordHasher';
+import type { UseStore } from 'idb-keyval';
 
 const START = new Date(2026, 11, 1, 9, 0, 0);
 const HOUR = 3_600_000;
@@ -42,17 +48,32 @@ class ManualTicker implements Ticker {
   }
 }
 
+/** Records the money moved; the vault change it is handed is stored as the real one stores it. */
 class FakeAuth implements EvaluationAuth {
   saved: number[] = [];
   purchased: number[] = [];
-  constructor(public user: UserModel | undefined) {}
-  addMoneySaved(amount: number) {
-    this.saved.push(amount);
-    return Promise.resolve();
+  constructor(
+    public user: UserModel | undefined,
+    private readonly persistence: PersistenceService,
+  ) {}
+  private async move(into: number[], amount: number, alongside?: VaultWrite) {
+    if (!alongside) {
+      into.push(amount);
+      return;
+    }
+    let changed = false;
+    await this.persistence.changeUserEvaluations(alongside.uid, (latest) => {
+      const next = alongside.change(latest);
+      changed = next !== undefined;
+      return next;
+    });
+    if (changed) into.push(amount);
   }
-  addPurchased(amount: number) {
-    this.purchased.push(amount);
-    return Promise.resolve();
+  addMoneySaved(amount: number, alongside?: VaultWrite) {
+    return this.move(this.saved, amount, alongside);
+  }
+  addPurchased(amount: number, alongside?: VaultWrite) {
+    return this.move(this.purchased, amount, alongside);
   }
 }
 
@@ -151,23 +172,40 @@ async function setup(
     evaluate?: (r: EvaluatePurchaseRequest) => Promise<AiMetricsModel>;
     factory?: IDBFactory;
     channel?: string;
+    locks?: InProcessLocks;
+    /** While `on`, IndexedDB refuses every write as over quota. */
+    refuse?: { on: boolean };
     log?: (line: string) => void;
   } = {},
 ) {
   const clock = new FakeClock();
   const factory = options.factory ?? new IDBFactory();
-  const persistence = await PersistenceService.init({
-    indexedDB: factory,
-    channel: options.channel ? new BroadcastChannel(options.channel) : null,
-    clock,
-    seedImageBaseUrl: 'https://veltra.test/seed/',
-    demoAccountEmail: 'demo@veltra.test',
-    log: () => {},
-  });
+  const refuse = options.refuse;
+  const persistence = refuse
+    ? new PersistenceService({
+        prefs: await KeyValueStore.open({
+          store: refusing(createIdbStore('v', 'p', factory), refuse),
+        }),
+        secrets: null,
+        hasher: new PasswordHasher(),
+        clock,
+        demoAccountEmail: 'demo@veltra.test',
+        seedImageBaseUrl: 'https://veltra.test/seed/',
+        log: () => {},
+      })
+    : await PersistenceService.init({
+        indexedDB: factory,
+        channel: options.channel ? new BroadcastChannel(options.channel) : null,
+        clock,
+        seedImageBaseUrl: 'https://veltra.test/seed/',
+        demoAccountEmail: 'demo@veltra.test',
+        log: () => {},
+        ...(options.locks ? { locks: options.locks } : {}),
+      });
   opened.push(persistence);
   const user = 'user' in options ? options.user : alice();
   if (options.list && user) await persistence.saveUserEvaluations(user.uid, options.list);
-  const auth = new FakeAuth(user);
+  const auth = new FakeAuth(user, persistence);
   const requests: EvaluatePurchaseRequest[] = [];
   const ticker = new ManualTicker();
   const sounds: string[] = [];
@@ -220,6 +258,12 @@ async function setup(
     permission,
     notifications: () => notifications,
   };
+}
+
+function refusing(real: UseStore, refuse: { on: boolean }): UseStore {
+  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  return (mode, callback) =>
+    refuse.on && mode === 'readwrite' ? Promise.reject(quota) : real(mode, callback);
 }
 
 const purchase = {
@@ -297,6 +341,23 @@ describe('evaluateProspectivePurchase', () => {
     expect(controller.allEvaluations).toHaveLength(0);
   });
 
+  it('stays busy while any of two overlapping evaluations runs', async () => {
+    const pending: ((m: AiMetricsModel) => void)[] = [];
+    const { controller } = await setup({
+      evaluate: () => new Promise<AiMetricsModel>((resolve) => pending.push(resolve)),
+    });
+    const first = controller.evaluateProspectivePurchase(purchase);
+    const second = controller.evaluateProspectivePurchase({ ...purchase, itemName: 'Chair' });
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    expect([controller.isEvaluating, controller.evaluatingCount]).toEqual([true, 2]);
+    pending[0]!(metrics('B'));
+    await first;
+    expect([controller.isEvaluating, controller.evaluatingCount]).toEqual([true, 1]);
+    pending[1]!(metrics('B'));
+    await second;
+    expect([controller.isEvaluating, controller.evaluatingCount]).toEqual([false, 0]);
+  });
+
   it.each([
     {
       case: 'stores the uploaded address',
@@ -361,15 +422,48 @@ describe('storing and changing records', () => {
     expect(auth.purchased).toEqual([20]);
   });
 
-  it('lockInVault stores at the front and asks for notification permission only when undecided', async () => {
+  it('lockInVault stores at the front and never asks for notification permission', async () => {
     const { controller, permission } = await setup({ list: [record('old')] });
     await controller.lockInVault(record('new'));
-    await vi.waitFor(() => expect(permission.asked).toBe(1));
+    await new Promise((r) => setTimeout(r, 10));
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(['new', 'old']);
-    permission.status = 'denied';
-    await controller.lockInVault(record('newer'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(permission.asked).toBe(1);
+    expect(permission.asked).toBe(0);
+  });
+
+  it.each([
+    { case: 'dismissing a cooling record', act: 'dismiss', id: 'locked', changed: true },
+    { case: 'dismissing a missing id', act: 'dismiss', id: 'missing', changed: false },
+    { case: 'dismissing a purchased record', act: 'dismiss', id: 'bought', changed: false },
+    { case: 'buying an unlocked record', act: 'buy', id: 'open', changed: true },
+    { case: 'buying a locked record', act: 'buy', id: 'locked', changed: false },
+    { case: 'buying a dismissed record', act: 'buy', id: 'passed', changed: false },
+    { case: 'buying a missing id', act: 'buy', id: 'missing', changed: false },
+  ])('tells whether it changed a record: $case', async ({ act, id, changed }) => {
+    const { controller, persistence } = await setup({
+      list: [
+        record('locked', { hoursLeft: 5 }),
+        record('open', { hoursLeft: -1 }),
+        record('bought', { status: 'purchased' }),
+        record('passed', { status: 'dismissed' }),
+      ],
+    });
+    const before = persistence.loadUserEvaluations('user_1').map((e) => e.status);
+    const result =
+      act === 'dismiss'
+        ? await controller.dismissEvaluation(id)
+        : await controller.completePurchase(id);
+    expect(result).toBe(changed);
+    const after = persistence.loadUserEvaluations('user_1').map((e) => e.status);
+    expect(after.filter((status, index) => status !== before[index])).toHaveLength(changed ? 1 : 0);
+  });
+
+  it('refuses to update a record that is no longer stored', async () => {
+    const { controller, persistence } = await setup({ list: [record('gone'), record('kept')] });
+    const stale = controller.allEvaluations[0]!.copyWith({ itemName: 'Renamed' });
+    await controller.deleteEvaluation('gone');
+    await expect(controller.updateEvaluation(stale)).rejects.toThrow();
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['kept']);
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['kept']);
   });
 
   it('recomputes cost per use on edit, with at least one use', async () => {
@@ -436,6 +530,119 @@ describe('storing and changing records', () => {
   });
 });
 
+describe('a store that refuses writes', () => {
+  const list = () => [
+    record('locked', { hoursLeft: 5, price: 30 }),
+    record('open', { hoursLeft: -1, price: 40 }),
+  ];
+  it.each([
+    { case: 'lockInVault', act: (c: EvaluationController) => c.lockInVault(record('new')) },
+    { case: 'passAndSaveItem', act: (c: EvaluationController) => c.passAndSaveItem(record('new')) },
+    {
+      case: 'proceedToBuyDirect',
+      act: (c: EvaluationController) => c.proceedToBuyDirect(record('new')),
+    },
+    { case: 'dismissEvaluation', act: (c: EvaluationController) => c.dismissEvaluation('locked') },
+    { case: 'completePurchase', act: (c: EvaluationController) => c.completePurchase('open') },
+    { case: 'deleteEvaluation', act: (c: EvaluationController) => c.deleteEvaluation('open') },
+    {
+      case: 'updateEvaluation',
+      act: (c: EvaluationController) =>
+        c.updateEvaluation(c.allEvaluations[0]!.copyWith({ itemName: 'Renamed' })),
+    },
+    {
+      case: 'updateEvaluationReflection',
+      act: (c: EvaluationController) => c.updateEvaluationReflection('open', 'notes'),
+    },
+    {
+      case: 'updateEvaluationCoolingHours',
+      act: (c: EvaluationController) => c.updateEvaluationCoolingHours('locked', 1),
+    },
+    {
+      case: 'setGroqModel',
+      act: (c: EvaluationController) => c.setGroqModel('groq/compound-mini'),
+    },
+    { case: 'setForceMock', act: (c: EvaluationController) => c.setForceMock(true) },
+  ])('$case rejects and leaves memory, store and money as they were', async ({ act }) => {
+    const refuse = { on: false };
+    const { controller, persistence, auth } = await setup({ list: list(), refuse });
+    const before = controller.allEvaluations.map((e) => e.toJson());
+    const settings = [controller.groqModel, controller.forceMock];
+    refuse.on = true;
+    await expect(act(controller)).rejects.toThrow('quota');
+    expect(controller.allEvaluations.map((e) => e.toJson())).toEqual(before);
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.toJson())).toEqual(before);
+    expect([controller.groqModel, controller.forceMock]).toEqual(settings);
+    expect([persistence.getGroqModel(), persistence.getForceMock()]).toEqual(settings);
+    expect([auth.saved, auth.purchased]).toEqual([[], []]);
+  });
+});
+
+describe('races', () => {
+  it('keeps both records when two tabs store one each at the same moment', async () => {
+    const factory = new IDBFactory();
+    const channel = `tabs-${Math.random()}`;
+    const locks = new InProcessLocks();
+    const first = await setup({ factory, channel, locks, list: [record('a')] });
+    const second = await setup({ factory, channel, locks });
+    await Promise.all([
+      first.controller.lockInVault(record('from-first')),
+      second.controller.lockInVault(record('from-second')),
+    ]);
+    const reopened = await setup({ factory });
+    const stored = reopened.persistence.loadUserEvaluations('user_1').map((e) => e.id);
+    expect(stored.sort()).toEqual(['a', 'from-first', 'from-second']);
+    await vi.waitFor(() => {
+      for (const tab of [first, second]) {
+        expect(tab.controller.allEvaluations.map((e) => e.id).sort()).toEqual(stored);
+      }
+    });
+  });
+
+  it('drops a cloud answer that arrives after the user changed', async () => {
+    const docs = new FakeDocs();
+    let answer!: (list: EvaluationModel[]) => void;
+    vi.spyOn(docs, 'getEvaluations').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { controller, auth, persistence } = await setup({ list: [record('a1')], docs });
+    await persistence.saveUserEvaluations('user_2', [record('b1')]);
+    const reloading = controller.reload();
+    auth.user = new UserModel({ ...alice(), uid: 'user_2' });
+    controller.syncWithAuth(auth);
+    answer([record('a2cloud')]);
+    await reloading;
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['b1']);
+    expect(persistence.loadUserEvaluations('user_2').map((e) => e.id)).toEqual(['b1']);
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['a1']);
+  });
+
+  it('refuses an evaluation whose answer arrives after the user changed', async () => {
+    let answer!: (m: AiMetricsModel) => void;
+    const { controller, auth } = await setup({
+      evaluate: () => new Promise<AiMetricsModel>((resolve) => (answer = resolve)),
+    });
+    const evaluating = controller.evaluateProspectivePurchase(purchase);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    auth.user = new UserModel({ ...alice(), uid: 'user_2' });
+    controller.syncWithAuth(auth);
+    answer(metrics('B'));
+    await expect(evaluating).rejects.toThrow('The signed-in user changed during the evaluation.');
+    expect(controller.isEvaluating).toBe(false);
+  });
+
+  it('drops the result of a change that finishes after the user changed', async () => {
+    const { controller, auth, persistence } = await setup({ list: [record('a1')] });
+    await persistence.saveUserEvaluations('user_2', [record('b1')]);
+    const storing = controller.lockInVault(record('a2'));
+    auth.user = new UserModel({ ...alice(), uid: 'user_2' });
+    controller.syncWithAuth(auth);
+    await storing;
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['b1']);
+    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['a2', 'a1']);
+  });
+});
+
 describe('filters', () => {
   it.each([
     [VaultFilter.all, ['locked', 'open']],
@@ -456,6 +663,33 @@ describe('filters', () => {
     expect(controller.filteredEvaluations.map((e) => e.id)).toEqual(ids);
     expect(controller.activeCoolingCount).toBe(2);
     expect([controller.purchasedCount, controller.dismissedCount]).toEqual([1, 1]);
+  });
+});
+
+describe('list identity', () => {
+  it('keeps each list getter the same array until the list or the filter changes', async () => {
+    const { controller, ticker, clock } = await setup({
+      list: [record('locked', { hoursLeft: 5 }), record('soon', { hoursLeft: 1 })],
+    });
+    controller.setFilter(VaultFilter.activeCooling);
+    const filtered = controller.filteredEvaluations;
+    const all = controller.allEvaluations;
+    ticker.fire();
+    expect(controller.filteredEvaluations).toBe(filtered);
+    expect(controller.allEvaluations).toBe(all);
+    // Time alone changes what the filter holds.
+    clock.advance(HOUR);
+    ticker.fire();
+    expect(controller.filteredEvaluations.map((e) => e.id)).toEqual(['locked']);
+    const afterUnlock = controller.filteredEvaluations;
+    expect(controller.filteredEvaluations).toBe(afterUnlock);
+    controller.setFilter(VaultFilter.unlocked);
+    expect(controller.filteredEvaluations).not.toBe(afterUnlock);
+    expect(controller.filteredEvaluations.map((e) => e.id)).toEqual(['soon']);
+    await controller.lockInVault(record('new', { hoursLeft: -1 }));
+    expect(controller.allEvaluations).not.toBe(all);
+    expect(controller.filteredEvaluations.map((e) => e.id)).toEqual(['new', 'soon']);
+    expect(Object.isFrozen(controller.allEvaluations)).toBe(true);
   });
 });
 
@@ -501,6 +735,24 @@ describe('ticker', () => {
     ).reminders.remindersEnabled = true;
     ticker.fire();
     expect(sounds).toEqual([]);
+  });
+
+  it('records the tick time before notifying, and only at a tick or a load', async () => {
+    const { controller, clock, ticker, auth } = await setup({ list: [record('c')] });
+    expect(controller.tickTime).toBe(START.getTime());
+    clock.advance(1500);
+    expect(controller.tickTime).toBe(START.getTime());
+    const seen: number[] = [];
+    controller.addListener(() => seen.push(controller.tickTime));
+    ticker.fire();
+    expect(seen).toEqual([START.getTime() + 1500]);
+    clock.advance(700);
+    auth.user = new UserModel({ ...alice(), uid: 'user_2' });
+    controller.syncWithAuth(auth);
+    expect(controller.tickTime).toBe(START.getTime() + 2200);
+    expect(() => {
+      (controller as unknown as { tickTime: number }).tickTime = 0;
+    }).toThrow(TypeError);
   });
 
   it('does no work while nothing is cooling, and stops on dispose', async () => {

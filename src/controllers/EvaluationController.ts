@@ -15,7 +15,10 @@ import {
   DEMO_USER_ID,
   PersistenceKeys,
   type PersistenceService,
+  type VaultWrite,
 } from '../services/PersistenceService';
+
+export type { VaultWrite };
 
 /** The vault list's filter, in declaration order. */
 export const VaultFilter = {
@@ -36,8 +39,12 @@ const HOUR_MS = 3_600_000;
 /** What the controller needs of the user state. */
 export interface EvaluationAuth {
   readonly user: UserModel | undefined;
-  addMoneySaved(amount: number): Promise<void>;
-  addPurchased(amount: number): Promise<void>;
+  /**
+   * With `alongside`, the vault change and the money are stored in one write, and the money
+   * moves only when the change stores something.
+   */
+  addMoneySaved(amount: number, alongside?: VaultWrite): Promise<void>;
+  addPurchased(amount: number, alongside?: VaultWrite): Promise<void>;
 }
 
 export interface EvaluationDocuments {
@@ -64,6 +71,7 @@ export type EvaluationStore = Pick<
   | 'loadEvaluations'
   | 'saveUserEvaluations'
   | 'saveEvaluations'
+  | 'changeUserEvaluations'
   | 'getGroqApiKey'
   | 'getGroqModel'
   | 'getForceMock'
@@ -128,6 +136,44 @@ const defaultReminders: Reminders = {
   showReminder: (title, body) => NotificationService.showReminder(title, body),
 };
 
+/** The signed-in user changed while an evaluation ran; its result is not offered. */
+export class UserChangedError extends Error {
+  constructor() {
+    super('The signed-in user changed during the evaluation.');
+    this.name = 'UserChangedError';
+  }
+}
+
+/** An operation named a record that is no longer stored. */
+export class MissingEvaluationError extends Error {
+  constructor(readonly id: string) {
+    super(`The evaluation ${id} is no longer stored.`);
+    this.name = 'MissingEvaluationError';
+  }
+}
+
+/** The list with the record of `id` changed; undefined when it is missing or the change declines. */
+function replaceIn(
+  list: EvaluationModel[],
+  id: string,
+  change: (stored: EvaluationModel) => EvaluationModel | undefined,
+): EvaluationModel[] | undefined {
+  const index = list.findIndex((item) => item.id === id);
+  const stored = list[index];
+  if (stored === undefined) return undefined;
+  const next = change(stored);
+  if (next === undefined) return undefined;
+  return list.map((item, at) => (at === index ? next : item));
+}
+
+function addNew(list: EvaluationModel[], record: EvaluationModel): EvaluationModel[] | undefined {
+  return list.some((item) => item.id === record.id) ? undefined : [record, ...list];
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
 function byNewestFirst(a: EvaluationModel, b: EvaluationModel): number {
   return b.createdAt.getTime() - a.createdAt.getTime();
 }
@@ -138,7 +184,6 @@ function byNewestFirst(a: EvaluationModel, b: EvaluationModel): number {
  */
 export class EvaluationController extends ChangeNotifier {
   currentFilter: VaultFilter = VaultFilter.all;
-  isEvaluating = false;
   groqApiKey = '';
   groqModel = DEFAULT_GROQ_MODEL;
   forceMock = false;
@@ -160,6 +205,12 @@ export class EvaluationController extends ChangeNotifier {
   private activeUserId: string | undefined;
   private notifiedUnlockIds = new Set<string>();
   private tickerHandle: unknown = undefined;
+  private lastTickTime = 0;
+  private runningEvaluations = 0;
+  /** Changes on their way to the store, per owner. */
+  private readonly pendingChanges = new Map<string, number>();
+  private lastAll: readonly EvaluationModel[] = Object.freeze([]);
+  private lastFiltered: EvaluationModel[] = [];
 
   constructor(deps: EvaluationControllerDeps) {
     super();
@@ -185,12 +236,32 @@ export class EvaluationController extends ChangeNotifier {
 
   // Reading
 
+  /** Evaluations running now; the form and the chat may overlap. */
+  get evaluatingCount(): number {
+    return this.runningEvaluations;
+  }
+
+  get isEvaluating(): boolean {
+    return this.runningEvaluations > 0;
+  }
+
+  /** The time of the last tick or load, in milliseconds: what countdowns show. */
+  get tickTime(): number {
+    return this.lastTickTime;
+  }
+
+  /** The same array until its contents change, so selections of it stay stable. */
   get filteredEvaluations(): EvaluationModel[] {
-    return this.evaluations.filter((item) => this.matchesFilter(item, this.currentFilter));
+    const next = this.evaluations.filter((item) => this.matchesFilter(item, this.currentFilter));
+    if (!sameItems(next, this.lastFiltered)) this.lastFiltered = next;
+    return this.lastFiltered;
   }
 
   get allEvaluations(): readonly EvaluationModel[] {
-    return Object.freeze([...this.evaluations]);
+    if (!sameItems(this.evaluations, this.lastAll)) {
+      this.lastAll = Object.freeze([...this.evaluations]);
+    }
+    return this.lastAll;
   }
 
   get activeCoolingCount(): number {
@@ -223,10 +294,11 @@ export class EvaluationController extends ChangeNotifier {
   // Evaluation
 
   async evaluateProspectivePurchase(input: ProspectivePurchase): Promise<EvaluationModel> {
-    this.isEvaluating = true;
+    this.runningEvaluations += 1;
     this.notifyListeners();
     try {
       const user = this.authProvider.user;
+      const owner = this.ownerUid;
       const monthlyBudget = user?.monthlyBudget ?? 2500;
       const currency = user?.currency ?? 'USD';
       const currencySymbol = user?.currencySymbol ?? '₱';
@@ -249,6 +321,8 @@ export class EvaluationController extends ChangeNotifier {
         urgencyRating: input.urgencyRating,
         userJustification: input.userJustification,
       });
+      // An answer that arrives after the user changed belongs to nobody shown any more.
+      if (this.ownerUid !== owner) throw new UserChangedError();
       const aiMetrics = this.engine.ensureHasAlternative({
         aiMetrics: metrics,
         category: input.category,
@@ -281,7 +355,7 @@ export class EvaluationController extends ChangeNotifier {
         createdAt: start,
       });
     } finally {
-      this.isEvaluating = false;
+      this.runningEvaluations -= 1;
       this.notifyListeners();
     }
   }
@@ -297,63 +371,88 @@ export class EvaluationController extends ChangeNotifier {
     }
   }
 
-  // New records from the result dialog. A second tap must not store a duplicate or count twice.
+  // New records from the result dialog. A second tap, here or in another tab, stores no
+  // duplicate and counts no money twice: each change is decided on the latest stored list.
 
   async lockInVault(evaluation: EvaluationModel): Promise<void> {
     if (this.has(evaluation.id)) return;
-    this.evaluations.unshift(evaluation);
-    await this.persistEvaluations([evaluation]);
-    this.notifyListeners();
-    void this.askNotificationPermission();
+    const uid = this.ownerUid;
+    const added = await this.commit(uid, (latest) => addNew(latest, evaluation));
+    this.afterChange(uid, added ? [evaluation] : []);
   }
 
   async passAndSaveItem(evaluation: EvaluationModel): Promise<void> {
     if (this.has(evaluation.id)) return;
     const dismissed = evaluation.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
-    this.evaluations.unshift(dismissed);
-    await this.persistEvaluations([dismissed]);
-    await this.authProvider.addMoneySaved(evaluation.price);
-    this.notifyListeners();
+    const uid = this.ownerUid;
+    const added = await this.commit(uid, (latest) => addNew(latest, dismissed), {
+      kind: 'saved',
+      amount: evaluation.price,
+    });
+    this.afterChange(uid, added ? [dismissed] : []);
   }
 
   async proceedToBuyDirect(evaluation: EvaluationModel): Promise<void> {
     if (this.has(evaluation.id)) return;
     const purchased = evaluation.copyWith({ status: PURCHASED, purchasedAt: this.clock.now() });
-    this.evaluations.unshift(purchased);
-    await this.persistEvaluations([purchased]);
-    await this.authProvider.addPurchased(evaluation.price);
-    this.notifyListeners();
-  }
-
-  // Changes of stored records. Money moves only out of "cooling_off", so it is never counted twice.
-
-  async completePurchase(id: string, reflectionNotes?: string): Promise<void> {
-    const record = this.find(id);
-    if (!record || record.status !== COOLING) return;
-    if (!record.isUnlocked(this.clock) && record.aiMetrics.utilityGrade !== 'A') return;
-    const purchased = record.copyWith({
-      status: PURCHASED,
-      purchasedAt: this.clock.now(),
-      reflectionNotes: reflectionNotes ?? record.reflectionNotes ?? null,
+    const uid = this.ownerUid;
+    const added = await this.commit(uid, (latest) => addNew(latest, purchased), {
+      kind: 'purchased',
+      amount: evaluation.price,
     });
-    this.replace(purchased);
-    await this.persistEvaluations([purchased]);
-    await this.authProvider.addPurchased(record.price);
-    this.notifyListeners();
+    this.afterChange(uid, added ? [purchased] : []);
   }
 
-  async dismissEvaluation(id: string): Promise<void> {
+  // Changes of stored records. Money moves only out of "cooling_off", so it is never counted
+  // twice, and it is stored in the same write as the status.
+
+  /** True when it bought a cooling record; false for a missing, locked or settled one. */
+  async completePurchase(id: string, reflectionNotes?: string): Promise<boolean> {
     const record = this.find(id);
-    if (!record || record.status !== COOLING) return;
-    const dismissed = record.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
-    this.replace(dismissed);
-    await this.persistEvaluations([dismissed]);
-    await this.authProvider.addMoneySaved(record.price);
-    this.notifyListeners();
+    if (!record || !this.canBuy(record)) return false;
+    const uid = this.ownerUid;
+    const at = this.clock.now();
+    const bought = await this.commit(
+      uid,
+      (latest) =>
+        replaceIn(latest, id, (stored) =>
+          this.canBuy(stored)
+            ? stored.copyWith({
+                status: PURCHASED,
+                purchasedAt: at,
+                reflectionNotes: reflectionNotes ?? stored.reflectionNotes ?? null,
+              })
+            : undefined,
+        ),
+      { kind: 'purchased', amount: record.price },
+    );
+    this.afterChange(uid, this.changedRecord(bought, id));
+    return bought;
   }
 
+  /** True when it dismissed a cooling record; false for a missing or settled one. */
+  async dismissEvaluation(id: string): Promise<boolean> {
+    const record = this.find(id);
+    if (!record || record.status !== COOLING) return false;
+    const uid = this.ownerUid;
+    const at = this.clock.now();
+    const dismissed = await this.commit(
+      uid,
+      (latest) =>
+        replaceIn(latest, id, (stored) =>
+          stored.status === COOLING
+            ? stored.copyWith({ status: DISMISSED, dismissedAt: at })
+            : undefined,
+        ),
+      { kind: 'saved', amount: record.price },
+    );
+    this.afterChange(uid, this.changedRecord(dismissed, id));
+    return dismissed;
+  }
+
+  /** Rejects when the record is no longer stored (deleted here or in another tab). */
   async updateEvaluation(evaluation: EvaluationModel): Promise<void> {
-    if (!this.has(evaluation.id)) return;
+    if (!this.has(evaluation.id)) throw new MissingEvaluationError(evaluation.id);
     const totalUses = Math.min(
       999_999,
       Math.max(1, evaluation.estimatedUsesPerYear * evaluation.expectedLifespanYears),
@@ -361,40 +460,39 @@ export class EvaluationController extends ChangeNotifier {
     const updated = evaluation.copyWith({
       aiMetrics: evaluation.aiMetrics.copyWith({ costPerUse: evaluation.price / totalUses }),
     });
-    this.replace(updated);
-    await this.persistEvaluations([], updated.id);
+    const uid = this.ownerUid;
+    await this.commit(uid, (latest) => {
+      const next = replaceIn(latest, updated.id, () => updated);
+      if (!next) throw new MissingEvaluationError(updated.id);
+      return next;
+    });
+    this.afterChange(uid, [], updated.id);
     const docs = this.firestoreService;
     if (docs?.isAvailable) await docs.updateEvaluation(updated);
     this.notifyListeners();
   }
 
   async updateEvaluationReflection(id: string, notes: string): Promise<void> {
-    const record = this.find(id);
-    if (!record) return;
-    const updated = record.copyWith({ reflectionNotes: notes });
-    this.replace(updated);
-    await this.persistEvaluations([updated]);
-    this.notifyListeners();
+    await this.changeRecord(id, (stored) => stored.copyWith({ reflectionNotes: notes }));
   }
 
   async updateEvaluationCoolingHours(id: string, hours: number): Promise<void> {
-    const record = this.find(id);
-    if (!record) return;
-    const updated = record.copyWith({
-      coolingDurationHours: hours,
-      coolingExpiresAt: new Date(record.coolingStartsAt.getTime() + hours * HOUR_MS),
-    });
-    this.replace(updated);
-    await this.persistEvaluations([updated]);
-    this.notifyListeners();
+    await this.changeRecord(id, (stored) =>
+      stored.copyWith({
+        coolingDurationHours: hours,
+        coolingExpiresAt: new Date(stored.coolingStartsAt.getTime() + hours * HOUR_MS),
+      }),
+    );
   }
 
   async deleteEvaluation(id: string): Promise<void> {
     const record = this.find(id);
     if (!record) return;
     const uid = this.ownerUid;
-    this.evaluations = this.evaluations.filter((item) => item.id !== id);
-    await this.persistEvaluations();
+    await this.commit(uid, (latest) =>
+      latest.some((item) => item.id === id) ? latest.filter((item) => item.id !== id) : undefined,
+    );
+    this.afterChange(uid, []);
     const docs = this.firestoreService;
     if (docs?.isAvailable) await docs.deleteEvaluation(uid, id);
     if (this.storageService && record.imageUrl) {
@@ -415,22 +513,26 @@ export class EvaluationController extends ChangeNotifier {
     if (uid && uid !== DEMO_USER_ID && docs?.isAvailable) {
       try {
         const cloud = await docs.getEvaluations(uid);
+        // An answer for a user who is no longer the active one is dropped whole.
+        if (this.ownerUid !== uid) return;
         if (cloud.length > 0) {
-          const local = new Set(this.evaluations.map((item) => item.id));
-          const added = cloud.filter((item) => !local.has(item.id));
-          if (added.length > 0) {
-            this.evaluations = [...this.evaluations, ...added].sort(byNewestFirst);
-            this.markUnlockedAsNotified(added);
-            await this.persistence.saveUserEvaluations(uid, this.evaluations);
-          }
-          this.notifyListeners();
+          let added: EvaluationModel[] = [];
+          await this.persistence.changeUserEvaluations(uid, (latest) => {
+            const local = new Set(latest.map((item) => item.id));
+            added = cloud.filter((item) => !local.has(item.id));
+            return added.length > 0 ? [...latest, ...added].sort(byNewestFirst) : undefined;
+          });
+          if (this.ownerUid !== uid) return;
+          this.markUnlockedAsNotified(added);
+          this.evaluations = this.readStoredList();
+          this.afterChange(uid, []);
           return;
         }
       } catch (error) {
         this.log(`[EvaluationController] reload error: ${String(error)}`);
       }
     }
-    this.loadState();
+    if (this.ownerUid === uid || uid === undefined) this.loadState();
   }
 
   async resetToSeedData(): Promise<void> {
@@ -441,14 +543,14 @@ export class EvaluationController extends ChangeNotifier {
   // Model settings
 
   async setGroqModel(id: string): Promise<void> {
-    this.groqModel = id;
     await this.persistence.saveGroqModel(id);
+    this.groqModel = id;
     this.notifyListeners();
   }
 
   async setForceMock(value: boolean): Promise<void> {
-    this.forceMock = value;
     await this.persistence.saveForceMock(value);
+    this.forceMock = value;
     this.notifyListeners();
   }
 
@@ -497,11 +599,8 @@ export class EvaluationController extends ChangeNotifier {
     return this.evaluations.find((item) => item.id === id);
   }
 
-  private replace(record: EvaluationModel): void {
-    this.evaluations = this.evaluations.map((item) => (item.id === record.id ? record : item));
-  }
-
   private loadState(): void {
+    this.lastTickTime = this.clock.now().getTime();
     this.evaluations = this.readStoredList();
     this.groqApiKey = this.persistence.getGroqApiKey();
     this.groqModel = this.persistence.getGroqModel();
@@ -527,35 +626,96 @@ export class EvaluationController extends ChangeNotifier {
     }
   }
 
-  /**
-   * Saves the list, then mirrors the newest records and every record this operation changed,
-   * so an edit of an older record reaches the cloud too. `skipMirrorId` is written by the caller.
-   */
-  private async persistEvaluations(
-    changed: readonly EvaluationModel[] = [],
-    skipMirrorId?: string,
-  ): Promise<void> {
-    const uid = this.ownerUid;
-    const list = [...this.evaluations];
-    await this.persistence.saveUserEvaluations(uid, list);
-    if (uid === DEMO_USER_ID) await this.persistence.saveEvaluations(list);
-    const docs = this.firestoreService;
-    if (!docs?.isAvailable) return;
-    const mirrored = new Map<string, EvaluationModel>();
-    for (const item of [...list.slice(0, MIRRORED_RECORDS), ...changed]) {
-      if (item.id !== skipMirrorId) mirrored.set(item.id, item);
-    }
-    for (const item of mirrored.values()) void docs.saveEvaluation(item);
+  private canBuy(record: EvaluationModel): boolean {
+    return (
+      record.status === COOLING &&
+      (record.isUnlocked(this.clock) || record.aiMetrics.utilityGrade === 'A')
+    );
   }
 
-  private async askNotificationPermission(): Promise<void> {
-    try {
-      if ((await this.reminders.getPermissionStatus()) === 'default') {
-        await this.reminders.requestPermission();
-      }
-    } catch (error) {
-      this.log(`[EvaluationController] Notification permission error: ${String(error)}`);
+  /**
+   * Shows the change at once (a keystroke each must not wait for the store), then stores it on
+   * the owner's latest stored list, with its money when it moves any. Once no other change of
+   * this owner is on its way, memory is the stored list again: with the change when it was
+   * stored, without it when the write failed, and with what other tabs stored meanwhile.
+   * True when the change stored something.
+   */
+  private async commit(
+    uid: string,
+    change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined,
+    money?: { kind: 'saved' | 'purchased'; amount: number },
+  ): Promise<boolean> {
+    const shown = change(this.evaluations);
+    if (shown) {
+      this.evaluations = shown;
+      this.notifyListeners();
     }
+    this.pendingChanges.set(uid, (this.pendingChanges.get(uid) ?? 0) + 1);
+    let stored = false;
+    const record = (latest: EvaluationModel[]) => {
+      const next = change(latest);
+      stored = next !== undefined;
+      return next;
+    };
+    try {
+      if (!money) await this.persistence.changeUserEvaluations(uid, record);
+      else if (money.kind === 'saved')
+        await this.authProvider.addMoneySaved(money.amount, { uid, change: record });
+      else await this.authProvider.addPurchased(money.amount, { uid, change: record });
+    } catch (error) {
+      if (this.settle(uid)) this.notifyListeners();
+      throw error;
+    }
+    this.settle(uid);
+    return stored;
+  }
+
+  /** Ends one change of the owner; true when memory took the stored list. */
+  private settle(uid: string): boolean {
+    const left = (this.pendingChanges.get(uid) ?? 1) - 1;
+    if (left > 0) {
+      this.pendingChanges.set(uid, left);
+      return false;
+    }
+    this.pendingChanges.delete(uid);
+    if (this.ownerUid !== uid) return false;
+    const known = new Set(this.evaluations.map((item) => item.id));
+    this.evaluations = this.readStoredList();
+    // Records another tab added meanwhile are not celebrated late.
+    this.markUnlockedAsNotified(this.evaluations.filter((item) => !known.has(item.id)));
+    return true;
+  }
+
+  private changedRecord(stored: boolean, id: string): EvaluationModel[] {
+    const record = stored ? this.find(id) : undefined;
+    return record ? [record] : [];
+  }
+
+  private async changeRecord(
+    id: string,
+    change: (stored: EvaluationModel) => EvaluationModel,
+  ): Promise<void> {
+    if (!this.has(id)) return;
+    const uid = this.ownerUid;
+    const stored = await this.commit(uid, (latest) => replaceIn(latest, id, change));
+    this.afterChange(uid, this.changedRecord(stored, id));
+  }
+
+  /**
+   * After a change of the owner still shown: mirrors the newest records and every record the
+   * change made, and notifies. `skipMirrorId` is written by the caller.
+   */
+  private afterChange(uid: string, changed: readonly EvaluationModel[], skipMirrorId?: string) {
+    if (this.ownerUid !== uid) return;
+    const docs = this.firestoreService;
+    if (docs?.isAvailable) {
+      const mirrored = new Map<string, EvaluationModel>();
+      for (const item of [...this.evaluations.slice(0, MIRRORED_RECORDS), ...changed]) {
+        if (item.id !== skipMirrorId) mirrored.set(item.id, item);
+      }
+      for (const item of mirrored.values()) void docs.saveEvaluation(item);
+    }
+    this.notifyListeners();
   }
 
   /** Another tab wrote this user's list or the model settings: take them before our next write. */
@@ -597,6 +757,7 @@ export class EvaluationController extends ChangeNotifier {
   }
 
   private tick(): void {
+    this.lastTickTime = this.clock.now().getTime();
     if (!this.evaluations.some((item) => item.status === COOLING)) return;
     this.checkUnlockedNotifications();
     this.notifyListeners();

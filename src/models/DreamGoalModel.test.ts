@@ -2,7 +2,7 @@ import type { Clock } from '../core/utils/clock';
 import { DreamGoalModel } from './DreamGoalModel';
 import { JsonReadError } from './json';
 
-const now = new Date(2026, 4, 10, 9, 30, 0, 250);
+const now = new Date(Date.UTC(2026, 4, 10, 9, 30, 0, 250));
 const clock: Clock = { now: () => new Date(now.getTime()) };
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -72,7 +72,7 @@ describe('DreamGoalModel.fromJson', () => {
       'isCompleted',
       'createdAt',
     ]);
-    expect(json.createdAt).toBe('2026-05-10T09:30:00.250');
+    expect(json.createdAt).toBe('2026-05-10T09:30:00.250Z');
     expect(DreamGoalModel.fromJson(JSON.parse(JSON.stringify(json)), clock)).toStrictEqual(stored);
   });
 });

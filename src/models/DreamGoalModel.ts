@@ -7,7 +7,7 @@ import { systemClock, type Clock } from '../core/utils/clock';
 import { roundHalfAwayFromZero } from '../core/utils/numberReader';
 import {
   asJsonObject,
-  formatDateTime,
+  formatInstant,
   readDateTime,
   readOptionalFlag,
   readReal,
@@ -97,7 +97,7 @@ export class DreamGoalModel implements DreamGoalFields {
       targetAmount: this.targetAmount,
       currentAmount: this.currentAmount,
       isCompleted: this.isCompleted,
-      createdAt: formatDateTime(this.createdAt),
+      createdAt: formatInstant(this.createdAt),
     };
   }
 

@@ -3,7 +3,7 @@ import { AiMetricsModel } from './AiMetricsModel';
 import { EvaluationModel } from './EvaluationModel';
 import { JsonReadError } from './json';
 
-const now = new Date(2026, 2, 15, 10, 0, 0, 0);
+const now = new Date(Date.UTC(2026, 2, 15, 10, 0, 0, 0));
 const clock: Clock = { now: () => new Date(now.getTime()) };
 const HOUR = 60 * 60 * 1000;
 
@@ -58,11 +58,11 @@ describe('EvaluationModel.fromJson', () => {
       aiMetrics: AiMetricsModel.defaultMetrics.toJson(),
       status: 'cooling_off',
       coolingDurationHours: 24,
-      coolingStartsAt: '2026-03-15T10:00:00.000',
-      coolingExpiresAt: '2026-03-16T10:00:00.000',
+      coolingStartsAt: '2026-03-15T10:00:00.000Z',
+      coolingExpiresAt: '2026-03-16T10:00:00.000Z',
       purchasedAt: null,
       dismissedAt: null,
-      createdAt: '2026-03-15T10:00:00.000',
+      createdAt: '2026-03-15T10:00:00.000Z',
       reflectionNotes: null,
     });
     expect(read.aiMetrics.utilityScore).toBe(70);

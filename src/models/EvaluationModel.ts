@@ -3,7 +3,7 @@ import { AiMetricsModel } from './AiMetricsModel';
 import {
   asJsonObject,
   changeOptional,
-  formatDateTime,
+  formatInstant,
   orNull,
   readDateTime,
   readInteger,
@@ -197,11 +197,11 @@ export class EvaluationModel implements EvaluationFields {
       aiMetrics: this.aiMetrics.toJson(),
       status: this.status,
       coolingDurationHours: this.coolingDurationHours,
-      coolingStartsAt: formatDateTime(this.coolingStartsAt),
-      coolingExpiresAt: formatDateTime(this.coolingExpiresAt),
-      purchasedAt: orNull(this.purchasedAt && formatDateTime(this.purchasedAt)),
-      dismissedAt: orNull(this.dismissedAt && formatDateTime(this.dismissedAt)),
-      createdAt: formatDateTime(this.createdAt),
+      coolingStartsAt: formatInstant(this.coolingStartsAt),
+      coolingExpiresAt: formatInstant(this.coolingExpiresAt),
+      purchasedAt: this.purchasedAt ? formatInstant(this.purchasedAt) : null,
+      dismissedAt: this.dismissedAt ? formatInstant(this.dismissedAt) : null,
+      createdAt: formatInstant(this.createdAt),
       reflectionNotes: orNull(this.reflectionNotes),
     };
   }

@@ -1,3 +1,4 @@
+import { JsonReadError } from './json';
 import { ProductScanResult, type ProductScanFields } from './ProductScanResult';
 
 const fields = (result: ProductScanResult): ProductScanFields => ({ ...result });
@@ -63,6 +64,42 @@ describe('ProductScanResult.fromFallback', () => {
   it('reads a bare number in the file name as the price', () => {
     const result = ProductScanResult.fromFallback('img 2024', { rawText: '' });
     expect([result.itemName, result.price, result.currency]).toEqual(['Scanned Item', 2024, 'PHP']);
+  });
+
+  // Without a currency mark only the first run of digits that no letter touches is a candidate.
+  it.each([
+    ['IMG_2024.jpg', 2024],
+    ['photo-0042.jpeg', 42],
+    ['cart (3).png', 3],
+    ['pic.v2 99', 99],
+    // a date stamp comes first and is too large, so no later run stands in for it
+    ['shot_20240512-101010.png', 0],
+    ['ref 500000 item 12', 0],
+    // no price of its own: the group's default applies
+    ['xm5', 349],
+    ['qm5', 0],
+    ['ab5 then 12', 12],
+    ['é5 or 7', 7],
+    ['a 12.50 deal', 12.5],
+    ['lot 12.505', 12],
+    ['12.50kg', 12.5],
+  ])('finds the bare price of %j as %d', (fileName, price) => {
+    expect(ProductScanResult.fromFallback(fileName).price).toBe(price);
+  });
+
+  it('keeps the default price of a matched group when the only number is a date stamp', () => {
+    const result = ProductScanResult.fromFallback('Screenshot_20240512-101010.png');
+    expect([result.itemName, result.price]).toEqual(['Dell Ultrasharp 27" 4K Monitor', 449]);
+  });
+
+  it.each([
+    ['no currency mark', 'img 2024', undefined, '₱', '₱'],
+    ['no currency mark, in a group', 'slippers.jpg', undefined, 'USD', 'USD'],
+    ['no currency mark and nothing preferred', 'img 2024', undefined, undefined, 'PHP'],
+    ['a currency mark', 'cart.png', '€ 12.00', '₱', 'EUR'],
+  ])('with %s (%j) takes the currency', (_case, fileName, rawText, preferredCurrency, currency) => {
+    const result = ProductScanResult.fromFallback(fileName, { rawText, preferredCurrency });
+    expect(result.currency).toBe(currency);
   });
 
   it('takes the first currency mark even when a bare number comes earlier', () => {
@@ -142,9 +179,28 @@ describe('ProductScanResult.fromJson', () => {
   });
 
   it.each(['price', 'urgency', 'estimatedUsesPerYear', 'expectedLifespanYears'])(
-    'rejects a text in the number key %s',
+    'rejects a text or an overflowing number in the number key %s',
     (key) => {
-      expect(() => ProductScanResult.fromJson({ [key]: '49.99' })).toThrow(TypeError);
+      expect(() => ProductScanResult.fromJson({ [key]: '49.99' })).toThrow(JsonReadError);
+      const overflow = JSON.parse(`{"${key}": 1e309}`) as Record<string, unknown>;
+      expect(() => ProductScanResult.fromJson(overflow)).toThrow(JsonReadError);
+      const negative = JSON.parse(`{"${key}": -1e309}`) as Record<string, unknown>;
+      expect(() => ProductScanResult.fromJson(negative)).toThrow(JsonReadError);
     },
   );
+
+  it('gives the JSON form it reads back', () => {
+    const result = ProductScanResult.fromJson({ itemName: 'Mug', price: 5.99, urgency: 4 });
+    expect(result.toJson()).toEqual({
+      itemName: 'Mug',
+      price: 5.99,
+      category: 'Other',
+      currency: 'PHP',
+      urgency: 4,
+      estimatedUsesPerYear: 100,
+      expectedLifespanYears: 2,
+      justification: 'Scanned from uploaded product photo.',
+    });
+    expect(ProductScanResult.fromJson(result.toJson())).toEqual(result);
+  });
 });

@@ -1,3 +1,5 @@
+import { JsonReadError, type JsonObject } from './json';
+
 /** What a product photo or shopping screenshot was read as. */
 export interface ProductScanFields {
   itemName: string;
@@ -96,8 +98,10 @@ const amountShapes = [
   /[0-9]+(?:\.[0-9]{1,2})?/y,
   /[0-9,]+/y,
 ];
-// A number standing on its own: the "5" of "xm5" is part of a model name, not a price.
-const bareAmount = /\b[0-9]+(?:\.[0-9]{2})?\b/;
+// Digit runs with the two decimals that may follow them; a run a letter touches is part of a
+// name ("xm5", "v2"), not a price. Underscores, dashes and points do not count as letters.
+const digitRun = /[0-9]+(?:\.[0-9]{2}(?![0-9]))?/g;
+const letter = /\p{L}/u;
 
 function longestAmountAt(text: string, start: number): string {
   let longest = '';
@@ -130,11 +134,17 @@ function findMarkedPrice(text: string): {
   return { found: true, price: value > 0 && value < 5000000 ? value : null, currency };
 }
 
+/** Only the first free-standing run is a candidate: a date stamp before it is no price. */
 function findBarePrice(text: string): number | null {
-  const match = bareAmount.exec(text);
-  if (!match) return null;
-  const value = Number(match[0]);
-  return value > 0 && value < 500000 ? value : null;
+  for (const match of text.matchAll(digitRun)) {
+    const digits = /^[0-9]+/.exec(match[0])?.[0] ?? '';
+    const before = text[match.index - 1] ?? '';
+    const after = text[match.index + digits.length] ?? '';
+    if (letter.test(before) || letter.test(after)) continue;
+    const value = Number(match[0]);
+    return value > 0 && value < 500000 ? value : null;
+  }
+  return null;
 }
 
 function textForm(value: unknown): string {
@@ -150,7 +160,9 @@ function numberOrDefault(
 ): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new TypeError(`${key} is not a number`);
+  // JSON's 1e309 parses as Infinity, which no price or count can be.
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new JsonReadError(`"${key}": expected a finite number`);
   return value;
 }
 
@@ -186,7 +198,7 @@ export class ProductScanResult implements ProductScanFields {
 
   /**
    * Reads the model's answer to a scan. Missing keys take their defaults; a number key holding
-   * anything but a number throws, so the caller can fall back to the offline guess.
+   * anything but a finite number throws `JsonReadError`, so the caller can fall back to the offline guess.
    */
   static fromJson(
     json: Readonly<Record<string, unknown>>,
@@ -204,15 +216,34 @@ export class ProductScanResult implements ProductScanFields {
     });
   }
 
-  /** Offline guess from the file name and any recognised text; needs no network and never throws. */
+  toJson(): JsonObject {
+    return {
+      itemName: this.itemName,
+      price: this.price,
+      category: this.category,
+      currency: this.currency,
+      urgency: this.urgency,
+      estimatedUsesPerYear: this.estimatedUsesPerYear,
+      expectedLifespanYears: this.expectedLifespanYears,
+      justification: this.justification,
+    };
+  }
+
+  /**
+   * Offline guess from the file name and any recognised text; needs no network and never throws.
+   * Without a currency mark in the text the currency is `preferredCurrency`.
+   */
   static fromFallback(
     fileName: string | null | undefined,
-    { rawText }: { rawText?: string | null } = {},
+    {
+      rawText,
+      preferredCurrency = 'PHP',
+    }: { rawText?: string | null; preferredCurrency?: string } = {},
   ): ProductScanResult {
     const text = `${fileName ?? ''} ${rawText ?? ''}`.toLowerCase();
     const marked = findMarkedPrice(text);
     const price = marked.found ? marked.price : findBarePrice(text);
-    const currency = marked.currency ?? 'PHP';
+    const currency = marked.currency ?? preferredCurrency;
 
     const group = fallbackGroups.find((g) => g.keywords.some((keyword) => text.includes(keyword)));
     if (!group) {

@@ -3,7 +3,7 @@ import { DreamGoalModel } from './DreamGoalModel';
 import { JsonReadError } from './json';
 import { UserModel } from './UserModel';
 
-const now = new Date(2026, 6, 1, 8, 0, 0, 0);
+const now = new Date(Date.UTC(2026, 6, 1, 8, 0, 0, 0));
 const clock: Clock = { now: () => new Date(now.getTime()) };
 
 const goalA = new DreamGoalModel({
@@ -55,8 +55,8 @@ describe('UserModel.fromJson', () => {
       incomeType: 'hourly',
       selectedPersona: 'dozel',
       activeGoalId: 'goal_tokyo_trip',
-      createdAt: '2026-07-01T08:00:00.000',
-      updatedAt: '2026-07-01T08:00:00.000',
+      createdAt: '2026-07-01T08:00:00.000Z',
+      updatedAt: '2026-07-01T08:00:00.000Z',
     });
     expect(dreamGoals).toEqual(DreamGoalModel.defaultGoals(clock).map((g) => g.toJson()));
   });
@@ -148,7 +148,7 @@ describe('UserModel', () => {
       totalMoneySaved: 0,
       displayName: 'Ana',
       dreamGoals: [goalB.toJson()],
-      updatedAt: '2026-07-01T08:00:00.000',
+      updatedAt: '2026-07-01T08:00:00.000Z',
     });
     expect(full.displayName).toBe('Ana Cruz');
   });

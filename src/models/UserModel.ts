@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../core/utils/clock';
 import { DreamGoalModel } from './DreamGoalModel';
 import {
   asJsonObject,
-  formatDateTime,
+  formatInstant,
   readDateTime,
   readReal,
   readText,
@@ -155,8 +155,8 @@ export class UserModel implements UserFields {
       selectedPersona: this.selectedPersona,
       dreamGoals: this.dreamGoals.map((goal) => goal.toJson()),
       activeGoalId: this.activeGoalId,
-      createdAt: formatDateTime(this.createdAt),
-      updatedAt: formatDateTime(this.updatedAt),
+      createdAt: formatInstant(this.createdAt),
+      updatedAt: formatInstant(this.updatedAt),
     };
   }
 

@@ -29,6 +29,7 @@ export function asJsonObject(value: unknown, what: string): JsonInput {
 
 function typeName(value: unknown): string {
   if (value === null) return 'null';
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
   if (Array.isArray(value)) return 'list';
   return typeof value;
 }
@@ -56,7 +57,8 @@ export function readText(json: JsonInput, key: string, fallback: string): string
 export function readOptionalReal(json: JsonInput, key: string): number | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
-  if (typeof value !== 'number') throw wrongType(key, 'a number', value);
+  // JSON.parse reads 1e309 as Infinity; a number that cannot be written back is no number here.
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
   return value;
 }
 
@@ -119,7 +121,8 @@ function daysInMonth(year: number, month: number): number {
 /**
  * Lenient ISO-8601 reader: a date alone, a time with or without a fraction (digits past the
  * millisecond are dropped), with or without a zone. Without a zone the time is local, which is
- * how the app writes its own times. Returns undefined for anything else.
+ * how older versions wrote their times. Returns undefined for anything else, a time beyond what
+ * a date holds included.
  */
 export function parseDateTime(text: string): Date | undefined {
   const match = DATE_TIME.exec(text.trim());
@@ -141,7 +144,7 @@ export function parseDateTime(text: string): Date | undefined {
     // setFullYear rather than the Date constructor, which maps years 0..99 to 1900..1999.
     result.setFullYear(year, month - 1, day);
     result.setHours(hour, minute, second, millis);
-    return result;
+    return Number.isNaN(result.getTime()) ? undefined : result;
   }
   result.setUTCFullYear(year, month - 1, day);
   result.setUTCHours(hour, minute, second, millis);
@@ -153,15 +156,25 @@ export function parseDateTime(text: string): Date | undefined {
     if (offsetMinutes > 59) return undefined;
     result.setTime(result.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
   }
-  return result;
+  return Number.isNaN(result.getTime()) ? undefined : result;
 }
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-/** Local time as "YYYY-MM-DDTHH:mm:ss.SSS", without a zone. */
+/**
+ * How stored and mirrored times are written: the UTC instant with its "Z", so a change of time
+ * zone or the hour repeated when clocks go back moves nothing. Null for an invalid date, which
+ * then reads as the field's default instead of as text no reader takes.
+ */
+export function formatInstant(date: Date): string | null {
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
+}
+
+/** Local time as "YYYY-MM-DDTHH:mm:ss.SSS", without a zone (the ledger's own form); empty when invalid. */
 export function formatDateTime(date: Date): string {
+  if (Number.isNaN(date.getTime())) return '';
   const year = date.getFullYear();
   const yearText =
     year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);

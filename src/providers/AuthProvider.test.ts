@@ -7,7 +7,12 @@ import { DreamGoalModel } from '../models/DreamGoalModel';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
 import type { CloudSession, GoogleAuthUserData } from '../services/FirebaseAuthService';
-import { PersistenceService } from '../services/PersistenceService';
+import type { UseStore } from 'idb-keyval';
+import { createIdbStore } from '../services/idbStore';
+import { KeyValueStore } from '../services/KeyValueStore';
+import { InProcessLocks } from '../services/locks';
+import { PasswordHasher } from '../services/PasswordHasher';
+import { PersistenceKeys, PersistenceService } from '../services/PersistenceService';
 import {
   ALREADY_REGISTERED_MESSAGE,
   AuthProvider,
@@ -389,7 +394,8 @@ describe('AuthProvider with the cloud backend', () => {
     await expect(provider.logout()).rejects.toThrow('disk full');
     expect(auth.signOut).toHaveBeenCalledOnce();
     expect(auth.session).toBeNull();
-    expect(provider.user).toBeUndefined();
+    // Still stored as the active user, so still the user here: the next start would open it.
+    expect(provider.user?.email).toBe('hal@x.test');
     expect(listener).toHaveBeenCalled();
   });
 });
@@ -454,6 +460,20 @@ describe('AuthProvider switchAccount', () => {
     await expect(provider.switchAccount(kim, 'kims-pass')).resolves.toBe(true);
     expect(provider.user?.uid).toBe(kim.uid);
     expect(provider.isAuthenticated).toBe(true);
+  });
+
+  it('tells which profiles need a password', async () => {
+    const { provider } = await setup();
+    await provider.loginWithCredentials('kim@x.test', 'kims-pass');
+    const kim = provider.user!;
+    await provider.loginWithCustomGoogle('lee@gmail.test');
+    const typed = provider.user!;
+    await provider.loginAsGuest();
+    expect([kim, typed, provider.user!].map((user) => provider.requiresPassword(user))).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('switches to a profile without a credential as it is, leaving a foreign session', async () => {
@@ -679,5 +699,223 @@ describe('AuthProvider in two tabs of one device', () => {
     expect(reopened.loadUser()?.totalMoneySaved).toBe(80);
     first.dispose();
     second.dispose();
+  });
+});
+
+/** A store over one fake database whose writes IndexedDB refuses while `refuse.on`. */
+async function refusingStore(refuse: { on: boolean }, factory = new IDBFactory()) {
+  const real = createIdbStore('veltra', 'preferences', factory);
+  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  const store: UseStore = (mode, callback) =>
+    refuse.on && mode === 'readwrite' ? Promise.reject(quota) : real(mode, callback);
+  const clock = steppingClock();
+  const persistence = new PersistenceService({
+    prefs: await KeyValueStore.open({ store }),
+    secrets: null,
+    hasher: new PasswordHasher(),
+    clock,
+    demoAccountEmail: DEMO_EMAIL,
+    seedImageBaseUrl: 'http://127.0.0.1/assets/images/seed/',
+    log: () => {},
+  });
+  opened.push(persistence);
+  return { persistence, clock };
+}
+
+/** Two tabs: each its own store over one database, one lock manager and one channel. */
+async function twoTabs() {
+  const factory = new IDBFactory();
+  const channel = `auth-race-${Math.random()}`;
+  const locks = new InProcessLocks();
+  const tab = async () => {
+    const clock = steppingClock();
+    const persistence = await PersistenceService.init({
+      indexedDB: factory,
+      channel: new BroadcastChannel(channel),
+      clock,
+      locks,
+      demoAccountEmail: DEMO_EMAIL,
+      seedImageBaseUrl: 'http://127.0.0.1/assets/images/seed/',
+      log: () => {},
+    });
+    opened.push(persistence);
+    return new AuthProvider(persistence, undefined, undefined, { clock, log: () => {} });
+  };
+  return { factory, tab, first: await tab(), second: await tab() };
+}
+
+describe('AuthProvider races between tabs', () => {
+  it('adds money saved in two tabs at once to the latest stored user', async () => {
+    const { factory, tab, first } = await twoTabs();
+    await first.loginWithCredentials('tabs@veltra.test', 'pw');
+    const second = await tab();
+    expect(second.user?.uid).toBe(first.user?.uid);
+    const goalBefore = first.activeGoal!.currentAmount;
+    await Promise.all([first.addMoneySaved(100), second.addMoneySaved(50)]);
+    const stored = (await openStore(factory)).loadUser()!;
+    expect(stored.totalMoneySaved).toBe(150);
+    expect(stored.activeGoal?.currentAmount).toBe(goalBefore + 150);
+    await vi.waitFor(() => {
+      expect(first.user?.totalMoneySaved).toBe(150);
+      expect(second.user?.totalMoneySaved).toBe(150);
+    });
+  });
+
+  it('refuses the second of two registrations of one new address made at once', async () => {
+    const { factory, first, second } = await twoTabs();
+    const registration = { photoUrl: 'avatar_2', displayName: 'Ivy', email: 'ivy@x.test' };
+    const tabs = [first, second];
+    const passwords = ['first-pass', 'second-pass'];
+    const results = await Promise.allSettled(
+      tabs.map((tab, index) =>
+        tab.registerWithCredentials({ ...registration, password: passwords[index]! }),
+      ),
+    );
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const winner = results.findIndex((result) => result.status === 'fulfilled');
+    const loser = 1 - winner;
+    expect((results[loser] as PromiseRejectedResult).reason).toBeInstanceOf(AuthRefusedError);
+    expect(tabs[loser]!.isAuthenticated).toBe(false);
+    const later = new AuthProvider(await openStore(factory), undefined, undefined, {
+      log: () => {},
+    });
+    await expect(later.loginWithCredentials('ivy@x.test', passwords[winner]!)).resolves.toBe(true);
+    await expect(later.loginWithCredentials('ivy@x.test', passwords[loser]!)).resolves.toBe(false);
+    expect(later.availableAccounts.filter((user) => user.email === 'ivy@x.test')).toHaveLength(1);
+  });
+});
+
+describe('AuthProvider over a store that refuses writes', () => {
+  type Act = (provider: AuthProvider, kim: UserModel) => Promise<unknown>;
+  it.each<{ case: string; act: Act }>([
+    { case: 'loginAsGuest', act: (p) => p.loginAsGuest() },
+    { case: 'loginWithCredentials', act: (p) => p.loginWithCredentials('new@x.test', 'pw') },
+    {
+      case: 'registerWithCredentials',
+      act: (p) =>
+        p.registerWithCredentials({
+          photoUrl: 'avatar_1',
+          displayName: 'N',
+          email: 'n@x.test',
+          password: 'pw',
+        }),
+    },
+    { case: 'loginWithCustomGoogle', act: (p) => p.loginWithCustomGoogle('typed@gmail.test') },
+    { case: 'switchAccount', act: (p, kim) => p.switchAccount(kim, 'kims-pass') },
+    { case: 'addMoneySaved', act: (p) => p.addMoneySaved(100) },
+    { case: 'addPurchased', act: (p) => p.addPurchased(100) },
+    { case: 'updateCurrency', act: (p) => p.updateCurrency('USD', '$') },
+    { case: 'logout', act: (p) => p.logout() },
+  ])('$case rejects and leaves the user and the flags as they were', async ({ act }) => {
+    const refuse = { on: false };
+    const { persistence } = await refusingStore(refuse);
+    const provider = new AuthProvider(persistence, undefined, undefined, { log: () => {} });
+    await provider.loginWithCredentials('kim@x.test', 'kims-pass');
+    const kim = provider.user!;
+    await provider.loginWithCustomGoogle('lee@gmail.test');
+    const before = provider.user!.toJson();
+    refuse.on = true;
+    await expect(act(provider, kim)).rejects.toThrow('quota');
+    expect(provider.user?.toJson()).toEqual(before);
+    expect(provider.isAuthenticated).toBe(true);
+    expect(persistence.loadUser()?.toJson()).toEqual(before);
+  });
+});
+
+describe('AuthProvider sign-out and profiles', () => {
+  it('stays signed out although a change was queued just before', async () => {
+    const factory = new IDBFactory();
+    const { provider } = await setup({ factory });
+    await provider.loginWithCredentials('sam@x.test', 'pw');
+    const queued = provider.addMoneySaved(25);
+    await provider.logout();
+    await queued;
+    const next = new AuthProvider(await openStore(factory), undefined, undefined, {
+      log: () => {},
+    });
+    expect(next.isAuthenticated).toBe(false);
+    expect(next.user?.email ?? '').toBe('');
+    expect(
+      next.availableAccounts.find((user) => user.email === 'sam@x.test')?.totalMoneySaved,
+    ).toBe(25);
+  });
+
+  it('answers false for a Google sign-in while the authentication adapter is unavailable', async () => {
+    const { provider, auth } = await setup({ backend: true });
+    auth.isAvailable = false;
+    auth.googleAccount = new Error('auth/operation-not-allowed');
+    await expect(provider.loginWithGoogle()).resolves.toBe(false);
+  });
+
+  it('brings a returning guest back to the money and goal progress it had', async () => {
+    const { provider } = await setup();
+    await provider.loginAsGuest();
+    await provider.addMoneySaved(100);
+    const goal = provider.activeGoal!.currentAmount;
+    await provider.logout();
+    await provider.loginAsGuest();
+    expect(provider.user?.totalMoneySaved).toBe(100);
+    expect(provider.activeGoal?.currentAmount).toBe(goal);
+  });
+
+  it('enters the saved e-mail profile of the address a Google sign-in brings, keeping its vault', async () => {
+    const { provider, auth, mirror, persistence } = await setup({ backend: true });
+    auth.accounts.set('gia@gmail.test', { uid: 'fb-gia', password: 'pw' });
+    await provider.loginWithCredentials('gia@gmail.test', 'pw');
+    const profile = provider.user!;
+    await persistence.saveUserEvaluations(profile.uid, [EvaluationModel.fromJson({ id: 'v1' })]);
+    await provider.logout();
+    mirror.records.set(
+      'firebase-google-1',
+      UserModel.fromJson({ uid: 'firebase-google-1', email: 'gia@gmail.test' }),
+    );
+    auth.googleAccount = googleAccount();
+
+    await expect(provider.loginWithGoogle()).resolves.toBe(true);
+    expect(provider.user?.uid).toBe(profile.uid);
+    expect(provider.availableAccounts.map((user) => user.uid)).toEqual([profile.uid]);
+    await provider.logout();
+    await provider.loginWithCredentials('gia@gmail.test', 'pw');
+    expect(persistence.loadUserEvaluations(provider.user!.uid).map((item) => item.id)).toEqual([
+      'v1',
+    ]);
+  });
+
+  it.each([
+    { case: 'its e-mail blanked', forge: () => ({ email: '' }) },
+    { case: 'another address', forge: () => ({ email: 'lee@gmail.test' }) },
+    { case: 'a raised balance', forge: () => ({ totalMoneySaved: 1e6 }) },
+  ])('keeps a password profile closed to a forged copy with $case', async ({ forge }) => {
+    const { provider, persistence } = await setup();
+    await provider.loginWithCredentials('kim@x.test', 'kims-pass');
+    const kim = provider.user!;
+    await provider.loginWithCustomGoogle('lee@gmail.test');
+    const forged = new UserModel({ ...kim, ...forge() });
+
+    await expect(provider.switchAccount(forged)).resolves.toBe(false);
+    expect(provider.user?.email).toBe('lee@gmail.test');
+    await expect(provider.switchAccount(forged, 'kims-pass')).resolves.toBe(true);
+    expect(provider.user?.toJson()).toEqual(kim.toJson());
+    expect(persistence.loadUserByEmail('kim@x.test')?.toJson()).toEqual(kim.toJson());
+  });
+
+  it.each([
+    ['an unreadable entry', (email: string) => JSON.stringify({ [email]: 7 })],
+    ['an unreadable map', () => '{damaged'],
+  ])('keeps a password profile closed when its credential is %s', async (_case, damage) => {
+    const factory = new IDBFactory();
+    const { provider } = await setup({ factory });
+    await provider.loginWithCredentials('kim@x.test', 'kims-pass');
+    const kim = provider.user!;
+    await provider.loginAsGuest();
+    const store = createIdbStore('veltra', 'preferences', factory);
+    const { set } = await import('idb-keyval');
+    await set(PersistenceKeys.userCredentials, damage('kim@x.test'), store);
+    const next = new AuthProvider(await openStore(factory), undefined, undefined, {
+      log: () => {},
+    });
+    expect(next.requiresPassword(kim)).toBe(true);
+    await expect(next.switchAccount(kim)).resolves.toBe(false);
+    await expect(next.loginWithCredentials('kim@x.test', 'anything')).resolves.toBe(false);
   });
 });

@@ -5,7 +5,12 @@ import type { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
 import type { CloudSession, FirebaseAuthService } from '../services/FirebaseAuthService';
 import type { FirestoreService } from '../services/FirestoreService';
-import { PersistenceKeys, type PersistenceService } from '../services/PersistenceService';
+import {
+  GUEST_USER_ID,
+  PersistenceKeys,
+  type PersistenceService,
+  type VaultWrite,
+} from '../services/PersistenceService';
 import { localPart, normalizeEmail } from '../core/utils/emailAddress';
 import { errorText } from '../core/utils/errorText';
 
@@ -86,9 +91,9 @@ export class AuthProvider extends ChangeNotifier {
   private authenticated = false;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
-  /** Saves run one after another in the order the changes were made, so disk ends like memory. */
-  private saveQueue: Promise<unknown> = Promise.resolve();
   private readonly stopExternalChanges: () => void;
+  /** The number of the change started last; only its end sets the user a change left. */
+  private lastChange = 0;
 
   constructor(
     private readonly persistence: PersistenceService,
@@ -101,7 +106,8 @@ export class AuthProvider extends ChangeNotifier {
     this.log = options.log ?? ((line) => console.log(line));
     this.initUser();
     this.stopExternalChanges = persistence.onExternalChange((keys) => {
-      if (keys.includes(PersistenceKeys.userData)) this.takeUserFromOtherTab();
+      if (keys.includes(PersistenceKeys.userData) || keys.includes(PersistenceKeys.userAccounts))
+        this.takeUserFromOtherTab();
     });
   }
 
@@ -135,30 +141,48 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   // ---- Signing in and out ----
+  // Each path decides under the store's lock, on the latest stored profiles, and becomes the
+  // user only once the store holds it: a refused write leaves the previous user and flags.
 
+  /** Enters the stored guest profile, with its savings and goals, or a new guest. */
   async loginAsGuest(): Promise<void> {
-    const user = UserModel.guestUser(this.clock);
+    const user = await this.persistence.update({ users: true }, (tx) => {
+      const guest = this.persistence.loadProfile(GUEST_USER_ID) ?? UserModel.guestUser(this.clock);
+      tx.saveUser(guest);
+      return guest;
+    });
     this.setUser(user, true);
     await this.leaveForeignCloudSession(user);
-    await this.save(user);
     this.notifyListeners();
   }
 
   /** False for a wrong password, or for an address whose profile has no password. */
   async loginWithCredentials(email: string, password: string): Promise<boolean> {
     const address = normalizeEmail(email);
+    const hadProfile = this.persistence.loadUserByEmail(address) !== undefined;
     if (!(await this.persistence.verifyCredentials(address, password))) return false;
-    const user =
-      this.persistence.loadUserByEmail(address) ??
-      this.newUser({
-        uid: `user_${await emailIdHash(address)}`,
-        email: address,
-        displayName: localPart(address),
-      });
-    this.currentUser = user;
-    await this.persistence.saveUserAccount(user, password);
-    this.authenticated = true;
-    await this.save(user);
+    const created = hadProfile
+      ? undefined
+      : {
+          user: this.newUser({
+            uid: `user_${await emailIdHash(address)}`,
+            email: address,
+            displayName: localPart(address),
+          }),
+          verifier: await this.persistence.hashPassword(password),
+        };
+    const user = await this.persistence.update({ users: true }, (tx) => {
+      const existing = this.persistence.loadUserByEmail(address);
+      // Another tab made this address's profile, with its own password, since the check.
+      if (!existing && !created) return undefined;
+      if (existing && created) return undefined;
+      const entered = existing ?? created!.user;
+      tx.saveUserAccount(entered, created?.verifier);
+      tx.saveUser(entered);
+      return entered;
+    });
+    if (!user) return false;
+    this.setUser(user, true);
     if (this.firebaseAuth?.isAvailable) {
       try {
         await this.firebaseAuth.signInWithEmail(address, password);
@@ -185,10 +209,16 @@ export class AuthProvider extends ChangeNotifier {
         registration.displayName.trim() !== '' ? registration.displayName : localPart(address),
       photoUrl: registration.photoUrl,
     });
-    this.currentUser = user;
-    await this.persistence.saveUserAccount(user, registration.password);
-    this.authenticated = true;
-    await this.save(user);
+    const verifier = await this.persistence.hashPassword(registration.password);
+    await this.persistence.update({ users: true }, (tx) => {
+      // Checked again under the lock: two registrations of one address at once make one profile.
+      if (this.persistence.loadUserByEmail(address)) {
+        throw new AuthRefusedError('already-registered', ALREADY_REGISTERED_MESSAGE);
+      }
+      tx.saveUserAccount(user, verifier);
+      tx.saveUser(user);
+    });
+    this.setUser(user, true);
     if (this.firebaseAuth?.isAvailable) {
       try {
         await this.firebaseAuth.registerWithEmail(
@@ -204,9 +234,12 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** False without the cloud backend or when the chooser was dismissed; failures are thrown. */
+  /**
+   * False without an available cloud backend or when the chooser was dismissed; failures are
+   * thrown. The saved profile of the account's address is entered, with its uid and vault.
+   */
   async loginWithGoogle(): Promise<boolean> {
-    if (!this.firebaseAuth) return false;
+    if (!this.firebaseAuth?.isAvailable) return false;
     try {
       const account = await this.firebaseAuth.signInWithGoogle();
       if (!account) return false;
@@ -215,27 +248,33 @@ export class AuthProvider extends ChangeNotifier {
       const photoUrl = account.photoUrl ?? 'avatar_1';
       const cloudCopy = this.firestore ? await this.firestore.getUser(account.uid) : undefined;
       const wanted = normalizeEmail(email);
-      const localCopy = this.persistence
-        .loadAllUserAccounts()
-        .find(
-          (profile) =>
-            profile.uid === account.uid ||
-            (wanted !== '' && normalizeEmail(profile.email) === wanted),
-        );
-      // Signing in again must never bring back an older copy of savings, goals or budget.
-      const known =
-        cloudCopy && localCopy
-          ? localCopy.updatedAt.getTime() > cloudCopy.updatedAt.getTime()
-            ? localCopy
-            : cloudCopy
-          : (cloudCopy ?? localCopy);
-      const user = known ?? this.newUser({ uid: account.uid, email, displayName, photoUrl });
+      const user = await this.persistence.update({ users: true }, (tx) => {
+        const profiles = this.persistence.loadAllUserAccounts();
+        const own = profiles.find((profile) => profile.uid === account.uid);
+        const sameAddress =
+          wanted === ''
+            ? undefined
+            : profiles.find((profile) => normalizeEmail(profile.email) === wanted);
+        let entered: UserModel;
+        if (!own && sameAddress) {
+          entered = sameAddress;
+        } else {
+          // Signing in again must never bring back an older copy of savings, goals or budget.
+          const known =
+            cloudCopy && own
+              ? own.updatedAt.getTime() > cloudCopy.updatedAt.getTime()
+                ? own
+                : cloudCopy
+              : (cloudCopy ?? own);
+          entered = known ?? this.newUser({ uid: account.uid, email, displayName, photoUrl });
+        }
+        tx.saveUserAccount(entered);
+        tx.saveUser(entered);
+        return entered;
+      });
       // A record the document store lacks is written there, new or not, so later reads find it.
       if (!cloudCopy && this.firestore) void this.firestore.saveUser(user);
-      this.currentUser = user;
-      await this.persistence.saveUserAccount(user);
-      this.authenticated = true;
-      await this.save(user);
+      this.setUser(user, true);
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -251,42 +290,60 @@ export class AuthProvider extends ChangeNotifier {
   async loginWithCustomGoogle(email: string): Promise<boolean> {
     const address = normalizeEmail(email);
     const uid = `google_${await emailIdHash(address)}`;
-    const existing = this.persistence.loadUserByEmail(address);
-    if (existing && existing.uid !== uid) {
-      throw new AuthRefusedError('typed-google-refused', TYPED_GOOGLE_REFUSED_MESSAGE);
-    }
-    const user = existing ?? this.newUser({ uid, email: address, displayName: localPart(address) });
-    this.currentUser = user;
+    const fresh = this.newUser({ uid, email: address, displayName: localPart(address) });
+    const user = await this.persistence.update({ users: true }, (tx) => {
+      const existing = this.persistence.loadUserByEmail(address);
+      if (existing && existing.uid !== uid) {
+        throw new AuthRefusedError('typed-google-refused', TYPED_GOOGLE_REFUSED_MESSAGE);
+      }
+      const entered = existing ?? fresh;
+      tx.saveUserAccount(entered);
+      tx.saveUser(entered);
+      return entered;
+    });
+    this.setUser(user, true);
     await this.leaveForeignCloudSession(user);
-    await this.persistence.saveUserAccount(user);
-    this.authenticated = true;
-    await this.save(user);
     this.notifyListeners();
     return true;
   }
 
   /**
-   * Enters a saved profile. A profile with a password is entered only with that password;
-   * false when it is missing or wrong.
+   * Enters a saved profile, as stored: the given copy only names it by uid. A profile with a
+   * password is entered only with that password; false when it is missing or wrong, or when no
+   * such profile is stored.
    */
   async switchAccount(user: UserModel, password?: string): Promise<boolean> {
-    if (this.hasPassword(user)) {
-      if (!password || !(await this.persistence.verifyCredentials(user.email, password)))
+    const stored = this.persistence.loadAllUserAccounts().find((each) => each.uid === user.uid);
+    if (!stored) return false;
+    if (this.requiresPassword(stored)) {
+      if (!password || !(await this.persistence.verifyCredentials(stored.email, password)))
         return false;
     }
-    this.setUser(user, true);
-    await this.leaveForeignCloudSession(user);
-    await this.save(user);
+    const entered = await this.persistence.update({ users: true }, (tx) => {
+      const latest = this.persistence.loadProfile(stored.uid) ?? stored;
+      tx.saveUser(latest);
+      return latest;
+    });
+    this.setUser(entered, true);
+    await this.leaveForeignCloudSession(entered);
     this.notifyListeners();
     return true;
   }
 
+  /**
+   * Queued behind every change already started, so none of them can write the user back; a
+   * refused write restores the user and rejects. The cloud session ends in any case.
+   */
   async logout(): Promise<void> {
+    const [user, authenticated] = [this.currentUser, this.authenticated];
     this.setUser(undefined, false);
+    this.lastChange += 1;
     try {
       await this.persistence.clearActiveUser();
+    } catch (error) {
+      this.setUser(user, authenticated);
+      throw error;
     } finally {
-      // The cloud session ends even when the device store fails.
       await this.firebaseAuth?.signOut();
       this.notifyListeners();
     }
@@ -312,8 +369,11 @@ export class AuthProvider extends ChangeNotifier {
     return this.change(() => ({ ...update }));
   }
 
-  /** Savings also fund the active goal, which keeps receiving them once completed. */
-  addMoneySaved(amount: number): Promise<void> {
+  /**
+   * Savings also fund the active goal, which keeps receiving them once completed. With
+   * `alongside`, the vault change is stored in the same write, and the money only with it.
+   */
+  addMoneySaved(amount: number, alongside?: VaultWrite): Promise<void> {
     return this.change((user) => {
       const goal = user.activeGoal;
       let dreamGoals = user.dreamGoals;
@@ -326,11 +386,11 @@ export class AuthProvider extends ChangeNotifier {
         dreamGoals = dreamGoals.map((each) => (each.id === goal.id ? funded : each));
       }
       return { totalMoneySaved: user.totalMoneySaved + amount, dreamGoals };
-    });
+    }, alongside);
   }
 
-  addPurchased(amount: number): Promise<void> {
-    return this.change((user) => ({ totalPurchased: user.totalPurchased + amount }));
+  addPurchased(amount: number, alongside?: VaultWrite): Promise<void> {
+    return this.change((user) => ({ totalPurchased: user.totalPurchased + amount }), alongside);
   }
 
   addDreamGoal(goal: DreamGoalModel): Promise<void> {
@@ -365,14 +425,15 @@ export class AuthProvider extends ChangeNotifier {
   // ---- Internals ----
 
   /**
-   * Another tab of the app saved the user record. A newer copy of this same user is taken before
-   * the next change, so money or goals added there are not overwritten from a stale copy here.
+   * Another tab of the app stored this user's record. Every change is made on the latest stored
+   * copy, so the stored one holds this tab's changes too and is taken as it is.
    */
   private takeUserFromOtherTab(): void {
-    const stored = this.persistence.loadUser();
     const current = this.currentUser;
-    if (!stored || !current || stored.uid !== current.uid) return;
-    if (stored.updatedAt.getTime() < current.updatedAt.getTime()) return;
+    if (!current) return;
+    const stored = this.persistence.loadProfile(current.uid);
+    if (!stored) return;
+    if (JSON.stringify(stored.toJson()) === JSON.stringify(current.toJson())) return;
     this.currentUser = stored;
     this.notifyListeners();
   }
@@ -389,24 +450,52 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Builds the new record from the current user and makes it the user before awaiting the
-   * store, so overlapping changes (a keystroke each) end with the one started last.
+   * Applies the change to the user in memory at once, so overlapping changes (a keystroke each)
+   * show the one started last, and to the latest stored copy under the store's lock, where
+   * other tabs' changes are. The active record is written only while this user is still the
+   * active one (a sign-out here or in another tab sticks). When the write fails, the user is
+   * the stored copy again and the caller is told.
    */
   private async change(
     build: (user: UserModel) => Omit<Parameters<UserModel['copyWith']>[0], 'updatedAt'>,
-  ) {
+    alongside?: VaultWrite,
+  ): Promise<void> {
     const user = this.currentUser;
-    if (!user) return;
-    const next = user.copyWith({ ...build(user), updatedAt: this.clock.now() });
-    this.currentUser = next;
-    await this.save(next);
+    if (!user) {
+      if (alongside) await this.persistence.changeUserEvaluations(alongside.uid, alongside.change);
+      return;
+    }
+    const uid = user.uid;
+    const number = ++this.lastChange;
+    if (!alongside)
+      this.currentUser = user.copyWith({ ...build(user), updatedAt: this.clock.now() });
+    let committed: UserModel | undefined;
+    try {
+      committed = await this.persistence.update(
+        { users: true, lists: alongside ? [alongside.uid] : [] },
+        (tx) => {
+          if (alongside) {
+            const list = alongside.change(this.persistence.loadUserEvaluations(alongside.uid));
+            if (list === undefined) return undefined;
+            tx.saveUserEvaluations(alongside.uid, list);
+          }
+          const latest = this.persistence.loadProfile(uid) ?? user;
+          const next = latest.copyWith({ ...build(latest), updatedAt: this.clock.now() });
+          if (this.persistence.loadUser()?.uid === uid) tx.saveUser(next);
+          else tx.saveUserAccount(next);
+          return next;
+        },
+      );
+    } catch (error) {
+      if (number === this.lastChange && this.currentUser?.uid === uid) {
+        this.currentUser = this.persistence.loadProfile(uid) ?? user;
+        this.notifyListeners();
+      }
+      throw error;
+    }
+    if (committed && number === this.lastChange && this.currentUser?.uid === uid)
+      this.currentUser = committed;
     this.notifyListeners();
-  }
-
-  private save(user: UserModel): Promise<void> {
-    const saved = this.saveQueue.then(() => this.persistence.saveUser(user));
-    this.saveQueue = saved.catch(() => undefined);
-    return saved;
   }
 
   private setUser(user: UserModel | undefined, authenticated: boolean): void {
@@ -423,16 +512,22 @@ export class AuthProvider extends ChangeNotifier {
     return UserModel.newUser(fields, this.clock);
   }
 
-  /** Profiles of the e-mail paths carry a password; Google, typed-Google and guest ones do not. */
-  private hasPassword(user: UserModel): boolean {
-    return this.persistence.hasCredential(user.email);
+  /**
+   * Profiles of the e-mail paths carry a password; Google, typed-Google and guest ones do not.
+   * Judged on the stored profile of that uid, and by its uid too, so a damaged credential
+   * locks a password profile instead of opening it.
+   */
+  requiresPassword(user: UserModel): boolean {
+    const stored = this.persistence.loadAllUserAccounts().find((each) => each.uid === user.uid);
+    const profile = stored ?? user;
+    return this.persistence.hasCredential(profile.email) || profile.uid.startsWith('user_');
   }
 
   /** Whether the live Firebase session is this user's own account. */
   private sessionBelongsTo(session: CloudSession, user: UserModel): boolean {
     if (session.uid === user.uid) return true;
     return (
-      this.hasPassword(user) &&
+      this.requiresPassword(user) &&
       session.email !== null &&
       normalizeEmail(session.email) === normalizeEmail(user.email)
     );

@@ -3,6 +3,7 @@ import { AiMetricsModel } from '../models/AiMetricsModel';
 import { ProductScanResult } from '../models/ProductScanResult';
 import {
   chatReply,
+  fullChatReply,
   startLocalHttpServer,
   type CannedReply,
   type LocalHttpServer,
@@ -554,7 +555,7 @@ RESPONSE GUIDELINES:
     );
   });
 
-  it('leaves out empty messages, sends a message without role as the user, and does not repeat the new message', async () => {
+  it('leaves out empty messages, sends a message without a role or with an empty one as the user, and does not repeat the new message', async () => {
     server.respondWith(() => ({ body: chatReply('ok') }));
     await makeService().getAdvisorResponse({
       ...advisor,
@@ -562,6 +563,7 @@ RESPONSE GUIDELINES:
         { role: 'assistant', content: 'Welcome.' },
         { role: 'assistant', content: '' },
         { content: 'hello' },
+        { role: '', content: 'anyone?' },
         { role: 'user', content: null },
         { role: 'user', content: 'Is a new phone worth it?' },
       ],
@@ -569,6 +571,7 @@ RESPONSE GUIDELINES:
     expect(sentBody().messages.slice(1)).toEqual([
       { role: 'assistant', content: 'Welcome.' },
       { role: 'user', content: 'hello' },
+      { role: 'user', content: 'anyone?' },
       { role: 'user', content: 'Is a new phone worth it?' },
     ]);
   });
@@ -723,7 +726,6 @@ describe('GroqService.extractOcrText', () => {
     ['a body that is not UTF-8', { body: Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]) }],
     ['a body that is not JSON', { body: 'Service Unavailable' }],
     ['status 403', { status: 403, body: ocrReply('x').body }],
-    ['a reply slower than the limit', { delayMs: 400, ...ocrReply('late') }],
   ])('moves on after %s', async (_case, first) => {
     answer([first, ocrReply('second attempt')]);
     expect(await makeService({ timeouts: { ocrAttemptMs: 150 } }).extractOcrText('aGk=')).toBe(
@@ -800,13 +802,13 @@ describe('GroqService.scanProductImage', () => {
     ['a blank file name', 'Mug 5.99', '  ', 'Extracted text/labels:\n"""\nMug 5.99\n"""'],
     ['neither', '', null, ''],
   ])('writes the context with %s', async (_case, ocrText, fileName, context) => {
-    answer([ocrReply(ocrText)], { body: chatReply('{}') });
+    answer([ocrReply(ocrText)], { body: chatReply('{"itemName":"Mug"}') });
     const result = await makeService().scanProductImage({ ...scan, fileName });
     const userMessage = sentBody(server.requests.length - 1).messages[1]?.content;
     expect(userMessage).toBe(scanIntro + context + scanInstructions.replace('CURRENCY', 'PHP'));
-    // A reply without keys takes the reply defaults, not the prompt's.
+    // Missing keys take the reply defaults, not the prompt's.
     expect({ ...result }).toEqual({
-      itemName: 'Scanned Item',
+      itemName: 'Mug',
       price: 0,
       category: 'Other',
       currency: 'PHP',
@@ -860,13 +862,10 @@ describe('GroqService.scanProductImage', () => {
     });
   });
 
-  it.each([
-    ['no key', { apiKey: '   ' }, false],
-    ['an open breaker', {}, true],
-  ])('still reads the picture but skips the model with %s', async (_case, changes, openBreaker) => {
-    if (openBreaker) GroqService.tripCircuitBreaker('High cloud demand / rate limit', 60);
+  it('still reads the picture but skips the model while the breaker is open', async () => {
+    GroqService.tripCircuitBreaker('High cloud demand / rate limit', 60);
     answer([emptyOcr, ocrReply('AirPod Max $ 449')]);
-    const result = await makeService().scanProductImage({ ...scan, ...changes });
+    const result = await makeService().scanProductImage(scan);
     expect({ ...result }).toMatchObject({
       itemName: 'Apple AirPods Max',
       price: 449,
@@ -874,6 +873,21 @@ describe('GroqService.scanProductImage', () => {
     });
     expect(paths()).toEqual([ocrPath, ocrPath]);
   });
+
+  it.each(['', '   '])(
+    'sends nothing at all, not even the picture, with the key %j',
+    async (apiKey) => {
+      answer([ocrReply('AirPod Max $ 449')], { body: chatReply(JSON.stringify(scanReply)) });
+      const result = await makeService().scanProductImage({
+        ...scan,
+        apiKey,
+        fileName: 'airpod.png',
+      });
+      expect(result).toEqual(ProductScanResult.fromFallback('airpod.png'));
+      expect(result.price).toBe(549);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('guesses from the file name alone, sending nothing, in private on-device mode', async () => {
     answer([ocrReply('Sony $ 300')], { body: chatReply(JSON.stringify(scanReply)) });
@@ -885,5 +899,385 @@ describe('GroqService.scanProductImage', () => {
     expect(result).toEqual(ProductScanResult.fromFallback('slippers.jpg'));
     expect(result.price).toBe(49.99);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+const fenced = (text: string, opening = '```json'): string => `${opening}\n${text}\n\`\`\``;
+// A body larger than the 1 MB the client reads, still valid JSON throughout.
+const padded = (body: string, bytes: number): string =>
+  body.replace(/^\{/, `{"padding":"${'x'.repeat(bytes - body.length - 14)}",`);
+const megabyte = 1024 * 1024;
+
+describe('GroqService.evaluatePurchase with the replies the provider sends', () => {
+  const slow = {
+    reason: 'Cloud server slow (>5s) • Evaluated instantly on-device',
+    breaker: { open: true, until: secondsAfterStart(45), reason: 'Cloud server slow (>5s)' },
+  };
+
+  it.each<[string, string]>([
+    ['a full reply', fullChatReply(JSON.stringify(cloudMetrics))],
+    [
+      'a full reply with reasoning beside the content',
+      fullChatReply(JSON.stringify(cloudMetrics), { reasoning: 'The user wants headphones…' }),
+    ],
+    ['an answer fenced as json', fullChatReply(fenced(JSON.stringify(cloudMetrics, null, 2)))],
+    ['an answer fenced without a word', fullChatReply(fenced(JSON.stringify(cloudMetrics), '```'))],
+    [
+      'a fenced answer with blanks around it',
+      fullChatReply(`\n ${fenced(JSON.stringify(cloudMetrics), '```JSON')} \n`),
+    ],
+    [
+      'a reply just under the size limit',
+      padded(chatReply(JSON.stringify(cloudMetrics)), 1_040_000),
+    ],
+  ])('takes the cloud answer from %s', async (_case, body) => {
+    server.respondWith(() => ({ body }));
+    const result = await makeService().evaluatePurchase(evaluation);
+    expect(result).toEqual(AiMetricsModel.fromJson(cloudMetrics));
+    expect(breakerState()).toEqual(closed);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, CannedReply]>([
+    [
+      'an answer nested one level down',
+      { body: fullChatReply(JSON.stringify({ evaluation: cloudMetrics })) },
+    ],
+    ['an empty object', { body: fullChatReply('{}') }],
+    [
+      'an object holding only other keys',
+      {
+        body: fullChatReply(JSON.stringify({ summary: 'Nap.', pros: [], regretProbability: null })),
+      },
+    ],
+    ['two fences', { body: fullChatReply(fenced(fenced(JSON.stringify(cloudMetrics)))) }],
+    [
+      'an overflowing number',
+      {
+        body: fullChatReply(
+          JSON.stringify(cloudMetrics).replace('"utilityScore":72', '"utilityScore":1e309'),
+        ),
+      },
+    ],
+    ['a body over 1 MB', { body: padded(chatReply(JSON.stringify(cloudMetrics)), megabyte + 10) }],
+    [
+      'a body over 1 MB sent in chunks without a length',
+      {
+        body: padded(chatReply(JSON.stringify(cloudMetrics)), megabyte + 10),
+        headers: { 'Transfer-Encoding': 'chunked' },
+      },
+    ],
+  ])('counts %s as an unreadable reply', async (_case, reply) => {
+    server.respondWith(() => reply);
+    const result = await makeService().evaluatePurchase(evaluation);
+    expect(result).toEqual(onDeviceAnswer(true, slow.reason));
+    expect(breakerState()).toEqual(slow.breaker);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('falls back without the breaker when the answer was cut off for length', async () => {
+    server.respondWith(() => ({
+      body: fullChatReply('', { reasoning: 'Let me weigh the price…', finishReason: 'length' }),
+    }));
+    const result = await makeService().evaluatePurchase(evaluation);
+    // An empty text is no JSON: the reply is unreadable.
+    expect(result).toEqual(onDeviceAnswer(true, slow.reason));
+  });
+});
+
+describe('GroqService.getAdvisorResponse with the replies the provider sends', () => {
+  const labourReply =
+    "*Opens one sleepy eye* Remember, at your ₱150/hr rate, even a small ₱ 500 impulse trades away 3.3 hours of your labor. If it's truly veltra, it will still feel right after a good night's rest.";
+
+  it.each([
+    ['openai/gpt-oss-20b', ',"reasoning_effort":"low"'],
+    ['openai/gpt-oss-120b', ',"reasoning_effort":"low"'],
+    ['llama-3.3-70b-versatile', ''],
+    ['openai/gpt-oss-20b-preview', ''],
+  ])('asks %s for an answer with the right body', async (model, effort) => {
+    server.respondWith(() => ({ body: fullChatReply('Sleep on it.') }));
+    await makeService().getAdvisorResponse({ ...advisor, model, history: [] });
+    const system = sentBody().messages[0]?.content ?? '';
+    expect(server.requests[0]?.body).toBe(
+      `{"model":${JSON.stringify(model)},"temperature":0.65,"max_tokens":240${effort},` +
+        `"messages":[{"role":"system","content":${JSON.stringify(system)}},` +
+        '{"role":"user","content":"Is a new phone worth it?"}]}',
+    );
+  });
+
+  it.each([
+    [
+      'a full reply with reasoning beside it',
+      fullChatReply(' Nap first. ', { reasoning: 'Hmm.' }),
+      'Nap first.',
+    ],
+    [
+      'a thinking block',
+      fullChatReply('<think>\nThe user is tempted.\n</think>\n\nNap first.'),
+      'Nap first.',
+    ],
+    [
+      'two thinking blocks',
+      fullChatReply('<think>a</think>Nap <think>b</think>first.'),
+      'Nap first.',
+    ],
+    ['a thinking block in capitals', fullChatReply('<THINK>a</THINK>Nap first.'), 'Nap first.'],
+  ])('shows the answer of %s', async (_case, body, expected) => {
+    server.respondWith(() => ({ body }));
+    expect(await makeService().getAdvisorResponse(advisor)).toBe(expected);
+    expect(server.requests).toHaveLength(1);
+    expect(breakerState()).toEqual(closed);
+  });
+
+  it.each<[string, CannedReply]>([
+    ['only a thinking block', { body: fullChatReply('<think>The user is tempted.</think>\n') }],
+    [
+      'a thinking block cut off',
+      { body: fullChatReply('<think>The user is tempted and', { finishReason: 'length' }) },
+    ],
+    [
+      'an empty answer cut off for length',
+      { body: fullChatReply('', { reasoning: 'We need to answer…', finishReason: 'length' }) },
+    ],
+    ['a body over 1 MB', { body: padded(chatReply('Nap first.'), megabyte + 10) }],
+  ])('gives the fallback reply for %s and leaves the breaker closed', async (_case, reply) => {
+    server.respondWith(() => reply);
+    expect(await makeService().getAdvisorResponse(advisor)).toBe(labourReply);
+    expect(server.requests).toHaveLength(1);
+    expect(breakerState()).toEqual(closed);
+  });
+});
+
+/** A recognition reply as the service sends it. */
+const fullOcrReply = (parsedText: string, exitCode = 1): CannedReply => ({
+  body: JSON.stringify({
+    ParsedResults: [
+      {
+        TextOverlay: {
+          Lines: [],
+          HasOverlay: false,
+          Message: 'Text overlay is not provided as it is not requested',
+        },
+        TextOrientation: '0',
+        FileParseExitCode: 1,
+        ParsedText: parsedText,
+        ErrorMessage: '',
+        ErrorDetails: '',
+      },
+    ],
+    OCRExitCode: exitCode,
+    IsErroredOnProcessing: false,
+    ProcessingTimeInMilliseconds: '343',
+    SearchablePDFURL: 'Searchable PDF not generated as it was not requested.',
+  }),
+});
+const ocrError = (exitCode: number, messages: string[] | string): CannedReply => ({
+  body: JSON.stringify({
+    ParsedResults: [
+      { FileParseExitCode: -10, ParsedText: '', ErrorMessage: 'Parsing Error', ErrorDetails: '' },
+    ],
+    OCRExitCode: exitCode,
+    IsErroredOnProcessing: true,
+    ErrorMessage: messages,
+    ProcessingTimeInMilliseconds: '1203',
+  }),
+});
+const tooLarge =
+  'File failed validation. File size exceeds the maximum permissible file size limit of 1024 KB';
+
+describe('GroqService.extractOcrText with the replies the service sends', () => {
+  it.each<[string, CannedReply]>([
+    [
+      'exit code 3',
+      ocrError(3, [
+        'Unable to recognize the file type',
+        'E216: Unable to detect the file extension',
+      ]),
+    ],
+    ['exit code 4', ocrError(4, ['Timed out waiting for results'])],
+    ['an error given as one text', ocrError(99, 'Parameter name is invalid')],
+    [
+      'a body over 1 MB',
+      { body: padded(JSON.stringify(JSON.parse(fullOcrReply('x').body as string)), megabyte + 10) },
+    ],
+  ])('moves on after %s', async (_case, first) => {
+    answer([first, fullOcrReply('Sony WH-1000XM5\r\n', 2)]);
+    expect(await makeService().extractOcrText('aGk=')).toBe('Sony WH-1000XM5');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each<[string, CannedReply]>([
+    ['a reply slower than the limit', { delayMs: 400, ...fullOcrReply('late') }],
+    ['the file-size refusal in a list', ocrError(99, [tooLarge])],
+    ['the file-size refusal as one text', ocrError(99, tooLarge)],
+    ['status 413', { status: 413, body: 'Request Entity Too Large' }],
+  ])('ends the recognition after %s', async (_case, first) => {
+    answer([first, fullOcrReply('second attempt')]);
+    expect(await makeService({ timeouts: { ocrAttemptMs: 150 } }).extractOcrText('aGk=')).toBe('');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('ends the recognition when the host cannot be reached', async () => {
+    const sent: string[] = [];
+    const service = makeService({
+      settings: {
+        groqApiHost: server.origin,
+        ocrApiHost: 'http://127.0.0.1:1',
+        ocrApiKey: 'K12345678901234',
+        ocrDemoKey: 'demodemoab',
+      },
+      fetch: (input, init) => {
+        sent.push(input);
+        return globalThis.fetch(input, init);
+      },
+    });
+    expect(await service.extractOcrText('aGk=')).toBe('');
+    expect(sent).toEqual(['http://127.0.0.1:1/parse/image']);
+  });
+
+  it.each([
+    [
+      'the service key',
+      { ocrApiKey: '', ocrDemoKey: 'demodemoab' },
+      ['apikey=demodemoab&OCREngine=2'],
+    ],
+    [
+      'the demo key',
+      { ocrApiKey: 'K12345678901234', ocrDemoKey: '  ' },
+      ['apikey=K12345678901234&OCREngine=2', 'apikey=K12345678901234&OCREngine=1'],
+    ],
+    ['both keys', { ocrApiKey: '', ocrDemoKey: '' }, []],
+  ])('skips the attempts without %s', async (_case, keys, starts) => {
+    answer([emptyOcr]);
+    const service = makeService({
+      settings: { groqApiHost: server.origin, ocrApiHost: `${server.origin}/ocr-host`, ...keys },
+    });
+    expect(await service.extractOcrText('aGk=')).toBe('');
+    expect(server.requests.map((request) => request.body.split('&scale')[0])).toEqual(starts);
+  });
+});
+
+describe('GroqService picture size for recognition', () => {
+  const limit = megabyte;
+  const dataUrlOf = (length: number): string => {
+    const head = 'data:image/jpeg;base64,';
+    return head + 'A'.repeat(length - head.length);
+  };
+  const sentImage = (): string | null =>
+    new URLSearchParams(server.requests[0]?.body ?? '').get('base64Image');
+
+  it('sends the picture the shrinker gives, asked for at most 1 MB', async () => {
+    answer([ocrReply('Mug 5.99')]);
+    const asked: [string, number][] = [];
+    const shrinkImage = (dataUrl: string, maxBytes: number): Promise<string> => {
+      asked.push([dataUrl, maxBytes]);
+      return Promise.resolve('data:image/jpeg;base64,c21hbGw=');
+    };
+    expect(await makeService({ shrinkImage }).extractOcrText('iVBORw0KGgo=')).toBe('Mug 5.99');
+    expect(asked).toEqual([['data:image/jpeg;base64,iVBORw0KGgo=', limit]]);
+    expect(sentImage()).toBe('data:image/jpeg;base64,c21hbGw=');
+  });
+
+  it.each<[string, GroqServiceOptions, number, boolean]>([
+    ['a picture of exactly 1 MB without a shrinker', {}, limit, true],
+    ['a larger picture without a shrinker', {}, limit + 1, false],
+    [
+      'a shrinker that cannot get under 1 MB',
+      { shrinkImage: (url) => Promise.resolve(url) },
+      limit + 1,
+      false,
+    ],
+    [
+      'a failing shrinker and a small picture',
+      { shrinkImage: () => Promise.reject(new Error('no canvas')) },
+      1000,
+      true,
+    ],
+    [
+      'a failing shrinker and a large picture',
+      { shrinkImage: () => Promise.reject(new Error('no canvas')) },
+      limit + 1,
+      false,
+    ],
+  ])('reads %s as it should', async (_case, options, length, sends) => {
+    answer([ocrReply('Mug 5.99')]);
+    const image = dataUrlOf(length);
+    expect(await makeService(options).extractOcrText(image)).toBe(sends ? 'Mug 5.99' : '');
+    expect(server.requests).toHaveLength(sends ? 1 : 0);
+    if (sends) expect(sentImage()).toBe(image);
+  });
+
+  it('asks the model with the file name alone when the picture is too large to read', async () => {
+    answer([ocrReply('Mug 5.99')], { body: chatReply(JSON.stringify(scanReply)) });
+    const result = await makeService().scanProductImage({
+      apiKey: 'gsk_test_key',
+      fileName: 'cart.png',
+      image: dataUrlOf(limit + 1),
+      forceMock: false,
+    });
+    expect(result).toEqual(new ProductScanResult(scanReply));
+    expect(paths()).toEqual([chatPath]);
+  });
+});
+
+describe('GroqService.scanProductImage with the replies the provider sends', () => {
+  const scan = { apiKey: 'gsk_test_key', fileName: 'sony.jpg', image: 'aGk=', forceMock: false };
+
+  it.each<[string, string]>([
+    ['a full reply', fullChatReply(JSON.stringify(scanReply), { reasoning: 'A slipper.' })],
+    ['a fenced answer', fullChatReply(fenced(JSON.stringify(scanReply)))],
+    ['an answer holding the price only', fullChatReply(JSON.stringify({ price: 2808.63 }))],
+  ])('takes the answer of %s', async (_case, body) => {
+    answer([emptyOcr], { body });
+    const result = await makeService().scanProductImage(scan);
+    expect(result.price).toBe(2808.63);
+    expect(result.itemName).toBe(
+      body.includes('Slippers') ? 'Fur-Lined Clog Slippers' : 'Scanned Item',
+    );
+  });
+
+  it.each<[string, string]>([
+    ['a nested answer', fullChatReply(JSON.stringify({ product: scanReply }))],
+    ['an empty object', fullChatReply('{}')],
+    [
+      'an answer without name and price',
+      fullChatReply(JSON.stringify({ category: 'Other', itemName: null })),
+    ],
+    ['an overflowing price', fullChatReply(JSON.stringify(scanReply).replace('2808.63', '1e309'))],
+    [
+      'an overflowing urgency',
+      fullChatReply(JSON.stringify(scanReply).replace('"urgency":2', '"urgency":-1e400')),
+    ],
+    [
+      'an empty answer cut off for length',
+      fullChatReply('', { finishReason: 'length', reasoning: 'Hmm' }),
+    ],
+    ['a body over 1 MB', padded(chatReply(JSON.stringify(scanReply)), megabyte + 10)],
+  ])('keeps the offline guess over %s', async (_case, body) => {
+    answer([ocrReply('Sale € 279.99')], { body });
+    const result = await makeService().scanProductImage(scan);
+    expect(result).toEqual(
+      ProductScanResult.fromFallback('sony.jpg', { rawText: 'Sale € 279.99' }),
+    );
+    expect(paths()).toEqual([ocrPath, chatPath]);
+    expect(breakerState()).toEqual(closed);
+  });
+
+  it.each<[string, Partial<typeof scan>, boolean, CannedReply]>([
+    ['without a key', { apiKey: '' }, false, { status: 500 }],
+    ['in private on-device mode', { forceMock: true }, false, { status: 500 }],
+    ['with an open breaker', {}, true, { status: 500 }],
+    ['on a failed answer', {}, false, { status: 503 }],
+    ['on an unreadable answer', {}, false, { body: chatReply('{}') }],
+  ])('guesses in the preferred currency %s', async (_case, changes, openBreaker, chat) => {
+    if (openBreaker) GroqService.tripCircuitBreaker('Cloud server busy (503)', 30);
+    answer([ocrReply('Sony headphones 12345')], chat);
+    const result = await makeService().scanProductImage({
+      ...scan,
+      ...changes,
+      fileName: 'sony.png',
+      preferredCurrency: '€',
+    });
+    expect([result.itemName, result.currency]).toEqual(['Sony WH-1000XM5', '€']);
   });
 });

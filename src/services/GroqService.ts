@@ -7,7 +7,7 @@ export type GroqSettings = Pick<
 >;
 import { systemClock, type Clock } from '../core/utils/clock';
 import { AiMetricsModel } from '../models/AiMetricsModel';
-import { isJsonObject } from '../models/json';
+import { isJsonObject, type JsonInput } from '../models/json';
 import { ProductScanResult } from '../models/ProductScanResult';
 import {
   buildAdvisorSystemMessage,
@@ -20,9 +20,21 @@ import {
   evaluationSystemMessage,
   scanSystemMessage,
 } from './groqPrompts';
+import { discardBody, readBodyBytes, readBodyText, ReplyTooLargeError } from './httpBody';
 import { MockEvalService } from './MockEvalService';
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * Re-encodes a picture (a data URL) as a JPEG data URL of at most `maxBytes` characters; it may
+ * give its input back when that already fits. The browser supplies one; the domain has no canvas.
+ */
+export type ShrinkImage = (dataUrl: string, maxBytes: number) => Promise<string>;
+
+/** Larger replies of the model or the recognition service are refused unread. */
+export const maxReplyBytes = 1024 * 1024;
+/** The recognition service refuses larger files on its free plan. */
+export const maxRecognitionImageBytes = 1024 * 1024;
 
 /** How long each kind of request may take, reply body included. */
 export interface GroqTimeouts {
@@ -47,6 +59,8 @@ export interface GroqServiceOptions {
   settings?: GroqSettings;
   timeouts?: Partial<GroqTimeouts>;
   engine?: MockEvalService;
+  /** Applied to every picture before recognition; without it a picture over 1 MB is not read. */
+  shrinkImage?: ShrinkImage;
 }
 
 export interface EvaluatePurchaseRequest {
@@ -82,10 +96,12 @@ export interface AdvisorRequest extends AdvisorContext {
 }
 
 export interface ScanRequest {
+  /** The model API key; without one the picture is not sent anywhere, not even to be read. */
   apiKey: string;
   fileName: string | null;
   /** A data URL or bare Base64 text. */
   image: string;
+  /** The currency of a guess whose text shows no currency mark; "PHP" when not given. */
   preferredCurrency?: string;
   /** Private on-device mode: the file name alone is read, nothing is sent. */
   forceMock: boolean;
@@ -94,6 +110,11 @@ export interface ScanRequest {
 const chatCompletionsPath = '/openai/v1/chat/completions';
 const ocrPath = '/parse/image';
 const scanModel = 'openai/gpt-oss-20b';
+// These models think before they answer, and the thinking counts against the advisor's
+// 240 tokens: without a low effort the answer is usually cut off empty.
+const reasoningModels: ReadonlySet<string> = new Set(['openai/gpt-oss-20b', 'openai/gpt-oss-120b']);
+const evaluationCoreKeys = ['regretProbability', 'utilityScore', 'utilityGrade', 'verdict'];
+const scanCoreKeys = ['itemName', 'price'];
 
 // The breaker is shared by every instance for the life of the page, and never stored.
 let breakerClock: Clock = systemClock;
@@ -117,8 +138,39 @@ function replyContent(body: unknown): unknown {
   return message.content ?? undefined;
 }
 
-function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
+async function readReplyContent(response: Response): Promise<unknown> {
+  return replyContent(JSON.parse(await readBodyText(response, maxReplyBytes)));
+}
+
+// The models often wrap their JSON in a Markdown fence despite being told not to.
+const fence = /^```(?:json)?[ \t]*\r?\n?([\s\S]*?)\r?\n?[ \t]*```$/i;
+
+/** The reply text as a JSON object with at least one of `coreKeys`, or undefined. */
+function answerObject(text: string, coreKeys: readonly string[]): JsonInput | undefined {
+  const trimmed = text.trim();
+  const reply: unknown = JSON.parse(fence.exec(trimmed)?.[1] ?? trimmed);
+  if (!isJsonObject(reply)) return undefined;
+  // An object of other keys (an answer nested one level down) would read as nothing but defaults.
+  const holdsAnswer = coreKeys.some((key) => reply[key] !== undefined && reply[key] !== null);
+  return holdsAnswer ? reply : undefined;
+}
+
+/** The answer without the reasoning some models write between think tags; an unclosed block runs to the end. */
+function withoutThinking(text: string): string {
+  return text
+    .replace(/<think>[\s\S]*?<\/think>/gi, '')
+    .replace(/<think>[\s\S]*$/i, '')
+    .trim();
+}
+
+const endRecognition = Symbol('end recognition');
+const fileTooLarge = /file size exceeds|maximum permissible file size|too large/i;
+
+function refusesFileSize(reply: JsonInput): boolean {
+  const messages: unknown[] = Array.isArray(reply.ErrorMessage)
+    ? reply.ErrorMessage
+    : [reply.ErrorMessage];
+  return messages.some((message) => typeof message === 'string' && fileTooLarge.test(message));
 }
 
 export class GroqService {
@@ -126,12 +178,14 @@ export class GroqService {
   private readonly settings: GroqSettings;
   private readonly timeouts: GroqTimeouts;
   private readonly engine: MockEvalService;
+  private readonly shrinkImage: ShrinkImage | undefined;
 
   constructor(options: GroqServiceOptions = {}) {
     this.client = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.settings = options.settings ?? buildSettings;
     this.timeouts = { ...defaultGroqTimeouts, ...options.timeouts };
     this.engine = options.engine ?? new MockEvalService();
+    this.shrinkImage = options.shrinkImage;
     if (options.clock) breakerClock = options.clock;
   }
 
@@ -216,12 +270,12 @@ export class GroqService {
         discardBody(response);
         return onDevice(true, 'Cloud server unavailable • Evaluated on-device');
       }
-      const content = replyContent(JSON.parse(await response.text()));
+      const content = await readReplyContent(response);
       if (content === undefined)
         return onDevice(true, 'Cloud server unavailable • Evaluated on-device');
       if (typeof content !== 'string') throw new TypeError('reply text is not text');
-      const reply: unknown = JSON.parse(content);
-      if (!isJsonObject(reply)) throw new TypeError('reply text is not a JSON object');
+      const reply = answerObject(content, evaluationCoreKeys);
+      if (!reply) throw new TypeError('reply text holds no evaluation');
       closeBreaker();
       return AiMetricsModel.fromJson(reply);
     } catch {
@@ -242,7 +296,7 @@ export class GroqService {
     ];
     for (const entry of request.history.slice(-8)) {
       const content = entry.content ?? '';
-      if (content !== '') messages.push({ role: entry.role ?? 'user', content });
+      if (content !== '') messages.push({ role: entry.role || 'user', content });
     }
     if (messages[messages.length - 1]?.content !== request.message) {
       messages.push({ role: 'user', content: request.message });
@@ -251,6 +305,7 @@ export class GroqService {
       model: request.model,
       temperature: 0.65,
       max_tokens: 240,
+      ...(reasoningModels.has(request.model) ? { reasoning_effort: 'low' } : {}),
       messages,
     });
 
@@ -265,8 +320,8 @@ export class GroqService {
         discardBody(response);
         return fallback();
       }
-      const content = replyContent(JSON.parse(await response.text()));
-      const reply = typeof content === 'string' ? content.trim() : '';
+      const content = await readReplyContent(response);
+      const reply = typeof content === 'string' ? withoutThinking(content) : '';
       if (reply === '') return fallback();
       closeBreaker();
       return reply;
@@ -278,15 +333,16 @@ export class GroqService {
   /** Reads a product photo or screenshot; never fails and never touches the breaker. */
   async scanProductImage(request: ScanRequest): Promise<ProductScanResult> {
     const { fileName } = request;
-    if (request.forceMock) return ProductScanResult.fromFallback(fileName);
+    const preferredCurrency = request.preferredCurrency ?? 'PHP';
+    const guess = (rawText?: string): ProductScanResult =>
+      ProductScanResult.fromFallback(fileName, { rawText, preferredCurrency });
+    const apiKey = request.apiKey.trim();
+    // Without a model key the user set up no cloud at all: the photo stays on the device.
+    if (request.forceMock || apiKey === '') return guess();
 
     const recognisedText = await this.extractOcrText(request.image);
-    const fallback = (): ProductScanResult =>
-      ProductScanResult.fromFallback(fileName, { rawText: recognisedText });
-    const apiKey = request.apiKey.trim();
-    if (apiKey === '' || GroqService.isCloudTemporarilyUnavailable) return fallback();
+    if (GroqService.isCloudTemporarilyUnavailable) return guess(recognisedText);
 
-    const preferredCurrency = request.preferredCurrency ?? 'PHP';
     const body = JSON.stringify({
       model: scanModel,
       temperature: 0.1,
@@ -303,28 +359,32 @@ export class GroqService {
       const response = await this.postChat(apiKey, body, this.timeouts.scanMs);
       if (response.status !== 200) {
         discardBody(response);
-        return fallback();
+        return guess(recognisedText);
       }
-      const content = replyContent(JSON.parse(await response.text()));
-      if (typeof content !== 'string') return fallback();
-      const reply: unknown = JSON.parse(content);
-      if (!isJsonObject(reply)) return fallback();
+      const content = await readReplyContent(response);
+      if (typeof content !== 'string') return guess(recognisedText);
+      const reply = answerObject(content, scanCoreKeys);
+      if (!reply) return guess(recognisedText);
       return ProductScanResult.fromJson(reply, { preferredCurrency });
     } catch {
-      return fallback();
+      return guess(recognisedText);
     }
   }
 
   /** Text recognised in the image, trimmed; empty when nothing was read. Never fails. */
   async extractOcrText(image: string): Promise<string> {
     if (image.trim() === '') return '';
-    const dataUrl = image.startsWith('data:image') ? image : `data:image/jpeg;base64,${image}`;
+    const dataUrl = await this.recognitionImage(
+      image.startsWith('data:image') ? image : `data:image/jpeg;base64,${image}`,
+    );
+    if (dataUrl === null) return '';
     const attempts: { apikey: string; engine: string; extra?: [string, string] }[] = [
       { apikey: this.settings.ocrApiKey, engine: '2' },
       { apikey: this.settings.ocrApiKey, engine: '1', extra: ['detectOrientation', 'true'] },
       { apikey: this.settings.ocrDemoKey, engine: '2' },
     ];
     for (const attempt of attempts) {
+      if (attempt.apikey.trim() === '') continue;
       const form = new URLSearchParams();
       form.append('apikey', attempt.apikey);
       form.append('OCREngine', attempt.engine);
@@ -334,28 +394,62 @@ export class GroqService {
       form.append('language', 'eng');
       form.append('isOverlayRequired', 'false');
       const text = await this.recogniseOnce(form.toString());
+      if (text === endRecognition) return '';
       if (text !== '') return text;
     }
     return '';
   }
 
-  private async recogniseOnce(formBody: string): Promise<string> {
+  /** The picture as it may be sent, or null when it stays larger than the service accepts. */
+  private async recognitionImage(dataUrl: string): Promise<string | null> {
+    let image = dataUrl;
+    if (this.shrinkImage) {
+      try {
+        const shrunk = await this.shrinkImage(dataUrl, maxRecognitionImageBytes);
+        if (shrunk.startsWith('data:image')) image = shrunk;
+      } catch {
+        // The original is still sent when it fits.
+      }
+    }
+    return image.length <= maxRecognitionImageBytes ? image : null;
+  }
+
+  /**
+   * One recognition attempt: its text, empty to try the next attempt, or `endRecognition` when no
+   * later attempt can do better (they all go to the same host and send the same file).
+   */
+  private async recogniseOnce(formBody: string): Promise<string | typeof endRecognition> {
+    let response: Response;
     try {
-      const response = await this.client(`${this.settings.ocrApiHost}${ocrPath}`, {
+      response = await this.client(`${this.settings.ocrApiHost}${ocrPath}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: formBody,
         signal: AbortSignal.timeout(this.timeouts.ocrAttemptMs),
       });
-      if (response.status !== 200) {
-        discardBody(response);
-        return '';
-      }
-      const decoded = new TextDecoder('utf-8', { fatal: true }).decode(
-        await response.arrayBuffer(),
-      );
-      const reply: unknown = JSON.parse(decoded);
-      if (!isJsonObject(reply) || reply.IsErroredOnProcessing === true) return '';
+    } catch {
+      return endRecognition; // time-out or no connection
+    }
+    if (response.status === 413) {
+      discardBody(response);
+      return endRecognition;
+    }
+    if (response.status !== 200) {
+      discardBody(response);
+      return '';
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBodyBytes(response, maxReplyBytes);
+    } catch (error) {
+      // An oversized body is this attempt's fault; a stalled one is the host's.
+      return error instanceof ReplyTooLargeError ? '' : endRecognition;
+    }
+    try {
+      const reply: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      if (!isJsonObject(reply)) return '';
+      if (refusesFileSize(reply)) return endRecognition;
+      if (reply.IsErroredOnProcessing === true) return '';
       const results = reply.ParsedResults;
       if (!Array.isArray(results) || results.length === 0) return '';
       const first: unknown = results[0];

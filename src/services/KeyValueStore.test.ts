@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import type { UseStore } from 'idb-keyval';
+import { get, set as idbSet, type UseStore } from 'idb-keyval';
 import { createIdbStore } from './idbStore';
 import { KeyValueStore, type ChangeChannel } from './KeyValueStore';
 
@@ -111,5 +111,86 @@ describe('KeyValueStore', () => {
     await kv.settled();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('keeps a value of a type it does not hold, so a later write can keep it aside', async () => {
+    const factory = new IDBFactory();
+    const idb = createIdbStore('veltra', 'prefs', factory);
+    await idbSet('list', ['not', 'text'], idb);
+    const kv = await KeyValueStore.open({ store: idb });
+    expect(kv.has('list')).toBe(true);
+    expect(kv.getString('list')).toBeUndefined();
+    expect(kv.getRaw('list')).toEqual(['not', 'text']);
+  });
+
+  it('shows a running write to readers of its own tab and restores the old value when it fails', async () => {
+    const real = createIdbStore('veltra', 'prefs', new IDBFactory());
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let refuse = false;
+    const slow: UseStore = (mode, callback) =>
+      refuse && mode === 'readwrite'
+        ? gate.then(() => Promise.reject(quota))
+        : real(mode, callback);
+    const kv = await KeyValueStore.open({ store: slow });
+    await kv.set('k', 'old');
+    refuse = true;
+    const writing = kv.set('k', 'new');
+    expect(kv.getString('k')).toBe('new');
+    release();
+    await expect(writing).rejects.toBe(quota);
+    expect(kv.getString('k')).toBe('old');
+    expect(await get('k', real)).toBe('old');
+  });
+
+  it('writes a batch of keys in one transaction: all of it or none of it', async () => {
+    const real = createIdbStore('veltra', 'prefs', new IDBFactory());
+    const refuse = { key: '' };
+    // The put of one key fails after the put of the other was queued in the same transaction.
+    const picky: UseStore = (mode, callback) =>
+      real(mode, (store) =>
+        callback(
+          new Proxy(store, {
+            get(target, name) {
+              if (name !== 'put') return Reflect.get(target, name, target) as unknown;
+              return (value: unknown, key: IDBValidKey) => {
+                if (key === refuse.key) throw new DOMException('Cannot clone', 'DataCloneError');
+                return target.put(value, key);
+              };
+            },
+          }),
+        ),
+      );
+    const kv = await KeyValueStore.open({ store: picky });
+    await kv.set('a', 'a0');
+    await kv.set('b', 'b0');
+    await kv.writeBatch(
+      new Map([
+        ['a', 'a1'],
+        ['b', undefined],
+      ]),
+    );
+    expect([await get('a', real), await get('b', real)]).toEqual(['a1', undefined]);
+    refuse.key = 'b';
+    const failing = kv.writeBatch(
+      new Map<string, string | undefined>([
+        ['a', 'a2'],
+        ['b', 'b2'],
+      ]),
+    );
+    await expect(failing).rejects.toThrow('Cannot clone');
+    expect([await get('a', real), await get('b', real)]).toEqual(['a1', undefined]);
+    expect([kv.getString('a'), kv.has('b')]).toEqual(['a1', false]);
+  });
+
+  it('reads the latest value on disk, written there by another tab', async () => {
+    const { a, b } = await openPair();
+    b.close();
+    await a.set('k', 'from a');
+    expect(b.getString('k')).toBeUndefined();
+    await b.refresh(['k', 'absent']);
+    expect(b.getString('k')).toBe('from a');
+    expect(b.has('absent')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { delMany, entries, getMany, set, del, type UseStore } from 'idb-keyval';
+import { entries, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 
 /** What the preference store holds: texts, flags and integers. */
 export type StoredValue = string | boolean | number;
@@ -34,16 +34,23 @@ function changedKeysOf(data: unknown): string[] | null {
 }
 
 /**
- * IndexedDB behind an in-memory map: reads are immediate, and a write updates the map only
- * after IndexedDB has taken the value, so a refused write leaves memory and disk agreeing.
+ * IndexedDB behind an in-memory map. Reads are immediate. A write shows its value to this tab
+ * at once, so a reload or a sync while it runs cannot miss it, and puts the previous value back
+ * when IndexedDB refuses it, so memory and disk agree again.
  */
 export class KeyValueStore {
-  private readonly memory = new Map<string, StoredValue>();
+  /** Every stored value, also of types the app does not read, so none is lost unseen. */
+  private readonly memory = new Map<string, unknown>();
   private readonly listeners = new Set<StoreChangeListener>();
   private readonly store: UseStore;
   private readonly channel: ChangeChannel | null;
-  // Disk operations and the memory updates that follow them run one at a time, so a refresh
-  // from another tab can never land in memory after a later local write of the same key.
+  /** Writes of each key now running; a refresh from disk leaves such a key alone. */
+  private readonly running = new Map<string, number>();
+  /** The last write started per key; only that one may put an old value back. */
+  private readonly lastWrite = new Map<string, number>();
+  private writeCount = 0;
+  // Disk operations run one at a time, so a refresh from another tab can never land in memory
+  // after a later local write of the same key.
   private tail: Promise<unknown> = Promise.resolve();
 
   private constructor(options: KeyValueStoreOptions) {
@@ -61,12 +68,18 @@ export class KeyValueStore {
     const kv = new KeyValueStore(options);
     const stored = await entries<IDBValidKey, unknown>(kv.store);
     for (const [key, value] of stored) {
-      if (typeof key === 'string' && isStoredValue(value)) kv.memory.set(key, value);
+      if (typeof key === 'string') kv.memory.set(key, value);
     }
     return kv;
   }
 
   get(key: string): StoredValue | undefined {
+    const value = this.memory.get(key);
+    return isStoredValue(value) ? value : undefined;
+  }
+
+  /** The stored value whatever its type, for keeping aside what the app cannot read. */
+  getRaw(key: string): unknown {
     return this.memory.get(key);
   }
 
@@ -90,25 +103,77 @@ export class KeyValueStore {
 
   /** Resolves once IndexedDB holds the value; rejects with the browser's error otherwise. */
   set(key: string, value: StoredValue): Promise<void> {
-    return this.enqueue(async () => {
-      await set(key, value, this.store);
-      this.memory.set(key, value);
-    }).then(() => this.announce([key]));
+    return this.writeBatch(new Map([[key, value]]));
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(async () => {
-      await del(key, this.store);
-      this.memory.delete(key);
-    }).then(() => this.announce([key]));
+    return this.writeBatch(new Map([[key, undefined]]));
   }
 
   removeMany(keys: readonly string[]): Promise<void> {
-    if (keys.length === 0) return Promise.resolve();
-    return this.enqueue(async () => {
-      await delMany([...keys], this.store);
-      for (const key of keys) this.memory.delete(key);
-    }).then(() => this.announce(keys));
+    return this.writeBatch(new Map(keys.map((key) => [key, undefined])));
+  }
+
+  /**
+   * Writes (or, for undefined, removes) every key in one IndexedDB transaction, so either all
+   * of them are stored or none; then tells the other tabs.
+   */
+  async writeBatch(changes: ReadonlyMap<string, StoredValue | undefined>): Promise<void> {
+    if (changes.size === 0) return;
+    const undo: { key: string; had: boolean; previous: unknown; write: number }[] = [];
+    for (const [key, value] of changes) {
+      const write = ++this.writeCount;
+      undo.push({ key, had: this.memory.has(key), previous: this.memory.get(key), write });
+      this.lastWrite.set(key, write);
+      this.running.set(key, (this.running.get(key) ?? 0) + 1);
+      if (value === undefined) this.memory.delete(key);
+      else this.memory.set(key, value);
+    }
+    try {
+      await this.enqueue(() =>
+        this.store('readwrite', (objects) => {
+          try {
+            for (const [key, value] of changes) {
+              if (value === undefined) objects.delete(key);
+              else objects.put(value, key);
+            }
+          } catch (error) {
+            // A put queued before the failing one must not commit on its own.
+            objects.transaction.abort();
+            throw error;
+          }
+          return promisifyRequest(objects.transaction);
+        }),
+      );
+    } catch (error) {
+      for (const { key, had, previous, write } of undo) {
+        if (this.lastWrite.get(key) !== write) continue;
+        if (had) this.memory.set(key, previous);
+        else this.memory.delete(key);
+      }
+      throw error;
+    } finally {
+      for (const key of changes.keys()) {
+        const left = (this.running.get(key) ?? 1) - 1;
+        if (left > 0) this.running.set(key, left);
+        else this.running.delete(key);
+      }
+    }
+    this.announce([...changes.keys()]);
+  }
+
+  /** Takes the keys' values from disk, where another tab may have written them. */
+  async refresh(keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) return;
+    await this.enqueue(async () => {
+      const values = await getMany<unknown>([...keys], this.store);
+      keys.forEach((key, index) => {
+        if (this.running.has(key)) return;
+        const value = values[index];
+        if (value !== undefined) this.memory.set(key, value);
+        else this.memory.delete(key);
+      });
+    });
   }
 
   /** Tells the other tabs that these keys changed (also for data kept outside this store). */
@@ -141,14 +206,7 @@ export class KeyValueStore {
 
   private async refreshFromDisk(keys: readonly string[]): Promise<void> {
     try {
-      await this.enqueue(async () => {
-        const values = await getMany<unknown>([...keys], this.store);
-        keys.forEach((key, index) => {
-          const value = values[index];
-          if (isStoredValue(value)) this.memory.set(key, value);
-          else this.memory.delete(key);
-        });
-      });
+      await this.refresh(keys);
     } catch (error) {
       console.warn('[KeyValueStore] Could not refresh keys changed in another tab:', error);
       return;

@@ -184,7 +184,60 @@ describe('unreadable stored data', () => {
   });
 });
 
+describe('numbers beyond what JSON can write back', () => {
+  it('keeps an element with an overflowing number aside, never rewritten as a default', async () => {
+    const factory = new IDBFactory();
+    const raw = '[{"id":"a"},{"id":"big","itemName":"Yacht","price":1e309}]';
+    await set(K.userEvaluationsPrefix + 'u1', raw, prefsOf(factory));
+    const service = await open(factory);
+    expect(service.loadUserEvaluations('u1').map((item) => item.id)).toEqual(['a']);
+
+    await service.deleteUserEvaluation('u1', 'none');
+    const reopened = await open(factory);
+    expect(reopened.loadUserEvaluations('u1').map((item) => item.id)).toEqual(['a']);
+    const stored = await rawPrefs(factory);
+    expect(String(stored.get(UNREADABLE_KEY_PREFIX + K.userEvaluationsPrefix + 'u1'))).toContain(
+      '1e309',
+    );
+  });
+});
+
+describe('values of another IndexedDB type', () => {
+  it.each([
+    ['an array', ['a', 'b']],
+    ['an object', { id: 'x' }],
+  ])('keeps %s stored under a list key aside at the next save', async (_case, value) => {
+    const factory = new IDBFactory();
+    await set(K.userEvaluationsPrefix + 'u1', value, prefsOf(factory));
+    const service = await open(factory);
+    expect(service.loadUserEvaluations('u1')).toEqual([]);
+
+    await service.saveUserEvaluations('u1', [EvaluationModel.fromJson({ id: 'new' })]);
+    const raw = await rawPrefs(factory);
+    expect(
+      JSON.parse(String(raw.get(UNREADABLE_KEY_PREFIX + K.userEvaluationsPrefix + 'u1'))),
+    ).toEqual([JSON.stringify(value)]);
+    expect(service.loadUserEvaluations('u1').map((item) => item.id)).toEqual(['new']);
+  });
+});
+
 describe('profiles and credentials', () => {
+  it('keeps the user an older version stored when another user is saved first', async () => {
+    const factory = new IDBFactory();
+    await set(
+      K.userData,
+      JSON.stringify(user('user_1', 'a@example.com').toJson()),
+      prefsOf(factory),
+    );
+    const service = await open(factory);
+    await service.saveUser(user('user_2', 'b@example.com'));
+    expect(service.loadAllUserAccounts().map((account) => account.uid)).toEqual([
+      'user_1',
+      'user_2',
+    ]);
+    expect(service.loadUser()?.uid).toBe('user_2');
+  });
+
   it('replaces a profile whose e-mail differs only in case instead of adding one', async () => {
     const service = await open();
     await service.saveUser(user('user_1', 'Ana@Example.com', 'Ana'));

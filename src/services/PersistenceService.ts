@@ -3,7 +3,13 @@ import { EvaluationModel } from '../models/EvaluationModel';
 import type { JsonObject } from '../models/json';
 import { UserModel } from '../models/UserModel';
 import { createIdbStore } from './idbStore';
-import { KeyValueStore, type ChangeChannel, type StoreChangeListener } from './KeyValueStore';
+import {
+  KeyValueStore,
+  type ChangeChannel,
+  type StoreChangeListener,
+  type StoredValue,
+} from './KeyValueStore';
+import { platformLocks, withLocks, type LockManagerLike } from './locks';
 import { exportEvaluationsToCsv, exportEvaluationsToJson } from './ledgerExport';
 import { PasswordHasher } from './PasswordHasher';
 import { demoAccountEmailSetting, seedImageBaseUrlSetting } from './persistenceSettings';
@@ -24,6 +30,7 @@ export const PersistenceKeys = {
   evaluationsData: 'veltra_evaluations_data',
   userEvaluationsPrefix: 'veltra_evaluations_user_',
   seedInitialized: 'veltra_seed_initialized',
+  dismissedUpdateVersionCode: 'veltra_dismissed_update_version_code',
 } as const;
 
 /**
@@ -47,6 +54,70 @@ export interface PersistenceServiceDeps {
   /** Absolute address of the folder holding the seed pictures. */
   seedImageBaseUrl: string;
   log?: (message: string) => void;
+  /** Serialises every read-modify-write of a key across the tabs; `navigator.locks` by default. */
+  locks?: LockManagerLike;
+}
+
+/**
+ * A change of one owner's stored list, applied to the latest stored list under its lock;
+ * `undefined` stores nothing.
+ */
+export interface VaultWrite {
+  uid: string;
+  change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined;
+}
+
+/** Which stored values one change reads fresh and may write. */
+export interface StoreScope {
+  /** The active user, the saved profiles and their credentials. */
+  users?: boolean;
+  /** Evaluation lists by owner uid (the demo owner's includes the shared list). */
+  lists?: readonly string[];
+}
+
+/**
+ * The writes of one change. Its reads go through the service, which inside the change shows the
+ * values just read from disk and the writes staged so far; all writes reach IndexedDB together.
+ */
+export interface StoreTransaction {
+  saveUser(user: UserModel): void;
+  /** Upserts the saved profile; a verifier (already hashed) also becomes its credential. */
+  saveUserAccount(user: UserModel, verifier?: string): void;
+  clearActiveUser(): void;
+  saveUserEvaluations(uid: string, evaluations: readonly EvaluationModel[]): void;
+}
+
+interface Batch {
+  readonly keys: ReadonlySet<string>;
+  readonly writes: Map<string, StoredValue | undefined>;
+}
+
+const USER_KEYS = [
+  PersistenceKeys.userData,
+  PersistenceKeys.activeUserId,
+  PersistenceKeys.userAccounts,
+  PersistenceKeys.userCredentials,
+];
+
+function listKeysOf(uid: string): string[] {
+  const key = PersistenceKeys.userEvaluationsPrefix + uid;
+  return uid === DEMO_USER_ID ? [key, PersistenceKeys.evaluationsData] : [key];
+}
+
+function holdsNonFinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some(holdsNonFinite);
+}
+
+/** JSON of a value of any stored type; what JSON cannot hold is kept as its text form. */
+function rawText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
 }
 
 export interface PersistenceInitOptions extends Partial<
@@ -96,7 +167,11 @@ export class PersistenceService {
   private readonly log: (message: string) => void;
   private readonly decoded = new Map<string, DecodedValue>();
   private readonly externalListeners = new Set<StoreChangeListener>();
+  private readonly locks: LockManagerLike;
+  /** Writes of running changes; their keys are locked, so at most one change stages each. */
+  private readonly staged = new Map<string, StoredValue | undefined>();
   private groqApiKey = '';
+  private writtenUser: { raw: string; user: UserModel } | undefined;
 
   constructor(deps: PersistenceServiceDeps) {
     this.prefs = deps.prefs;
@@ -106,6 +181,7 @@ export class PersistenceService {
     this.demoAccountEmail = deps.demoAccountEmail;
     this.seedImageBaseUrl = deps.seedImageBaseUrl;
     this.log = deps.log ?? ((message) => console.warn(message));
+    this.locks = deps.locks ?? platformLocks();
     this.prefs.subscribe((keys) => void this.takeExternalChange(keys));
   }
 
@@ -136,6 +212,7 @@ export class PersistenceService {
       demoAccountEmail: options.demoAccountEmail ?? demoAccountEmailSetting(),
       seedImageBaseUrl: options.seedImageBaseUrl ?? seedImageBaseUrlSetting(),
       log,
+      ...(options.locks ? { locks: options.locks } : {}),
     });
     await service.moveClearTextApiKey();
     await service.loadApiKey();
@@ -173,57 +250,82 @@ export class PersistenceService {
   }
 
   getGroqModel(): string {
-    return this.prefs.getString(PersistenceKeys.groqModel) ?? DEFAULT_GROQ_MODEL;
+    return this.text(PersistenceKeys.groqModel) ?? DEFAULT_GROQ_MODEL;
   }
 
   saveGroqModel(model: string): Promise<void> {
-    return this.prefs.set(PersistenceKeys.groqModel, model);
+    return this.setting(PersistenceKeys.groqModel, model);
   }
 
   getForceMock(): boolean {
-    return this.prefs.getBool(PersistenceKeys.forceMock) ?? false;
+    const value = this.value(PersistenceKeys.forceMock);
+    return typeof value === 'boolean' ? value : false;
   }
 
   saveForceMock(value: boolean): Promise<void> {
-    return this.prefs.set(PersistenceKeys.forceMock, value);
+    return this.setting(PersistenceKeys.forceMock, value);
   }
 
   getThemeMode(): string {
-    return this.prefs.getString(PersistenceKeys.themeMode) ?? DEFAULT_THEME_MODE;
+    return this.text(PersistenceKeys.themeMode) ?? DEFAULT_THEME_MODE;
   }
 
   saveThemeMode(mode: string): Promise<void> {
-    return this.prefs.set(PersistenceKeys.themeMode, mode);
+    return this.setting(PersistenceKeys.themeMode, mode);
+  }
+
+  // Changes
+
+  /**
+   * Runs one change under the locks of its keys, in every tab: the keys are first read again
+   * from disk, the change reads and stages through the service and the transaction it is
+   * given, and its writes then reach IndexedDB in one transaction and are announced to the
+   * other tabs. When the change or the write fails, nothing is stored and memory is as before.
+   */
+  update<T>(scope: StoreScope, change: (tx: StoreTransaction) => T | Promise<T>): Promise<T> {
+    const keys = [
+      ...(scope.users ? USER_KEYS : []),
+      ...(scope.lists ?? []).flatMap((uid) => listKeysOf(uid)),
+    ];
+    return this.transact(keys, (batch) => change(this.transactionOf(batch)));
+  }
+
+  /** The version code of the last release the user postponed; undefined until the first. */
+  getDismissedUpdateVersionCode(): number | undefined {
+    const value = this.prefs.get(PersistenceKeys.dismissedUpdateVersionCode);
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+  }
+
+  saveDismissedUpdateVersionCode(code: number): Promise<void> {
+    return this.prefs.set(PersistenceKeys.dismissedUpdateVersionCode, Math.trunc(code));
   }
 
   // Users
 
-  async saveUser(user: UserModel): Promise<void> {
-    await this.writeText(PersistenceKeys.userData, JSON.stringify(user.toJson()));
-    await this.prefs.set(PersistenceKeys.activeUserId, user.uid);
-    await this.saveUserAccount(user);
+  saveUser(user: UserModel): Promise<void> {
+    return this.update({ users: true }, (tx) => tx.saveUser(user));
   }
 
   async saveUserAccount(user: UserModel, password?: string): Promise<void> {
-    // Hash first, so a failure leaves no profile behind without its password.
+    // Hash first and outside the lock: it takes a while, and a failure must leave nothing behind.
     const verifier = password ? await this.hasher.hash(password) : undefined;
-    // Without a stored list (an older version), the active user is the one saved profile.
-    const accounts = this.prefs.has(PersistenceKeys.userAccounts)
-      ? this.readAccounts()
-      : { items: this.loadAllUserAccounts(), unreadable: [] };
-    const email = normalizeEmail(user.email);
-    const index = accounts.items.findIndex(
-      (account) =>
-        account.uid === user.uid || (email !== '' && normalizeEmail(account.email) === email),
-    );
-    if (index >= 0) accounts.items[index] = user;
-    else accounts.items.push(user);
-    await this.writeList(PersistenceKeys.userAccounts, accounts.items);
-    if (verifier !== undefined) await this.writeCredential(email, verifier);
+    await this.update({ users: true }, (tx) => tx.saveUserAccount(user, verifier));
+  }
+
+  /** A password's verifier, for a change that stores it with its profile. */
+  hashPassword(password: string): Promise<string> {
+    return this.hasher.hash(password);
+  }
+
+  /** The stored copy of a user: the active record when it is that user, else its saved profile. */
+  loadProfile(uid: string): UserModel | undefined {
+    const active = this.loadUser();
+    if (active?.uid === uid) return active;
+    return this.loadAllUserAccounts().find((account) => account.uid === uid);
   }
 
   loadAllUserAccounts(): UserModel[] {
-    if (!this.prefs.has(PersistenceKeys.userAccounts)) {
+    if (!this.hasKey(PersistenceKeys.userAccounts)) {
       const user = this.loadUser();
       return user ? [user] : [];
     }
@@ -231,8 +333,11 @@ export class PersistenceService {
   }
 
   loadUser(): UserModel | undefined {
-    const raw = this.prefs.getString(PersistenceKeys.userData);
+    const raw = this.text(PersistenceKeys.userData);
     if (raw === undefined) return undefined;
+    // The record this tab wrote is what it reads, as written: a user whose last goal was just
+    // deleted keeps no goals until the next start, when the reader restores the defaults.
+    if (this.writtenUser?.raw === raw) return this.writtenUser.user;
     try {
       return UserModel.fromJson(JSON.parse(raw), this.clock);
     } catch (error) {
@@ -258,7 +363,8 @@ export class PersistenceService {
       const matches = await this.hasher.verify(password, stored);
       if (matches && this.hasher.needsUpgrade(stored)) {
         try {
-          await this.writeCredential(key, await this.hasher.hash(password));
+          const verifier = await this.hasher.hash(password);
+          await this.transact(USER_KEYS, (batch) => this.writeCredential(batch, key, verifier));
         } catch (error) {
           this.log(`[PersistenceService] Could not upgrade a stored password: ${errorText(error)}`);
         }
@@ -274,9 +380,8 @@ export class PersistenceService {
     return key !== '' && this.readCredentials().has(key);
   }
 
-  async clearActiveUser(): Promise<void> {
-    await this.prefs.remove(PersistenceKeys.userData);
-    await this.prefs.remove(PersistenceKeys.activeUserId);
+  clearActiveUser(): Promise<void> {
+    return this.update({ users: true }, (tx) => tx.clearActiveUser());
   }
 
   // Evaluations
@@ -286,31 +391,48 @@ export class PersistenceService {
   }
 
   saveEvaluations(evaluations: readonly EvaluationModel[]): Promise<void> {
-    return this.writeList(PersistenceKeys.evaluationsData, evaluations);
+    const key = PersistenceKeys.evaluationsData;
+    return this.transact([key], (batch) => this.writeList(batch, key, evaluations));
   }
 
   loadUserEvaluations(uid: string): EvaluationModel[] {
     const key = PersistenceKeys.userEvaluationsPrefix + uid;
-    if (!this.prefs.has(key))
-      return uid === DEMO_USER_ID || uid === '' ? this.loadEvaluations() : [];
+    if (!this.hasKey(key)) return uid === DEMO_USER_ID || uid === '' ? this.loadEvaluations() : [];
     return this.readEvaluations(key);
   }
 
+  /** Writes that user's list; the demo owner's list is also the shared one. */
   saveUserEvaluations(uid: string, evaluations: readonly EvaluationModel[]): Promise<void> {
-    return this.writeList(PersistenceKeys.userEvaluationsPrefix + uid, evaluations);
+    return this.update({ lists: [uid] }, (tx) => tx.saveUserEvaluations(uid, evaluations));
+  }
+
+  /**
+   * Applies a change to the latest stored list of the user, read under its lock, and stores the
+   * result; `undefined` from the change stores nothing. Resolves with the stored list.
+   */
+  changeUserEvaluations(
+    uid: string,
+    change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined,
+  ): Promise<EvaluationModel[]> {
+    return this.update({ lists: [uid] }, (tx) => {
+      const next = change(this.loadUserEvaluations(uid));
+      if (next === undefined) return this.loadUserEvaluations(uid);
+      tx.saveUserEvaluations(uid, next);
+      return [...next];
+    });
   }
 
   async updateUserEvaluation(uid: string, evaluation: EvaluationModel): Promise<void> {
-    const list = this.loadUserEvaluations(uid);
-    const index = list.findIndex((item) => item.id === evaluation.id);
-    if (index < 0) return;
-    list[index] = evaluation;
-    await this.saveUserEvaluations(uid, list);
+    await this.changeUserEvaluations(uid, (list) => {
+      const index = list.findIndex((item) => item.id === evaluation.id);
+      if (index < 0) return undefined;
+      list[index] = evaluation;
+      return list;
+    });
   }
 
   async deleteUserEvaluation(uid: string, id: string): Promise<void> {
-    const list = this.loadUserEvaluations(uid).filter((item) => item.id !== id);
-    await this.saveUserEvaluations(uid, list);
+    await this.changeUserEvaluations(uid, (list) => list.filter((item) => item.id !== id));
   }
 
   /**
@@ -318,9 +440,14 @@ export class PersistenceService {
    * profile can be entered without its password afterwards; the active user record goes.
    */
   async resetToSeed(): Promise<void> {
-    await this.prefs.remove(PersistenceKeys.seedInitialized);
-    await this.prefs.remove(PersistenceKeys.userData);
-    await this.prefs.remove(PersistenceKeys.evaluationsData);
+    await this.transact(
+      [PersistenceKeys.seedInitialized, PersistenceKeys.userData, PersistenceKeys.evaluationsData],
+      (batch) => {
+        this.stage(batch, PersistenceKeys.seedInitialized, undefined);
+        this.stage(batch, PersistenceKeys.userData, undefined);
+        this.stage(batch, PersistenceKeys.evaluationsData, undefined);
+      },
+    );
     await this.seedInitialDataIfNeeded();
   }
 
@@ -337,10 +464,16 @@ export class PersistenceService {
   // Internals
 
   private async seedInitialDataIfNeeded(): Promise<void> {
-    if (this.prefs.getBool(PersistenceKeys.seedInitialized) === true) return;
-    const seed = buildSeedEvaluations(this.clock.now(), this.seedImageBaseUrl);
-    await Promise.all([this.saveUserEvaluations(GUEST_USER_ID, seed), this.saveEvaluations(seed)]);
-    await this.prefs.set(PersistenceKeys.seedInitialized, true);
+    const guestKey = PersistenceKeys.userEvaluationsPrefix + GUEST_USER_ID;
+    const keys = [PersistenceKeys.seedInitialized, guestKey, PersistenceKeys.evaluationsData];
+    // Two tabs opened at once seed once: the second finds the flag under the lock.
+    await this.transact(keys, (batch) => {
+      if (this.value(PersistenceKeys.seedInitialized) === true) return;
+      const seed = buildSeedEvaluations(this.clock.now(), this.seedImageBaseUrl);
+      this.writeList(batch, guestKey, seed);
+      this.writeList(batch, PersistenceKeys.evaluationsData, seed);
+      this.stage(batch, PersistenceKeys.seedInitialized, true);
+    });
   }
 
   private async moveClearTextApiKey(): Promise<void> {
@@ -439,36 +572,123 @@ export class PersistenceService {
     };
   }
 
-  private async writeCredential(email: string, verifier: string): Promise<void> {
+  private writeCredential(batch: Batch, email: string, verifier: string): void {
     const entries = this.readCredentialEntries();
     const map = new Map<string, unknown>(entries.unreadable as [string, unknown][]);
     for (const [address, stored] of entries.items) map.set(address, stored);
     map.set(email, verifier);
-    await this.writeText(PersistenceKeys.userCredentials, JSON.stringify(Object.fromEntries(map)));
+    this.writeText(batch, PersistenceKeys.userCredentials, JSON.stringify(Object.fromEntries(map)));
   }
 
   /** Writes a list, appending the elements of the stored one that could not be read. */
-  private async writeList(
-    key: string,
-    records: readonly { toJson(): JsonObject }[],
-  ): Promise<void> {
-    const kept = this.decodedNow(key)?.read?.unreadable ?? [];
+  private writeList(batch: Batch, key: string, records: readonly { toJson(): JsonObject }[]): void {
+    const unreadable = this.decodedNow(key)?.read?.unreadable ?? [];
+    // JSON writes an overflowed number as null, which would read back as a default; such
+    // elements go aside with the text they came in, not back into the list.
+    const kept = unreadable.filter((element) => !holdsNonFinite(element));
+    const current = this.text(key);
+    if (kept.length < unreadable.length && current !== undefined)
+      this.keepAside(batch, key, current);
     const elements: unknown[] = records.map((record) => record.toJson());
     const text = JSON.stringify(kept.length > 0 ? [...elements, ...kept] : elements);
-    await this.writeText(key, text);
+    this.writeText(batch, key, text);
     // The records just written are what a read of this text gives; spare the next read a parse.
     this.decoded.set(key, { raw: text, read: { items: [...records], unreadable: kept } });
   }
 
   /** Writes a text; a stored value that could not be read at all is first kept under a side key. */
-  private async writeText(key: string, text: string): Promise<void> {
-    const current = this.prefs.getString(key);
-    const stored = this.prefs.get(key);
+  private writeText(batch: Batch, key: string, text: string): void {
+    const current = this.text(key);
+    const stored = this.value(key, true);
     const unreadableWhole =
       (stored !== undefined && current === undefined) ||
       (current !== undefined && !this.isReadableWhole(key, current));
-    if (unreadableWhole) await this.keepAside(key, current ?? JSON.stringify(stored));
-    await this.prefs.set(key, text);
+    if (unreadableWhole) this.keepAside(batch, key, current ?? rawText(stored));
+    this.stage(batch, key, text);
+  }
+
+  private stageUser(batch: Batch, user: UserModel): void {
+    // The profile list first: without one (an older version), it is built from the user
+    // stored until now, who must not be dropped by this write.
+    this.stageAccount(batch, user);
+    const raw = JSON.stringify(user.toJson());
+    this.writeText(batch, PersistenceKeys.userData, raw);
+    this.writtenUser = { raw, user };
+    this.stage(batch, PersistenceKeys.activeUserId, user.uid);
+  }
+
+  private stageAccount(batch: Batch, user: UserModel, verifier?: string): void {
+    // Without a stored list (an older version), the active user is the one saved profile.
+    const accounts = this.hasKey(PersistenceKeys.userAccounts)
+      ? this.readAccounts()
+      : { items: this.loadAllUserAccounts(), unreadable: [] };
+    const email = normalizeEmail(user.email);
+    const index = accounts.items.findIndex(
+      (account) =>
+        account.uid === user.uid || (email !== '' && normalizeEmail(account.email) === email),
+    );
+    if (index >= 0) accounts.items[index] = user;
+    else accounts.items.push(user);
+    this.writeList(batch, PersistenceKeys.userAccounts, accounts.items);
+    if (verifier !== undefined) this.writeCredential(batch, email, verifier);
+  }
+
+  private transactionOf(batch: Batch): StoreTransaction {
+    return {
+      saveUser: (user) => this.stageUser(batch, user),
+      saveUserAccount: (user, verifier) => this.stageAccount(batch, user, verifier),
+      clearActiveUser: () => {
+        this.stage(batch, PersistenceKeys.userData, undefined);
+        this.stage(batch, PersistenceKeys.activeUserId, undefined);
+      },
+      saveUserEvaluations: (uid, evaluations) => {
+        const [own, shared] = listKeysOf(uid);
+        this.writeList(batch, own!, evaluations);
+        if (shared !== undefined) this.writeList(batch, shared, evaluations);
+      },
+    };
+  }
+
+  private setting(key: string, value: StoredValue): Promise<void> {
+    return this.transact([key], (batch) => this.stage(batch, key, value));
+  }
+
+  /** See `update`: the locks, the fresh read, the staged writes and the one transaction. */
+  private transact<T>(keys: readonly string[], change: (batch: Batch) => T | Promise<T>) {
+    const names = [...new Set(keys)];
+    const all = names.flatMap((key) => [key, UNREADABLE_KEY_PREFIX + key]);
+    return withLocks(this.locks, names, async () => {
+      await this.prefs.refresh(all);
+      const batch: Batch = { keys: new Set(all), writes: new Map() };
+      try {
+        const result = await change(batch);
+        await this.prefs.writeBatch(batch.writes);
+        return result;
+      } finally {
+        for (const key of batch.writes.keys()) this.staged.delete(key);
+      }
+    });
+  }
+
+  private stage(batch: Batch, key: string, value: StoredValue | undefined): void {
+    if (!batch.keys.has(key)) throw new Error(`A change wrote ${key} outside its locks`);
+    batch.writes.set(key, value);
+    this.staged.set(key, value);
+  }
+
+  /** The value this tab reads: a staged write of a running change, else the store's. */
+  private value(key: string, anyType = false): unknown {
+    if (this.staged.has(key)) return this.staged.get(key);
+    return anyType ? this.prefs.getRaw(key) : this.prefs.get(key);
+  }
+
+  private text(key: string): string | undefined {
+    const value = this.value(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  private hasKey(key: string): boolean {
+    return this.staged.has(key) ? this.staged.get(key) !== undefined : this.prefs.has(key);
   }
 
   private isReadableWhole(key: string, raw: string): boolean {
@@ -484,9 +704,9 @@ export class PersistenceService {
     return decoded === undefined || decoded.raw !== raw || decoded.read !== undefined;
   }
 
-  private async keepAside(key: string, raw: string): Promise<void> {
+  private keepAside(batch: Batch, key: string, raw: string): void {
     const sideKey = UNREADABLE_KEY_PREFIX + key;
-    const side = this.prefs.get(sideKey);
+    const side = this.value(sideKey, true);
     let kept: unknown[] = [];
     if (side !== undefined) {
       try {
@@ -497,7 +717,7 @@ export class PersistenceService {
         kept = [side];
       }
     }
-    if (!kept.includes(raw)) await this.prefs.set(sideKey, JSON.stringify([...kept, raw]));
+    if (!kept.includes(raw)) this.stage(batch, sideKey, JSON.stringify([...kept, raw]));
     this.log(`[PersistenceService] Kept the unreadable value of ${key} under ${sideKey}`);
   }
 
@@ -506,7 +726,7 @@ export class PersistenceService {
     key: string,
     interpret: (parsed: unknown) => ElementRead<unknown> | undefined,
   ): ElementRead<unknown> | undefined {
-    const raw = this.prefs.getString(key);
+    const raw = this.text(key);
     if (raw === undefined) return undefined;
     const cached = this.decoded.get(key);
     if (cached?.raw === raw) return cached.read;
@@ -524,7 +744,7 @@ export class PersistenceService {
 
   /** The cached decoding of the key's current text, decoding it now if needed. */
   private decodedNow(key: string): DecodedValue | undefined {
-    const raw = this.prefs.getString(key);
+    const raw = this.text(key);
     if (raw === undefined) return undefined;
     const cached = this.decoded.get(key);
     if (cached?.raw === raw) return cached;

@@ -24,7 +24,7 @@ beforeAll(() => {
   connectStorageEmulator(checker, host!, Number(port));
 });
 
-const UPLOAD_TIME = new Date(2026, 11, 21, 9, 30, 15, 250);
+const UPLOAD_TIME = new Date(Date.UTC(2026, 11, 21, 9, 30, 15, 250));
 const bytes = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 250, 251]);
 const base64 = btoa(String.fromCharCode(...bytes));
 
@@ -59,7 +59,7 @@ describe('StorageService against the Storage emulator', () => {
     expect(metadata.customMetadata).toEqual({
       userId: 'user_42',
       evaluationId: 'eval-1',
-      uploadedAt: '2026-12-21T09:30:15.250',
+      uploadedAt: '2026-12-21T09:30:15.250Z',
     });
 
     await storageService.deleteEvaluationImage(url);

@@ -42,7 +42,7 @@ function service(
     sdk: sdk as unknown as StorageSdkModule,
     app: {} as FirebaseApp,
     session: () => session,
-    clock: { now: () => new Date(2026, 0, 2, 3, 4, 5, 6) },
+    clock: { now: () => new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)) },
     log,
   });
   return { storage, log };
@@ -92,14 +92,14 @@ describe('StorageService.uploadEvaluationImage', () => {
     expect(url).toContain('firebasestorage.googleapis.com');
     expect(fake.uploads).toEqual([
       {
-        path: `users/fb-1/evaluations/ev_${new Date(2026, 0, 2, 3, 4, 5, 6).getTime()}.png`,
+        path: `users/fb-1/evaluations/ev_${new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)).getTime()}.png`,
         bytes: Uint8Array.from('\x89PNG fake', (c) => c.charCodeAt(0)),
         metadata: {
           contentType: 'image/png',
           customMetadata: {
             userId: 'user_1',
             evaluationId: 'ev',
-            uploadedAt: '2026-01-02T03:04:05.006',
+            uploadedAt: '2026-01-02T03:04:05.006Z',
           },
         },
       },

@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type * as StorageSdk from 'firebase/storage';
 import type { FirebaseStorage } from 'firebase/storage';
 import { systemClock, type Clock } from '../core/utils/clock';
-import { formatDateTime } from '../models/json';
+import { formatInstant } from '../models/json';
 import type { CloudSession } from './FirebaseAuthService';
 import {
   CLOUD_CALL_TIMEOUT_MS,
@@ -147,7 +147,7 @@ export class StorageService {
         customMetadata: {
           userId,
           evaluationId,
-          uploadedAt: formatDateTime(now),
+          uploadedAt: formatInstant(now) ?? '',
         },
       });
       const uploaded = new Promise<void>((resolve, reject) => {

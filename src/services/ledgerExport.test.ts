@@ -56,6 +56,38 @@ describe('CSV ledger', () => {
     expect(exportEvaluationsToCsv([])).toBe(HEADER);
   });
 
+  it.each([
+    { case: 'halves away from zero', price: 1.005, cost: 0.125, cells: ['1.01', '0.13'] },
+    { case: 'a whole amount', price: 4950, cost: 6.6, cells: ['4950.00', '6.60'] },
+    { case: 'no infinite amount', price: Infinity, cost: Number.NaN, cells: ['', ''] },
+  ])('writes money with two decimals: $case', ({ price, cost, cells }) => {
+    const row = exportEvaluationsToCsv([
+      evaluation({
+        price,
+        aiMetrics: new AiMetricsModel({ ...AiMetricsModel.defaultMetrics, costPerUse: cost }),
+      }),
+    ]).split('\n')[1]!;
+    const fields = row.split(',');
+    expect([fields[3], fields[8]]).toEqual(cells);
+    expect(row).not.toMatch(/Infinity|NaN/);
+  });
+
+  it('writes no Infinity or NaN for whole numbers a record holds in memory only', () => {
+    const row = exportEvaluationsToCsv([
+      evaluation({
+        coolingDurationHours: Number.NaN,
+        aiMetrics: new AiMetricsModel({
+          ...AiMetricsModel.defaultMetrics,
+          utilityScore: Infinity,
+          regretProbability: Number.NaN,
+        }),
+      }),
+    ]).split('\n')[1]!;
+    const fields = row.split(',');
+    expect([fields[5], fields[7], fields[10]]).toEqual(['', '', '']);
+    expect(row).not.toMatch(/Infinity|NaN/);
+  });
+
   it('quotes separators, doubles quotes and defuses formula-looking texts', () => {
     const rows = [
       evaluation({
@@ -157,11 +189,11 @@ describe('JSON ledger', () => {
       },
       "status": "cooling_off",
       "coolingDurationHours": 24,
-      "coolingStartsAt": "2026-03-01T09:30:15.250",
-      "coolingExpiresAt": "2026-03-02T09:30:15.250",
+      "coolingStartsAt": "${at(1).toISOString()}",
+      "coolingExpiresAt": "${at(2).toISOString()}",
       "purchasedAt": null,
       "dismissedAt": null,
-      "createdAt": "2026-03-01T09:30:15.250",
+      "createdAt": "${at(1).toISOString()}",
       "reflectionNotes": null
     }
   ]

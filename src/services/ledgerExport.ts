@@ -1,4 +1,4 @@
-import { formatReal as formatShortestReal } from '../core/utils/numberReader';
+import { formatFixed, formatReal as formatShortestReal } from '../core/utils/numberReader';
 import type { EvaluationModel } from '../models/EvaluationModel';
 import { formatDateTime, type JsonValue } from '../models/json';
 import type { UserModel } from '../models/UserModel';
@@ -98,6 +98,15 @@ export function escapeCsv(text: string): string {
   return /[",\n\r]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
+/** Money with two decimals, halves away from zero like every other amount; blank when not finite. */
+function money(value: number): string {
+  return Number.isFinite(value) ? formatFixed(value, 2) : '';
+}
+
+function whole(value: number): string {
+  return Number.isFinite(value) ? String(value) : '';
+}
+
 function optionalTime(date: Date | undefined): string {
   return date === undefined ? '' : formatDateTime(date);
 }
@@ -111,14 +120,14 @@ export function exportEvaluationsToCsv(evaluations: readonly EvaluationModel[]):
         escapeCsv(evaluation.id),
         escapeCsv(evaluation.itemName),
         escapeCsv(evaluation.category),
-        evaluation.price.toFixed(2),
+        money(evaluation.price),
         escapeCsv(evaluation.currency),
-        String(metrics.utilityScore),
+        whole(metrics.utilityScore),
         escapeCsv(metrics.utilityGrade),
-        `${metrics.regretProbability}%`,
-        metrics.costPerUse.toFixed(2),
+        Number.isFinite(metrics.regretProbability) ? `${metrics.regretProbability}%` : '',
+        money(metrics.costPerUse),
         escapeCsv(evaluation.status),
-        String(evaluation.coolingDurationHours),
+        whole(evaluation.coolingDurationHours),
         formatDateTime(evaluation.createdAt),
         optionalTime(evaluation.purchasedAt),
         optionalTime(evaluation.dismissedAt),

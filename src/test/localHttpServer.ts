@@ -91,3 +91,40 @@ export async function startLocalHttpServer(): Promise<LocalHttpServer> {
 export function chatReply(content: unknown): string {
   return JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] });
 }
+
+/**
+ * A chat-completions reply as the model provider sends it: ids, usage and provider fields
+ * around the first choice, and the reasoning of a reasoning model beside its content.
+ */
+export function fullChatReply(
+  content: unknown,
+  { reasoning, finishReason = 'stop' }: { reasoning?: string; finishReason?: string } = {},
+): string {
+  return JSON.stringify({
+    id: 'chatcmpl-5b3f0c1e-8d7a-4c2b-9f61-2e0d4a7b9c13',
+    object: 'chat.completion',
+    created: 1766361600,
+    model: 'openai/gpt-oss-20b',
+    choices: [
+      {
+        index: 0,
+        message: { role: 'assistant', content, ...(reasoning === undefined ? {} : { reasoning }) },
+        logprobs: null,
+        finish_reason: finishReason,
+      },
+    ],
+    usage: {
+      queue_time: 0.051,
+      prompt_tokens: 412,
+      prompt_time: 0.021,
+      completion_tokens: 240,
+      completion_time: 0.214,
+      total_tokens: 652,
+      total_time: 0.235,
+    },
+    usage_breakdown: null,
+    system_fingerprint: 'fp_3d587a02fb',
+    x_groq: { id: 'req_01kcz4w2n7e8vr3q6m5t9ybx0h' },
+    service_tier: 'on_demand',
+  });
+}

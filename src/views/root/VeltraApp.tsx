@@ -1,14 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   useAuthProvider,
   useEvaluationProvider,
   useThemeProvider,
 } from '../../core/state/StateContext';
-import { useSelector } from '../../core/state/useSelector';
+import { shallowEqual, useSelector } from '../../core/state/useSelector';
+import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
+import { openEvaluateForm } from '../evaluate/EvaluateFormView';
 import { AppleCard } from '../../widgets/common/AppleCard';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { VeltraMark } from '../../widgets/common/VeltraMark';
+import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
+import { showSnack } from '../../widgets/common/showSnack';
+import { AppUpdateService } from '../../services/AppUpdateService';
+import { SHEET_BREAKPOINT } from '../../widgets/common/useModal';
+import { AdvisorChatView, openAdvisorChat, openScanSheet } from '../evaluate/lazyViews';
+import { HomeVaultSections } from './HomeVaultSections';
 import './VeltraApp.css';
 
 const FADE_MS = 350;
@@ -40,6 +48,84 @@ function Welcome() {
   );
 }
 
+/** Placeholder until the dashboard: the way into an evaluation and what the vault holds. */
+function EvaluateEntry() {
+  const auth = useAuthProvider();
+  const vault = useEvaluationProvider();
+  const counts = useSelector(
+    vault,
+    (v) => ({
+      cooling: v.activeCoolingCount,
+      purchased: v.purchasedCount,
+      dismissed: v.dismissedCount,
+    }),
+    shallowEqual,
+  );
+  const money = useSelector(
+    auth,
+    (a) => ({
+      symbol: a.user?.currencySymbol || '₱',
+      saved: a.user?.totalMoneySaved ?? 0,
+      spent: a.user?.totalPurchased ?? 0,
+    }),
+    shallowEqual,
+  );
+  return (
+    <section className="frame-evaluate" aria-label="Vault totals">
+      <CustomButton
+        text="+ Evaluate Prospective Buy"
+        isFullWidth
+        onPressed={() => void openEvaluateForm()}
+      />
+      <ul className="frame-totals">
+        <li>Cooling: {counts.cooling}</li>
+        <li>Purchased: {counts.purchased}</li>
+        <li>Dismissed: {counts.dismissed}</li>
+        <li>Money saved: {CurrencyFormatter.format(money.symbol, money.saved)}</li>
+        <li>Money spent: {CurrencyFormatter.format(money.symbol, money.spent)}</li>
+      </ul>
+    </section>
+  );
+}
+
+// The goals, analytics and settings load on first open; they are not needed for the first screen.
+const homeModals = {
+  goals: () =>
+    import('../dashboard/DreamGoalsDialog').then(({ DreamGoalsDialog }) =>
+      AdaptiveSheet.show(<DreamGoalsDialog />, { label: 'Dream Savings Goals' }),
+    ),
+  analytics: () =>
+    import('../dashboard/AnalyticsInsightsDialog').then(({ AnalyticsInsightsDialog }) =>
+      AdaptiveSheet.show(<AnalyticsInsightsDialog />, { label: 'Financial & Impulse Analytics' }),
+    ),
+  settings: () => import('../dashboard/UserSettingsDialog').then((m) => m.showUserSettings()),
+};
+
+function openHomeModal(which: keyof typeof homeModals) {
+  homeModals[which]().catch((error: unknown) =>
+    showSnack(`Could not open this screen: ${String(error)}`, { kind: 'error', durationMs: 4000 }),
+  );
+}
+
+/** The silent update check, once, after the home's first frame. */
+function useSilentUpdateCheck() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (!AppUpdateService.isConfigured) return;
+      void AppUpdateService.instance.checkForUpdate({
+        manual: false,
+        isShown: () => mounted.current,
+      });
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+}
+
 function Home() {
   const auth = useAuthProvider();
   const theme = useThemeProvider();
@@ -47,8 +133,22 @@ function Home() {
   const name = useSelector(auth, (a) => firstName(a.user?.displayName));
   const cooling = useSelector(vault, (v) => v.activeCoolingCount);
   const isDark = useSelector(theme, (t) => t.isDark);
+  const [chatEmbedded, setChatEmbedded] = useState(false);
+  useSilentUpdateCheck();
+  // Phones get the chat in place of the home card; wider screens in its own modal.
+  const openAdvisor = () => {
+    if (window.innerWidth < SHEET_BREAKPOINT) setChatEmbedded(true);
+    else openAdvisorChat({});
+  };
+  if (chatEmbedded) {
+    return (
+      <main className="frame-chat">
+        <AdvisorChatView isEmbedded onClose={() => setChatEmbedded(false)} />
+      </main>
+    );
+  }
   return (
-    <main className="frame-screen">
+    <main className="frame-screen frame-screen--home">
       <AppleCard padding={28} borderRadius={28} className="frame-card">
         <VeltraMark size={56} framed />
         <h1 className="text-sectionH2 frame-title">Hello, {name}</h1>
@@ -62,6 +162,28 @@ function Home() {
             ? '1 item is cooling in your vault.'
             : `${cooling} items are cooling in your vault.`}
         </p>
+        <EvaluateEntry />
+        <div className="frame-actions">
+          <CustomButton text="Scan" onPressed={() => void openScanSheet()} />
+          <CustomButton text="Advisor" onPressed={openAdvisor} />
+        </div>
+        <div className="frame-actions">
+          <CustomButton
+            text="Goals"
+            variant={ButtonVariant.secondary}
+            onPressed={() => openHomeModal('goals')}
+          />
+          <CustomButton
+            text="Analytics"
+            variant={ButtonVariant.secondary}
+            onPressed={() => openHomeModal('analytics')}
+          />
+          <CustomButton
+            text="Settings"
+            variant={ButtonVariant.secondary}
+            onPressed={() => openHomeModal('settings')}
+          />
+        </div>
         <div className="frame-actions">
           <CustomButton
             text={isDark ? 'Light Mode' : 'Dark Mode'}
@@ -75,6 +197,11 @@ function Home() {
           />
         </div>
       </AppleCard>
+      <HomeVaultSections
+        onEvaluate={() => {}}
+        onOpenGoals={() => openHomeModal('goals')}
+        onOpenAnalytics={() => openHomeModal('analytics')}
+      />
     </main>
   );
 }

@@ -7,6 +7,8 @@ export interface AdaptiveDialogFrameProps {
   maxWidth: number;
   /** Share of the screen height that the content may take in the dialog layout. */
   maxHeightFactor: number;
+  /** A fixed ceiling in px on top of the share of the screen height (dialog layout). */
+  maxHeight?: number;
   /** Border of the dialog; the hairline colour when none. */
   borderColor?: string | null;
 }
@@ -32,6 +34,7 @@ export function AdaptiveDialogFrame({
   children,
   maxWidth,
   maxHeightFactor,
+  maxHeight,
   borderColor,
 }: AdaptiveDialogFrameProps) {
   const modal = useModal();
@@ -43,7 +46,7 @@ export function AdaptiveDialogFrame({
       className="v-frame v-frame--dialog"
       style={{
         width: `min(${maxWidth}px, calc(100vw - 48px))`,
-        maxHeight: `min(${maxHeightFactor * 100}dvh, calc(100dvh - 48px))`,
+        maxHeight: `min(${maxHeight === undefined ? '' : `${maxHeight}px, `}${maxHeightFactor * 100}dvh, calc(100dvh - 48px))`,
         borderColor: borderColor ?? undefined,
       }}
     >

@@ -117,3 +117,41 @@ describe('AdaptiveSheet.show', () => {
     expect(settled).toBe(false);
   });
 });
+
+describe('a modal whose content fails', () => {
+  function Broken(): never {
+    throw new Error('Sheet content failed');
+  }
+
+  it.each([
+    [699, 'sheet', 'element'],
+    [1024, 'dialog', 'function'],
+  ] as const)(
+    'shows the error panel inside its %i px %s (%s content) and still closes',
+    async (width, _layout, kind) => {
+      setWidth(width);
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(
+        <>
+          <p>Home card</p>
+          <ModalHost />
+        </>,
+      );
+      let result!: Promise<unknown>;
+      act(() => {
+        const content = kind === 'element' ? <Broken /> : () => Broken();
+        result = AdaptiveSheet.show(content, { label: 'Broken sheet' }).result;
+      });
+      const panel = await screen.findByRole('alert');
+      expect(panel).toHaveTextContent('Rendering Error: Sheet content failed');
+      expect(panel.closest('[data-modal-id]')).not.toBeNull();
+      expect(panel).not.toHaveStyle({ position: 'fixed' });
+      expect(screen.getByText('Home card')).toBeInTheDocument();
+      expect(logged).toHaveBeenCalled();
+      await userEvent.keyboard('{Escape}');
+      await expect(result).resolves.toBeUndefined();
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    },
+  );
+});

@@ -40,7 +40,27 @@ export interface ModalEntry {
   readonly api: ModalApi;
   /** Where the focus was when the modal opened; it goes back there when the modal closes. */
   readonly opener: HTMLElement | null;
+  /** The modal the opener sat in, whose own opener takes the focus when this opener is gone. */
+  readonly parent: ModalEntry | null;
   open: boolean;
+}
+
+/** Where the focus goes when `entry` closes: its opener, else the nearest living opener up the chain. */
+export function focusReturnTarget(entry: ModalEntry): HTMLElement | null {
+  for (let at: ModalEntry | null = entry; at; at = at.parent) {
+    if (at.opener?.isConnected && at.opener !== document.body) return at.opener;
+  }
+  return null;
+}
+
+/** True while a modal other than `entry` is open: the focus then belongs to that one. */
+export function anotherModalOpen(entry: ModalEntry): boolean {
+  return entries.some((each) => each !== entry && each.open);
+}
+
+function modalAround(element: Element | null): ModalEntry | null {
+  const id = Number(element?.closest('[data-modal-id]')?.getAttribute('data-modal-id'));
+  return entries.find((each) => each.id === id) ?? null;
 }
 
 /** How long a closed modal stays mounted so its exit animation can run. */
@@ -147,6 +167,10 @@ export const AdaptiveSheet = {
       isDismissible,
       isOpen: () => entry.open,
     };
+    const focused =
+      typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
+        ? document.activeElement
+        : null;
     const entry: ModalEntry = {
       id,
       content: content as SheetContent<unknown>,
@@ -157,10 +181,8 @@ export const AdaptiveSheet = {
       barrierColor,
       label,
       api: api as ModalApi,
-      opener:
-        typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
-          ? document.activeElement
-          : null,
+      opener: focused,
+      parent: modalAround(focused),
       open: true,
     };
     entries = [...entries, entry];

@@ -78,6 +78,7 @@ export function CustomTextField({
     value,
     placeholder: hint,
     autoFocus: autofocus,
+    'data-autofocus': autofocus || undefined,
     autoComplete,
     inputMode: INPUT_MODE[keyboardType],
     autoCapitalize: keyboardType === 'text' ? undefined : 'off',

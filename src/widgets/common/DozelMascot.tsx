@@ -33,10 +33,19 @@ export interface DozelMascotProps {
   animate?: boolean;
   /** None gives the pose's own text; an empty text gives no tooltip. */
   tooltip?: string | null;
+  /** Spoken name of a tappable mascot; the pose's tooltip when none. */
+  ariaLabel?: string;
 }
 
 /** Dozel, the sleepy bear, in pixel art drawn without smoothing. */
-export function DozelMascot({ state, size, onTap, animate = false, tooltip }: DozelMascotProps) {
+export function DozelMascot({
+  state,
+  size,
+  onTap,
+  animate = false,
+  tooltip,
+  ariaLabel,
+}: DozelMascotProps) {
   const text = tooltip ?? DOZEL_POSES[state].tooltip;
   // Under a test harness the loop never starts, so nothing keeps a test waiting on an animation.
   const breathing = animate && !isAutomatedTest();
@@ -58,6 +67,7 @@ export function DozelMascot({ state, size, onTap, animate = false, tooltip }: Do
         className="v-dozel v-dozel--tappable"
         style={{ width: size, height: size }}
         title={text || undefined}
+        aria-label={ariaLabel}
         onClick={() => {
           AudioFeedbackService.playClick();
           onTap();

@@ -13,6 +13,8 @@ export interface ImageThumbProps {
   className?: string;
   /** Drawn for an empty `src`; nothing when none is given. */
   placeholder?: ReactNode;
+  /** Drawn for an unsafe `src` or a picture that fails; the broken-image icon when none is given. */
+  fallback?: ReactNode;
   /** `cover` (default) fills the box; `contain` shows the whole picture. */
   fit?: 'cover' | 'contain';
 }
@@ -29,6 +31,7 @@ export const ImageThumb = memo(function ImageThumb({
   radius = 12,
   className,
   placeholder,
+  fallback,
   fit = 'cover',
 }: ImageThumbProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
@@ -53,7 +56,11 @@ export const ImageThumb = memo(function ImageThumb({
   if (!isShowableImageText(src) || failedSrc === src) {
     return (
       <div className={className} style={box} role="img" aria-label={alt}>
-        <Icon src={brokenImage} size={28} color="var(--color-text-secondary)" />
+        {fallback === undefined ? (
+          <Icon src={brokenImage} size={28} color="var(--color-text-secondary)" />
+        ) : (
+          fallback
+        )}
       </div>
     );
   }

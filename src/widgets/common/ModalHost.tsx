@@ -1,30 +1,49 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { modalStack, type ModalEntry } from './AdaptiveSheet';
+import { RenderErrorBoundary } from '../../views/root/RenderErrorBoundary';
+import { anotherModalOpen, focusReturnTarget, modalStack, type ModalEntry } from './AdaptiveSheet';
 import { ModalContext } from './useModal';
 import './modal.css';
 
+function ModalBody({ entry }: { entry: ModalEntry }) {
+  return <>{typeof entry.content === 'function' ? entry.content(entry.api) : entry.content}</>;
+}
+
 function renderContent(entry: ModalEntry): ReactNode {
-  const body = typeof entry.content === 'function' ? entry.content(entry.api) : entry.content;
-  return <ModalContext.Provider value={entry.api}>{body}</ModalContext.Provider>;
+  // Inside the modal's chrome, so a failing content shows the panel and the modal still closes.
+  return (
+    <ModalContext.Provider value={entry.api}>
+      <RenderErrorBoundary inPlace>
+        <ModalBody entry={entry} />
+      </RenderErrorBoundary>
+    </ModalContext.Provider>
+  );
 }
 
 type OutsideEvent = { preventDefault(): void };
 type FocusEvent = OutsideEvent & { currentTarget: EventTarget | null };
 
 // Focus goes to the modal itself rather than its first field, so opening a sheet does not pop
-// up the phone keyboard; a field with `autofocus` keeps the focus it took.
+// up the phone keyboard; a field marked `autofocus` gets it, again, since the focus trap of a
+// modal below may already have taken it back.
 const onOpenAutoFocus = (e: FocusEvent) => {
   e.preventDefault();
-  if (e.currentTarget instanceof HTMLElement) e.currentTarget.focus({ preventScroll: true });
+  const content = e.currentTarget;
+  if (!(content instanceof HTMLElement)) return;
+  const field = content.querySelector<HTMLElement>('[data-autofocus]');
+  if (field) field.focus({ preventScroll: true });
+  else if (!content.contains(document.activeElement)) content.focus({ preventScroll: true });
 };
 
 function guards(entry: ModalEntry) {
-  // Opened in code there is no trigger element for the focus to return to, so take it to the opener.
+  // Opened in code there is no trigger element for the focus to return to, so take it to the
+  // opener, or to the opener of the modal it was opened from when that one has gone with its
+  // modal. A modal opened meanwhile keeps the focus.
   const onCloseAutoFocus = (e: OutsideEvent) => {
     e.preventDefault();
-    if (entry.opener?.isConnected) entry.opener.focus({ preventScroll: true });
+    if (anotherModalOpen(entry)) return;
+    focusReturnTarget(entry)?.focus({ preventScroll: true });
   };
   if (entry.isDismissible) return { onOpenAutoFocus, onCloseAutoFocus };
   const refuse = (e: OutsideEvent) => e.preventDefault();

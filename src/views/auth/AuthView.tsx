@@ -1,0 +1,518 @@
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
+import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
+import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg';
+import mailIcon from '@material-symbols/svg-400/rounded/mail.svg';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg';
+import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg';
+import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+} from 'react';
+import { avatarPresets } from '../../core/constants/avatarPresets';
+import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { normalizeEmail } from '../../core/utils/emailAddress';
+import type { UserModel } from '../../models/UserModel';
+import { AuthRefusedError } from '../../providers/AuthProvider';
+import { demoAccountEmailSetting } from '../../services/persistenceSettings';
+import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
+import { AvatarCircle } from '../../widgets/common/AvatarCircle';
+import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
+import { CustomTextField } from '../../widgets/common/CustomTextField';
+import { Icon } from '../../widgets/common/Icon';
+import { VeltraMark } from '../../widgets/common/VeltraMark';
+import { WebVideoPlayer } from '../../widgets/common/WebVideoPlayer';
+import { BRAND_VIDEO } from '../splash/SplashScreenView';
+import { GoogleAccountChooserSheet, type ChooserChoice } from './GoogleAccountChooserSheet';
+import { GoogleMark } from './GoogleMark';
+import './auth.css';
+
+const TIMED = [
+  ['.auth__brand img', 'auth-mark'],
+  ['.auth__title', 'auth-title'],
+  ['.auth__main .v-button__label', 'auth-main'],
+] as const;
+
+const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+export interface SignInForm {
+  email: string;
+  password: string;
+  displayName: string;
+  confirmPassword: string;
+  isRegistering: boolean;
+}
+
+/** The first failing check of the form, in the screen's order, or null when it may be sent. */
+export function validateSignIn(form: SignInForm): string | null {
+  const email = form.email.trim();
+  if (email === '') return 'Please enter your email address.';
+  if (!EMAIL_PATTERN.test(email)) return 'Please enter a valid email address.';
+  if (form.password === '') return 'Please enter your password.';
+  if (form.password.length < 6) return 'Password must be at least 6 characters.';
+  if (form.isRegistering) {
+    if (form.displayName.trim() === '') return 'Please enter your name.';
+    if (form.confirmPassword !== form.password) return 'Passwords do not match.';
+  }
+  return null;
+}
+
+/** The banner text of a failed attempt: a refusal speaks for itself, anything else is prefixed. */
+export function failureText(prefix: string, error: unknown): string {
+  if (error instanceof AuthRefusedError) return error.message;
+  return `${prefix}${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** Profiles worth a chip: those with an address other than the demo account's. */
+export function chipProfiles(accounts: readonly UserModel[], demoEmail: string): UserModel[] {
+  const demo = normalizeEmail(demoEmail);
+  return accounts.filter((u) => u.email.trim() !== '' && normalizeEmail(u.email) !== demo);
+}
+
+/** Saved profiles, read once and again when the user state notifies (not at every keystroke). */
+function useSavedProfiles(): readonly UserModel[] {
+  const auth = useAuthProvider();
+  const cache = useRef<readonly UserModel[] | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const listener = () => {
+        cache.current = null;
+        onChange();
+      };
+      auth.addListener(listener);
+      return () => auth.removeListener(listener);
+    },
+    [auth],
+  );
+  const read = () => (cache.current ??= auth.availableAccounts);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+const Backdrop = memo(function Backdrop() {
+  return (
+    <div className="auth__backdrop" aria-hidden="true">
+      <div className="auth__video">
+        <WebVideoPlayer assetPath={BRAND_VIDEO} />
+      </div>
+      <div className="auth__shade" />
+    </div>
+  );
+});
+
+function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="auth__eye"
+      aria-label={hidden ? 'Show password' : 'Hide password'}
+      onClick={onToggle}
+    >
+      <Icon src={hidden ? visibilityOffIcon : visibilityIcon} size={18} />
+    </button>
+  );
+}
+
+export interface AuthViewProps {
+  /** Run after any successful sign-in; the frame leaves this screen on the user state alone. */
+  onAuthenticated: () => void;
+}
+
+/** Every way in, on one frosted card over the dimmed brand video. */
+export function AuthView({ onAuthenticated }: AuthViewProps) {
+  const auth = useAuthProvider();
+  const vault = useEvaluationProvider();
+  const accounts = useSavedProfiles();
+  const chips = chipProfiles(accounts, demoAccountEmailSetting());
+
+  const [email, setEmail] = useState('');
+  const [displayName, setDisplayName] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [isRegistering, setIsRegistering] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const [selectedAvatarId, setSelectedAvatarId] = useState('avatar_1');
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isGoogleLoading, setIsGoogleLoading] = useState(false);
+  const passwordRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const [focusPassword, setFocusPassword] = useState(0);
+  const cardRef = useRef<HTMLDivElement>(null);
+
+  // Element Timing names what the sign-in paint is measured on; it must be set before the paint.
+  useLayoutEffect(() => {
+    const card = cardRef.current;
+    if (!card) return;
+    for (const [selector, name] of TIMED) {
+      card.querySelector(selector)?.setAttribute('elementtiming', name);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (focusPassword === 0) return;
+    passwordRef.current?.querySelector('input')?.focus();
+  }, [focusPassword]);
+
+  const done = useCallback(() => {
+    vault.syncWithAuth(auth);
+    onAuthenticated();
+  }, [vault, auth, onAuthenticated]);
+
+  const setBusy = (flag: boolean) => {
+    if (mounted.current) setIsLoading(flag);
+  };
+  const setGoogleBusy = (flag: boolean) => {
+    if (mounted.current) setIsGoogleLoading(flag);
+  };
+  const show = (message: string) => {
+    if (mounted.current) setErrorMessage(message);
+  };
+
+  const setMode = (registering: boolean) => {
+    setIsRegistering(registering);
+    setErrorMessage(null);
+  };
+
+  const handleSubmit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (isLoading) return;
+    const problem = validateSignIn({
+      email,
+      password,
+      displayName,
+      confirmPassword,
+      isRegistering,
+    });
+    if (problem) {
+      setErrorMessage(problem);
+      return;
+    }
+    const address = email.trim();
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      if (isRegistering) {
+        try {
+          await auth.registerWithCredentials({
+            photoUrl: selectedAvatarId,
+            displayName: displayName.trim(),
+            email: address,
+            password,
+          });
+        } catch (error) {
+          show(failureText('Registration failed: ', error));
+          return;
+        }
+        done();
+      } else {
+        let ok: boolean;
+        try {
+          ok = await auth.loginWithCredentials(address, password);
+        } catch (error) {
+          show(failureText('Authentication failed: ', error));
+          return;
+        }
+        if (!ok) {
+          show('Invalid email or password.');
+          return;
+        }
+        done();
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /** A profile with a password is not entered here: its address goes to the form instead. */
+  const askForPassword = (user: UserModel) => {
+    setIsRegistering(false);
+    setEmail(user.email);
+    setPassword('');
+    setErrorMessage(null);
+    setFocusPassword((n) => n + 1);
+  };
+
+  const handleAccountSwitch = async (user: UserModel) => {
+    if (auth.requiresPassword(user)) {
+      askForPassword(user);
+      return;
+    }
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      // Refused only when a password was set meanwhile (another tab): ask for it then too.
+      if (!(await auth.switchAccount(user))) {
+        if (mounted.current) askForPassword(user);
+        return;
+      }
+      done();
+    } catch (error) {
+      show(failureText('Authentication failed: ', error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleGuestLogin = async () => {
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      await auth.loginAsGuest();
+      done();
+    } catch (error) {
+      show(failureText('Authentication failed: ', error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleTypedGoogle = async (address: string) => {
+    setGoogleBusy(true);
+    setErrorMessage(null);
+    try {
+      await auth.loginWithCustomGoogle(address);
+      done();
+    } catch (error) {
+      show(failureText('Authentication failed: ', error));
+    } finally {
+      setGoogleBusy(false);
+    }
+  };
+
+  const showChooser = async () => {
+    const choice = await AdaptiveSheet.show<ChooserChoice>(
+      <GoogleAccountChooserSheet accounts={auth.availableAccounts} />,
+      { layout: 'sheet', label: 'Choose Google Account' },
+    ).result;
+    if (!choice || !mounted.current) return;
+    if (choice.kind === 'profile') await handleAccountSwitch(choice.user);
+    else await handleTypedGoogle(choice.email);
+  };
+
+  const handleGoogleSignIn = async () => {
+    setGoogleBusy(true);
+    setErrorMessage(null);
+    let failed = false;
+    try {
+      if (await auth.loginWithGoogle()) done();
+    } catch (error) {
+      console.debug(`[AuthView] Google Sign-In caught: ${String(error)}`);
+      failed = true;
+    } finally {
+      setGoogleBusy(false);
+    }
+    if (failed && mounted.current) await showChooser();
+  };
+
+  const busy = isLoading || isGoogleLoading;
+  const mainLabel = isLoading
+    ? 'Authenticating...'
+    : isRegistering
+      ? 'Create Account & Start'
+      : 'Sign In with Email';
+
+  return (
+    <main className="auth">
+      <Backdrop />
+      <div className="auth__scroll">
+        <div className="auth__card" ref={cardRef}>
+          <div className="auth__brand">
+            <VeltraMark size={48} framed transparentArt />
+            <h1 className="text-displayH1 auth__title">Snoven</h1>
+            <p className="text-caption auth__subtitle">
+              Intentional Friction &amp; Impulse Defense
+            </p>
+          </div>
+
+          {chips.length > 0 && (
+            <section className="auth__profiles" aria-label="Saved local profiles">
+              <p className="text-tinyLabel auth__label">SAVED LOCAL PROFILES</p>
+              <div className="auth__chips">
+                {chips.map((user) => (
+                  <button
+                    key={user.uid}
+                    type="button"
+                    className="auth__chip"
+                    onClick={() => void handleAccountSwitch(user)}
+                  >
+                    <AvatarCircle photoUrl={user.photoUrl} size={18} iconSize={10} />
+                    <span className="text-tinyLabel">{user.displayName}</span>
+                  </button>
+                ))}
+              </div>
+            </section>
+          )}
+
+          <button
+            type="button"
+            className="auth__google"
+            disabled={busy}
+            onClick={() => void handleGoogleSignIn()}
+          >
+            {isGoogleLoading ? (
+              <span className="auth__google-spinner" role="progressbar" aria-label="Loading" />
+            ) : (
+              <GoogleMark />
+            )}
+            <span className="text-bodyStrong">
+              {isGoogleLoading ? 'Connecting with Google...' : 'Continue with Google'}
+            </span>
+          </button>
+
+          <div className="auth-divider">
+            <span className="text-tinyLabel">
+              {isRegistering ? 'OR REGISTER WITH EMAIL' : 'OR SIGN IN WITH EMAIL'}
+            </span>
+          </div>
+
+          <div className="auth__tabs" role="group" aria-label="Mode">
+            {(
+              [
+                [false, 'Sign In'],
+                [true, 'Create Account'],
+              ] as const
+            ).map(([registering, label]) => (
+              <button
+                key={label}
+                type="button"
+                className="auth__tab text-bodyStrong"
+                aria-pressed={isRegistering === registering}
+                onClick={() => setMode(registering)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+
+          <form className="auth__form" noValidate onSubmit={(e) => void handleSubmit(e)}>
+            {errorMessage != null && (
+              <div className="auth__banner" role="alert">
+                <Icon src={errorIcon} size={16} color="#FF453A" />
+                <span className="text-caption">{errorMessage}</span>
+              </div>
+            )}
+
+            {isRegistering && (
+              <>
+                <p className="text-caption auth__label" id="avatar-label">
+                  Select Profile Avatar
+                </p>
+                <div className="auth__avatars" role="radiogroup" aria-labelledby="avatar-label">
+                  {avatarPresets.map((preset) => (
+                    <button
+                      key={preset.id}
+                      type="button"
+                      role="radio"
+                      aria-checked={preset.id === selectedAvatarId}
+                      aria-label={preset.label}
+                      className="auth__avatar"
+                      onClick={() => setSelectedAvatarId(preset.id)}
+                    >
+                      <AvatarCircle photoUrl={preset.id} size={44} iconSize={20} />
+                    </button>
+                  ))}
+                </div>
+                <CustomTextField
+                  label="Display Name"
+                  hint="Alex Rivera"
+                  value={displayName}
+                  onChanged={setDisplayName}
+                  name="name"
+                  autoComplete="name"
+                  prefixIcon={<Icon src={personIcon} size={18} />}
+                />
+              </>
+            )}
+            <CustomTextField
+              label="Email Address"
+              hint="you@example.com"
+              value={email}
+              onChanged={setEmail}
+              keyboardType="email"
+              name="email"
+              autoComplete={isRegistering ? 'email' : 'username'}
+              prefixIcon={<Icon src={mailIcon} size={18} />}
+            />
+            <div ref={passwordRef}>
+              <CustomTextField
+                label="Password"
+                hint="••••••••"
+                value={password}
+                onChanged={setPassword}
+                obscureText={obscurePassword}
+                name="password"
+                autoComplete={isRegistering ? 'new-password' : 'current-password'}
+                prefixIcon={<Icon src={lockIcon} size={18} />}
+                suffixIcon={
+                  <EyeButton
+                    hidden={obscurePassword}
+                    onToggle={() => setObscurePassword((v) => !v)}
+                  />
+                }
+              />
+            </div>
+            {isRegistering && (
+              <CustomTextField
+                label="Confirm Password"
+                hint="••••••••"
+                value={confirmPassword}
+                onChanged={setConfirmPassword}
+                obscureText={obscureConfirmPassword}
+                name="confirm-password"
+                autoComplete="new-password"
+                prefixIcon={<Icon src={lockResetIcon} size={18} />}
+                suffixIcon={
+                  <EyeButton
+                    hidden={obscureConfirmPassword}
+                    onToggle={() => setObscureConfirmPassword((v) => !v)}
+                  />
+                }
+              />
+            )}
+            <CustomButton
+              text={mainLabel}
+              isFullWidth
+              height={46}
+              type="submit"
+              className="auth__main"
+              onPressed={isLoading ? null : () => {}}
+            />
+          </form>
+
+          <button
+            type="button"
+            className="auth__switch text-caption"
+            onClick={() => setMode(!isRegistering)}
+          >
+            {isRegistering
+              ? 'Already have an account? Sign In'
+              : "Don't have an account? Create one"}
+          </button>
+
+          <CustomButton
+            text="Continue as Guest"
+            variant={ButtonVariant.ghost}
+            icon={personIcon}
+            isFullWidth
+            height={40}
+            onPressed={() => void handleGuestLogin()}
+          />
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,484 @@
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
+import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
+import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
+import verifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { avatarPresets, initialAvatarId } from '../../core/constants/avatarPresets';
+import { currencyOptions } from '../../core/constants/currencyOptions';
+import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useSelector } from '../../core/state/useSelector';
+import { errorText } from '../../core/utils/errorText';
+import { readStrictNumber, roundHalfAwayFromZero } from '../../core/utils/numberReader';
+import type { UserModel } from '../../models/UserModel';
+import { AppUpdateService } from '../../services/AppUpdateService';
+import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
+import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
+import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
+import { CustomTextField } from '../../widgets/common/CustomTextField';
+import { Icon } from '../../widgets/common/Icon';
+import { avatarGradient, avatarIconSrc, ProfileAvatar } from '../../widgets/common/ProfileAvatar';
+import { showSnack } from '../../widgets/common/showSnack';
+import { useModal } from '../../widgets/common/useModal';
+import { VeltraMark } from '../../widgets/common/VeltraMark';
+import { AiEnginePrivacyCard } from '../../widgets/dashboard/AiEnginePrivacyCard';
+import { AlertSettingsRows } from '../../widgets/dashboard/AlertSettingsRows';
+import { confirmResetShowcase } from '../../widgets/dashboard/ResetShowcaseConfirmDialog';
+import { askProfilePassword } from '../auth/ProfilePasswordDialog';
+import './dialogs.css';
+import './UserSettingsDialog.css';
+
+export const FALLBACK_BUDGET = 2500;
+export const BUDGET_NOTE = 'Not a number: 2500 is saved until you enter one.';
+const SAVED_SNACK_ID = 'settings-saved';
+
+/** A typed budget: grouping commas go, then only a finite decimal reads. */
+export function readBudget(text: string): number | undefined {
+  return readStrictNumber(text.replaceAll(',', ''));
+}
+
+/** The quick-adjust pill: the typed budget (2500 when it does not read) plus the amount, 100 to 100000. */
+export function adjustedBudget(text: string, amount: number): number {
+  const current = readBudget(text) ?? FALLBACK_BUDGET;
+  return Math.min(100_000, Math.max(100, current + amount));
+}
+
+/** The budget as the field first shows it: decimals only when the budget has them. */
+export function initialBudgetText(user: UserModel | undefined): string {
+  // Rounding 2500.75 to "2501" here would save 2501 at the next avatar tap.
+  return user ? String(user.monthlyBudget) : '25000';
+}
+
+interface Fields {
+  name: string;
+  budget: string;
+  avatar: string;
+  currencyCode: string;
+  currencySymbol: string;
+}
+
+const QUICK_ADJUST = [
+  { amount: 250, label: ' 250' },
+  { amount: 500, label: ' 500' },
+  { amount: 1000, label: ' 1k' },
+] as const;
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+interface ProfileRowsProps {
+  accounts: readonly UserModel[];
+  currentUid: string | undefined;
+  onSwitch: (profile: UserModel) => void;
+  busyUid: string | null;
+}
+
+const ProfileRows = memo(function ProfileRows({
+  accounts,
+  currentUid,
+  onSwitch,
+  busyUid,
+}: ProfileRowsProps) {
+  return (
+    <ul className="v-settings__profiles">
+      {accounts.map((profile) => (
+        <li key={profile.uid} className="v-settings__profile" aria-label={profile.displayName}>
+          <ProfileAvatar photoUrl={profile.photoUrl} size={34} />
+          <div className="v-settings__profile-text">
+            <span className="text-bodyStrong v-settings__ellipsis">{profile.displayName}</span>
+            <span className="text-caption v-dlg__muted v-settings__ellipsis">{profile.email}</span>
+          </div>
+          {profile.uid === currentUid ? (
+            <span className="v-chip v-chip--success">Active</span>
+          ) : (
+            <button
+              type="button"
+              className="v-text-button"
+              disabled={busyUid !== null}
+              onClick={() => onSwitch(profile)}
+            >
+              Switch
+            </button>
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+/** The profile and settings sheet; every change saves at once. */
+export function UserSettingsDialog() {
+  const auth = useAuthProvider();
+  const vault = useEvaluationProvider();
+  const modal = useModal();
+  const mounted = useMounted();
+  const user = useSelector(auth, (a) => a.user);
+  // Parsed from the store into new objects at every read: once per change of the user record.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const accounts = useMemo(() => auth.availableAccounts, [auth, user]);
+
+  const [initial] = useState<Fields>(() => {
+    const u = auth.user;
+    return {
+      name: u?.displayName ?? '',
+      budget: initialBudgetText(u),
+      avatar: initialAvatarId(u?.photoUrl),
+      currencyCode: u?.currency || 'PHP',
+      currencySymbol: u?.currencySymbol || '₱',
+    };
+  });
+  const [initialModel] = useState(() => vault.groqModel);
+  const fields = useRef<Fields>(initial);
+  const [shownFields, setShownFields] = useState<Fields>(initial);
+  const [isSaving, setIsSaving] = useState(false);
+  const [isChecking, setIsChecking] = useState(false);
+  const [switchingUid, setSwitchingUid] = useState<string | null>(null);
+  const [resetting, setResetting] = useState(false);
+
+  const shown = () => mounted.current && (modal?.isOpen() ?? true);
+
+  const save = async () => {
+    const current = fields.current;
+    setIsSaving(true);
+    const name = current.name.trim();
+    try {
+      await auth.updateProfile({
+        currency: current.currencyCode,
+        currencySymbol: current.currencySymbol,
+        displayName: name === '' ? undefined : name,
+        photoUrl: current.avatar,
+        monthlyBudget: readBudget(current.budget) ?? FALLBACK_BUDGET,
+      });
+      if (shown() && auth.user) {
+        showSnack('Settings updated successfully!', {
+          kind: 'success',
+          durationMs: 2000,
+          id: SAVED_SNACK_ID,
+        });
+      }
+    } catch (error) {
+      showSnack(`Settings could not be saved: ${errorText(error)}`, {
+        kind: 'error',
+        durationMs: 4000,
+      });
+    } finally {
+      // The first save to finish clears the flag.
+      if (mounted.current) setIsSaving(false);
+    }
+  };
+
+  const change = (update: Partial<Fields>) => {
+    fields.current = { ...fields.current, ...update };
+    setShownFields(fields.current);
+    void save();
+  };
+
+  const switchTo = async (profile: UserModel) => {
+    if (switchingUid !== null) return;
+    setSwitchingUid(profile.uid);
+    try {
+      const switched = auth.requiresPassword(profile)
+        ? await askProfilePassword(profile)
+        : await auth.switchAccount(profile);
+      if (!switched) return;
+      vault.syncWithAuth(auth);
+      if (!shown()) return;
+      modal?.close();
+      showSnack(`Switched to ${profile.displayName} (${profile.email})`, {
+        kind: 'success',
+        durationMs: 2000,
+      });
+    } catch (error) {
+      showSnack(`Could not switch profile: ${errorText(error)}`, {
+        kind: 'error',
+        durationMs: 4000,
+      });
+    } finally {
+      if (mounted.current) setSwitchingUid(null);
+    }
+  };
+
+  const reset = async () => {
+    if (resetting) return;
+    if (!(await confirmResetShowcase()) || !shown()) return;
+    setResetting(true);
+    try {
+      await vault.resetToSeedData();
+      if (!shown()) return;
+      modal?.close();
+      showSnack('Starter showcase evaluations restored!', { kind: 'success', durationMs: 4000 });
+    } catch (error) {
+      showSnack(`Could not restore the showcase data: ${errorText(error)}`, {
+        kind: 'error',
+        durationMs: 4000,
+      });
+    } finally {
+      if (mounted.current) setResetting(false);
+    }
+  };
+
+  const signOut = () => {
+    modal?.close();
+    auth
+      .logout()
+      .catch((error: unknown) =>
+        showSnack(`Could not sign out: ${errorText(error)}`, { kind: 'error', durationMs: 4000 }),
+      );
+  };
+
+  const checkForUpdates = async () => {
+    if (isChecking || !AppUpdateService.isConfigured) return;
+    setIsChecking(true);
+    try {
+      await AppUpdateService.instance.checkForUpdate({ manual: true, isShown: shown });
+    } finally {
+      if (shown()) setIsChecking(false);
+    }
+  };
+
+  const symbol = shownFields.currencySymbol;
+  const budgetReads = readBudget(shownFields.budget) !== undefined;
+  const email = user?.email ? user.email : 'Guest / Not signed in';
+
+  return (
+    <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
+      <div className="v-dlg v-settings">
+        <header className="v-dlg__header">
+          <span className="v-dlg__header-icon" aria-hidden="true">
+            <Icon src={tuneIcon} size={22} />
+          </span>
+          <div className="v-dlg__titles">
+            <h2 className="text-subtitleH3 v-dlg__title">User Settings &amp; Profile</h2>
+            <p className="text-caption v-dlg__subtitle">
+              Manage budget, multi-currency, and local accounts
+            </p>
+          </div>
+          <button
+            type="button"
+            className="v-icon-button"
+            aria-label="Close"
+            title="Close"
+            onClick={() => modal?.close()}
+          >
+            <Icon src={closeIcon} size={20} />
+          </button>
+        </header>
+
+        <div className="v-dlg__body">
+          <section className="v-dlg__section" aria-labelledby="settings-profile">
+            <h3 id="settings-profile" className="v-dlg__caption">
+              PROFILE &amp; AVATAR
+            </h3>
+            <div className="v-settings__avatars" role="radiogroup" aria-label="Avatar">
+              {avatarPresets.map((preset) => {
+                const chosen = preset.id === shownFields.avatar;
+                return (
+                  <button
+                    key={preset.id}
+                    type="button"
+                    role="radio"
+                    aria-checked={chosen}
+                    aria-label={preset.label}
+                    title={preset.label}
+                    className="v-settings__avatar"
+                    style={{
+                      background: avatarGradient(preset),
+                      boxShadow: chosen ? `0 0 14px ${preset.startColor}` : 'none',
+                    }}
+                    onClick={() => change({ avatar: preset.id })}
+                  >
+                    <Icon src={avatarIconSrc(preset)} size={22} color="#ffffff" />
+                  </button>
+                );
+              })}
+            </div>
+            <div className="v-settings__identity">
+              <CustomTextField
+                label="Display Name"
+                hint="Your Name"
+                value={shownFields.name}
+                onChanged={(name) => change({ name })}
+                name="displayName"
+                autoComplete="name"
+              />
+              <div className="v-settings__email">
+                <span className="v-field__label">Active Email</span>
+                <div className="v-settings__email-box">
+                  <Icon src={verifiedIcon} size={18} color="var(--color-success)" />
+                  <span className="v-settings__ellipsis">{email}</span>
+                </div>
+              </div>
+            </div>
+          </section>
+
+          <section className="v-dlg__section" aria-labelledby="settings-financial">
+            <h3 id="settings-financial" className="v-dlg__caption">
+              FINANCIAL CONFIGURATION
+            </h3>
+            <span className="v-field__label" id="settings-currency">
+              Display Currency
+            </span>
+            <div
+              className="v-settings__currencies"
+              role="radiogroup"
+              aria-labelledby="settings-currency"
+            >
+              {currencyOptions.map((option) => (
+                <button
+                  key={option.code}
+                  type="button"
+                  role="radio"
+                  aria-checked={option.code === shownFields.currencyCode}
+                  aria-label={option.name}
+                  className="v-settings__currency"
+                  onClick={() =>
+                    change({ currencyCode: option.code, currencySymbol: option.symbol })
+                  }
+                >
+                  <strong>{option.symbol}</strong> {option.code}
+                </button>
+              ))}
+            </div>
+            <div className="v-settings__budget">
+              <div className="v-settings__budget-field">
+                <CustomTextField
+                  label={`Monthly Discretionary Budget (${symbol})`}
+                  hint="2500"
+                  value={shownFields.budget}
+                  onChanged={(budget) => change({ budget })}
+                  keyboardType="decimal"
+                  name="monthlyBudget"
+                />
+              </div>
+              <div className="v-settings__pills" role="group" aria-label="Quick Adjust">
+                <span className="text-caption v-dlg__muted v-settings__pills-caption">
+                  Quick Adjust:{' '}
+                </span>
+                {QUICK_ADJUST.map((pill) => (
+                  <button
+                    key={pill.amount}
+                    type="button"
+                    className="v-settings__pill"
+                    onClick={() =>
+                      change({
+                        budget: String(
+                          roundHalfAwayFromZero(adjustedBudget(fields.current.budget, pill.amount)),
+                        ),
+                      })
+                    }
+                  >
+                    {`+${symbol}${pill.label}`}
+                  </button>
+                ))}
+              </div>
+            </div>
+            {!budgetReads && (
+              <p className="text-caption v-settings__note" role="status">
+                {BUDGET_NOTE}
+              </p>
+            )}
+          </section>
+
+          {accounts.length > 0 && (
+            <section className="v-dlg__section" aria-labelledby="settings-profiles">
+              <h3 id="settings-profiles" className="v-dlg__caption">
+                SAVED PROFILES &amp; MULTI-ACCOUNT
+              </h3>
+              <ProfileRows
+                accounts={accounts}
+                currentUid={user?.uid}
+                busyUid={switchingUid}
+                onSwitch={(profile) => void switchTo(profile)}
+              />
+            </section>
+          )}
+
+          <section className="v-dlg__section" aria-labelledby="settings-engine">
+            <h3 id="settings-engine" className="v-dlg__caption">
+              AI ENGINE &amp; PRIVACY
+            </h3>
+            <AiEnginePrivacyCard initialModel={initialModel} />
+          </section>
+
+          <section className="v-dlg__section" aria-labelledby="settings-alerts">
+            <h3 id="settings-alerts" className="v-dlg__caption">
+              NOTIFICATIONS &amp; SOUND
+            </h3>
+            <AlertSettingsRows />
+          </section>
+
+          <section className="v-dlg__section" aria-labelledby="settings-system">
+            <h3 id="settings-system" className="v-dlg__caption">
+              SYSTEM ACTIONS
+            </h3>
+            <div className="v-settings__system">
+              <CustomButton
+                text="Reset Showcase Data"
+                icon={refreshIcon}
+                variant={ButtonVariant.secondary}
+                isLoading={resetting}
+                isFullWidth
+                onPressed={() => void reset()}
+              />
+              <CustomButton
+                text="Sign Out"
+                icon={logoutIcon}
+                variant={ButtonVariant.danger}
+                isFullWidth
+                onPressed={signOut}
+              />
+            </div>
+          </section>
+
+          <section className="v-dlg__section" aria-labelledby="settings-about">
+            <h3 id="settings-about" className="v-dlg__caption">
+              ABOUT &amp; APP UPDATES
+            </h3>
+            <div className="v-dlg__box v-settings__about">
+              <div className="v-settings__about-head">
+                <VeltraMark size={38} framed />
+                <div>
+                  <div className="v-settings__about-name">
+                    <span className="text-bodyStrong">Veltra Engine</span>
+                    <span className="v-chip v-chip--accent">v2.0.0</span>
+                  </div>
+                  <span className="text-caption v-dlg__muted">
+                    Sideloaded Build 20 · Official APK Channel
+                  </span>
+                </div>
+              </div>
+              <CustomButton
+                text={isChecking ? 'Checking for updates...' : 'Check for Updates'}
+                icon={refreshIcon}
+                variant={ButtonVariant.secondary}
+                isLoading={isChecking}
+                isFullWidth
+                onPressed={() => void checkForUpdates()}
+              />
+            </div>
+          </section>
+        </div>
+
+        <footer className="v-dlg__footer">
+          <span className="text-caption v-dlg__footer-text" role="status">
+            {isSaving ? 'Saving changes...' : 'Changes persist automatically'}
+          </span>
+          <CustomButton text="Done" onPressed={() => modal?.close()} />
+        </footer>
+      </div>
+    </AdaptiveDialogFrame>
+  );
+}
+
+/** Opens the settings sheet. */
+export function showUserSettings(): void {
+  AdaptiveSheet.show(<UserSettingsDialog />, { label: 'User Settings & Profile' });
+}

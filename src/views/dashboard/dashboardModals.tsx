@@ -1,0 +1,91 @@
+import type { EvaluateFormPrefill } from '../evaluate/EvaluateFormView';
+import { errorText } from '../../core/utils/errorText';
+import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
+import { showSnack } from '../../widgets/common/showSnack';
+import { Lazy, reloadableView } from '../../widgets/common/lazyView';
+import { openAdvisorChat, openScanSheet } from '../evaluate/lazyViews';
+
+// Everything the dashboard opens loads on first open, or earlier when the browser is idle.
+export const lazyViews = {
+  analytics: reloadableView(() =>
+    import('./AnalyticsInsightsDialog').then((m) => m.AnalyticsInsightsDialog),
+  ),
+  goals: reloadableView(() => import('./DreamGoalsDialog').then((m) => m.DreamGoalsDialog)),
+  currency: reloadableView(() =>
+    import('./CurrencyPickerSheet').then((m) => m.CurrencyPickerSheet),
+  ),
+};
+
+/** A view whose chunk could not load says so; the next open asks for it again. */
+function chunkFailed(error: unknown): undefined {
+  showSnack(`Could not open this screen: ${errorText(error)}`, { kind: 'error', durationMs: 4000 });
+  return undefined;
+}
+
+/** Loads every lazily opened view now; failures wait for the first real open. */
+export function preloadDashboardViews(): void {
+  for (const view of Object.values(lazyViews)) view.preload();
+  for (const load of chunks) load().catch(() => {});
+}
+
+// Chunks opened through their own modules' openers; a loaded module opens at once.
+const chunks = [
+  () => import('../evaluate/EvaluateFormView'),
+  () => import('./UserSettingsDialog'),
+  () => import('../evaluate/AdvisorChatView'),
+  () => import('../evaluate/SmartScanSheet'),
+];
+
+export type EvaluatePrefill = EvaluateFormPrefill;
+
+export function showAnalytics(): void {
+  const { View } = lazyViews.analytics;
+  AdaptiveSheet.show(
+    <Lazy>
+      <View />
+    </Lazy>,
+    { label: 'Financial & Impulse Analytics' },
+  );
+}
+
+export function showGoals(): void {
+  const { View } = lazyViews.goals;
+  AdaptiveSheet.show(
+    <Lazy>
+      <View />
+    </Lazy>,
+    { label: 'Dream Savings Goals' },
+  );
+}
+
+export function showChat(openEvaluator: (itemName: string, price: number) => void): void {
+  openAdvisorChat({ openEvaluator });
+}
+
+export function showCurrencyPicker(): void {
+  const { View } = lazyViews.currency;
+  AdaptiveSheet.show(
+    <Lazy minHeight={320}>
+      <View />
+    </Lazy>,
+    { label: 'Display Currency' },
+  );
+}
+
+export function showSettings(): void {
+  void import('./UserSettingsDialog').then(
+    (m) => m.showUserSettings(),
+    (error: unknown) => chunkFailed(error),
+  );
+}
+
+export function showEvaluateForm(prefill: EvaluatePrefill): void {
+  void import('../evaluate/EvaluateFormView').then(
+    (m) => m.openEvaluateForm(prefill),
+    (error: unknown) => chunkFailed(error),
+  );
+}
+
+export function showScanSheet(): void {
+  openScanSheet();
+}

@@ -1,0 +1,483 @@
+import arrowIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
+import boltIcon from '@material-symbols/svg-400/rounded/bolt.svg';
+import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
+import chevronIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
+import bagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg';
+import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useSelector } from '../../core/state/useSelector';
+import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
+import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
+import { errorText } from '../../core/utils/errorText';
+import { isShowableImageText } from '../../core/utils/imageText';
+import { formatFixed, readStrictInteger, readStrictNumber } from '../../core/utils/numberReader';
+import type { ProductScanResult } from '../../models/ProductScanResult';
+import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
+import { AdaptiveSheet, type SheetHandle } from '../../widgets/common/AdaptiveSheet';
+import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
+import { CustomTextField } from '../../widgets/common/CustomTextField';
+import { Icon } from '../../widgets/common/Icon';
+import { showSnack } from '../../widgets/common/showSnack';
+import { useModal } from '../../widgets/common/useModal';
+import { useStillShown } from '../../widgets/common/useStillShown';
+import { clampUrgency, ExpandableDeepDive } from '../../widgets/evaluate/ExpandableDeepDive';
+import { FutureWealthCard } from '../../widgets/evaluate/FutureWealthCard';
+import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
+import {
+  presetLabel,
+  productPresets,
+  type ProductPreset,
+} from '../../widgets/evaluate/productPresets';
+import { QuickPresetChip } from '../../widgets/evaluate/QuickPresetChip';
+import './evaluateViews.css';
+
+export const CATEGORIES = [
+  'Electronics',
+  'Fashion & Apparel',
+  'Gaming & Toys',
+  'Home & Office',
+  'Tools & Gear',
+  'Other',
+] as const;
+
+const QUICK_CATEGORIES: readonly { label: string; category: string }[] = [
+  { label: 'Tech', category: 'Electronics' },
+  { label: 'Fashion', category: 'Fashion & Apparel' },
+  { label: 'Home & Living', category: 'Home & Office' },
+  { label: 'Other', category: 'Other' },
+];
+
+const TITLE = '10-Second Impulse Check';
+const IMAGE_TEXT_MESSAGE = 'Enter an image address that starts with https:// or http://';
+/** A typed address reaches the thumbnail after a pause, not at every keystroke. */
+const TYPING_PAUSE_MS = 400;
+
+export interface EvaluateFormPrefill {
+  initialName?: string | undefined;
+  initialPrice?: number | undefined;
+  initialCategory?: string | undefined;
+  initialJustification?: string | undefined;
+}
+
+/** The price as typed, grouping commas removed; undefined when it is not a plain number. */
+export function readPrice(text: string): number | undefined {
+  return readStrictNumber(text.replaceAll(',', ''));
+}
+
+export function nameError(text: string): string | null {
+  return text.trim() === '' ? 'Please enter what you are buying' : null;
+}
+
+export function priceError(text: string): string | null {
+  if (text.trim() === '') return 'Enter price';
+  const price = readPrice(text);
+  return price === undefined || !(price > 0) ? 'Invalid price' : null;
+}
+
+const imageTextError = (text: string) =>
+  isShowableImageText(text.trim()) ? null : IMAGE_TEXT_MESSAGE;
+
+/** Price, uses and lifespan as the figures and the evaluation read them. */
+export function readFigures(price: string, uses: string, lifespan: string) {
+  return {
+    price: readPrice(price) ?? 0,
+    uses: readStrictInteger(uses) ?? 250,
+    lifespan: readStrictInteger(lifespan) ?? 3,
+  };
+}
+
+export function costPerUse(price: number, uses: number, lifespan: number): number {
+  if (!(price > 0)) return 0;
+  const total = uses * lifespan;
+  return total > 0 ? price / total : price;
+}
+
+const isCategory = (text: string | undefined): text is string =>
+  text !== undefined && (CATEGORIES as readonly string[]).includes(text);
+
+function TogglePill({
+  icon,
+  label,
+  active,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="ef-pill"
+      data-active={active || undefined}
+      onClick={() => {
+        AudioFeedbackService.playClick();
+        onTap();
+      }}
+    >
+      <Icon src={icon} size={16} />
+      {label}
+    </button>
+  );
+}
+
+/** The manual road into an evaluation. */
+export function EvaluateFormView({
+  initialName,
+  initialPrice,
+  initialCategory,
+  initialJustification,
+}: EvaluateFormPrefill) {
+  const modal = useModal();
+  const vault = useEvaluationProvider();
+  const auth = useAuthProvider();
+  const stillShown = useStillShown();
+  const symbol = useSelector(auth, (a) => a.user?.currencySymbol || '₱');
+  const isEvaluating = useSelector(vault, (v) => v.isEvaluating);
+  const phone = (modal?.layout ?? (window.innerWidth < 700 ? 'sheet' : 'dialog')) === 'sheet';
+
+  const opensDetails =
+    isCategory(initialCategory) ||
+    (initialJustification !== undefined && initialJustification !== '');
+  const [name, setName] = useState(initialName ?? '');
+  const [price, setPrice] = useState(
+    initialPrice !== undefined && initialPrice > 0 ? formatFixed(initialPrice, 2) : '',
+  );
+  const [category, setCategory] = useState<string>(
+    isCategory(initialCategory) ? initialCategory : 'Electronics',
+  );
+  const [justification, setJustification] = useState(initialJustification ?? '');
+  const [uses, setUses] = useState('250');
+  const [lifespan, setLifespan] = useState('3');
+  const [urgency, setUrgency] = useState(3);
+  const [customCoolingHours, setCustomCoolingHours] = useState<number | undefined>(undefined);
+  const [imageText, setImageText] = useState('');
+  const [shownImage, setShownImage] = useState('');
+  const [showPhotoUpload, setShowPhotoUpload] = useState(false);
+  const [showPresets, setShowPresets] = useState(false);
+  const [showDetails, setShowDetails] = useState(opensDetails);
+  const [deepDiveOpen, setDeepDiveOpen] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  const submitting = useRef(false);
+  const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const reportPending = useRef(false);
+
+  useEffect(() => () => clearTimeout(typingTimer.current), []);
+
+  // Shows the messages once the panel holding the refused field is on screen.
+  useEffect(() => {
+    if (!reportPending.current) return;
+    reportPending.current = false;
+    const form = formRef.current;
+    form?.reportValidity();
+    form?.querySelector<HTMLInputElement>('input[name="imageUrl"]')?.focus();
+  });
+
+  /** Sets the image at once: a pick, a preset or a removal. */
+  const setImageNow = useCallback((text: string) => {
+    clearTimeout(typingTimer.current);
+    setImageText(text);
+    setShownImage(text);
+  }, []);
+
+  const typeImageUrl = useCallback((text: string) => {
+    setImageText(text);
+    clearTimeout(typingTimer.current);
+    typingTimer.current = setTimeout(() => setShownImage(text), TYPING_PAUSE_MS);
+  }, []);
+
+  const applyPreset = (preset: ProductPreset) => {
+    setName(preset.name);
+    setCategory(preset.category);
+    setPrice(formatFixed(preset.price, 2));
+    setUrgency(preset.urgency);
+    setJustification(preset.justification);
+    setImageNow(preset.imageUrl);
+    setUses(String(preset.usesPerYear));
+    setLifespan(String(preset.lifespanYears));
+    setShowDetails(true);
+  };
+
+  const fillFromScan = useCallback((result: ProductScanResult) => {
+    setName(result.itemName);
+    setPrice(formatFixed(result.price, 2));
+    if (isCategory(result.category)) setCategory(result.category);
+    setUrgency(clampUrgency(result.urgency));
+    setUses(String(result.estimatedUsesPerYear));
+    setLifespan(String(result.expectedLifespanYears));
+    setJustification(result.justification);
+    setShowDetails(true);
+  }, []);
+
+  const removeImage = useCallback(() => setImageNow(''), [setImageNow]);
+
+  const figures = readFigures(price, uses, lifespan);
+  const cpu = costPerUse(figures.price, figures.uses, figures.lifespan);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    // The controller's flag at this moment, not the last render's: two quick taps, one run.
+    if (submitting.current || vault.isEvaluating) return;
+    if (nameError(name) || priceError(price)) return;
+    if (imageTextError(imageText)) {
+      setShowDetails(true);
+      setDeepDiveOpen(true);
+      reportPending.current = true;
+      return;
+    }
+    submitting.current = true;
+    const trimmedJustification = justification.trim();
+    try {
+      const [evaluation, { EvaluationResultDialog }] = await Promise.all([
+        vault.evaluateProspectivePurchase({
+          category,
+          estimatedUsesPerYear: figures.uses,
+          expectedLifespanYears: figures.lifespan,
+          imageUrl: imageText.trim(),
+          itemName: name.trim(),
+          price: figures.price,
+          urgencyRating: clampUrgency(urgency),
+          userJustification:
+            trimmedJustification || `Prospective purchase consideration in ${category}`,
+          customCoolingHours,
+        }),
+        import('./EvaluationResultDialog'),
+      ]);
+      if (!stillShown()) return;
+      AudioFeedbackService.playVaultLock();
+      modal?.close();
+      EvaluationResultDialog.show(evaluation);
+    } catch (error) {
+      if (stillShown()) {
+        showSnack(`Error generating evaluation: ${errorText(error)}`, {
+          kind: 'error',
+          durationMs: 4000,
+          icon: warningIcon,
+        });
+      }
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const close = () => modal?.close();
+  const dropzoneShown = showPhotoUpload || shownImage !== '';
+
+  let details: ReactNode = null;
+  if (showDetails) {
+    details = (
+      <div className="ef-details">
+        <FutureWealthCard price={figures.price} />
+        <div className="ef-group">
+          <span className="ev-caption">CATEGORY</span>
+          <div className="ef-wrap-row">
+            {CATEGORIES.map((each) => (
+              <QuickPresetChip
+                key={each}
+                label={each}
+                isSelected={each === category}
+                onTap={() => setCategory(each)}
+              />
+            ))}
+          </div>
+        </div>
+        <ExpandableDeepDive
+          justification={justification}
+          onJustificationChanged={setJustification}
+          uses={uses}
+          onUsesChanged={setUses}
+          lifespan={lifespan}
+          onLifespanChanged={setLifespan}
+          imageUrl={imageText}
+          onImageUrlChanged={typeImageUrl}
+          imageUrlValidator={imageTextError}
+          urgency={urgency}
+          onUrgencyChanged={setUrgency}
+          customCoolingHours={customCoolingHours}
+          onCoolingHoursChanged={setCustomCoolingHours}
+          isExpanded={deepDiveOpen}
+          onExpandedChanged={setDeepDiveOpen}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
+      <form
+        ref={formRef}
+        className="ef-form"
+        data-phone={phone || undefined}
+        onSubmit={(e) => void submit(e)}
+        aria-label={TITLE}
+      >
+        <header className="ef-header">
+          <span className="ef-header__tile" aria-hidden="true">
+            <Icon src={boltIcon} size={20} />
+          </span>
+          <div className="ef-header__titles">
+            <h2 className="text-subtitleH3 ef-header__title">{TITLE}</h2>
+            <p className="text-caption eg-muted">
+              {phone ? 'Impulse check' : 'Instant friction before committing money'}
+            </p>
+          </div>
+          <button
+            type="button"
+            className="ev-icon-button"
+            title="Close"
+            aria-label="Close"
+            onClick={close}
+          >
+            <Icon src={closeIcon} size={18} />
+          </button>
+        </header>
+
+        <div className="ef-body">
+          <div className="ev-scroll-row">
+            <TogglePill
+              icon={cameraIcon}
+              label={showPhotoUpload ? 'Hide Photo' : 'Scan Photo / Receipt'}
+              active={showPhotoUpload || imageText !== ''}
+              onTap={() => setShowPhotoUpload((v) => !v)}
+            />
+            <TogglePill
+              icon={boltIcon}
+              label={showPresets ? 'Hide Samples' : 'Try Sample Preset'}
+              active={showPresets}
+              onTap={() => setShowPresets((v) => !v)}
+            />
+          </div>
+
+          {showPresets && (
+            <div className="ev-scroll-row" role="group" aria-label="Sample presets">
+              {productPresets.map((preset) => (
+                <QuickPresetChip
+                  key={preset.name}
+                  label={presetLabel(preset)}
+                  icon={preset.icon}
+                  isSelected={name === preset.name}
+                  onTap={() => applyPreset(preset)}
+                />
+              ))}
+            </div>
+          )}
+
+          {dropzoneShown && (
+            <PhotoUploadDropzone
+              imageUrl={shownImage || undefined}
+              onImageSelected={setImageNow}
+              onScanComplete={fillFromScan}
+              onImageRemoved={removeImage}
+            />
+          )}
+
+          <CustomTextField
+            label="What are you considering buying?"
+            hint="e.g. Sony WH-1000XM5, Mechanical Keyboard, etc."
+            value={name}
+            onChanged={setName}
+            validator={nameError}
+            prefixIcon={<Icon src={bagIcon} size={18} />}
+            autofocus
+            name="itemName"
+            autoComplete="off"
+          />
+
+          <div className="ef-price-row">
+            <CustomTextField
+              label={`Price (${symbol})`}
+              hint="0.00"
+              keyboardType="decimal"
+              value={price}
+              onChanged={setPrice}
+              validator={priceError}
+              prefixIcon={<span className="ef-symbol">{symbol}</span>}
+              name="price"
+              autoComplete="off"
+            />
+            <div className="ef-cpu" aria-live="polite">
+              <span className="ef-cpu__label">Est. Cost / Use</span>
+              <span className="ef-cpu__value">{CurrencyFormatter.formatCpu(symbol, cpu)}</span>
+            </div>
+          </div>
+
+          <div className="ev-scroll-row" role="group" aria-label="Quick category">
+            {QUICK_CATEGORIES.map((quick) => (
+              <button
+                key={quick.label}
+                type="button"
+                className="ef-quick"
+                aria-pressed={category === quick.category}
+                onClick={() => {
+                  AudioFeedbackService.playClick();
+                  setCategory(quick.category);
+                }}
+              >
+                {quick.label}
+              </button>
+            ))}
+          </div>
+
+          <button
+            type="button"
+            className="ef-details-toggle"
+            aria-expanded={showDetails}
+            onClick={() => {
+              AudioFeedbackService.playClick();
+              setShowDetails((v) => !v);
+            }}
+          >
+            <span className="ef-details-toggle__texts">
+              {showDetails ? (
+                <span className="ef-details-toggle__title">Detailed Parameters</span>
+              ) : (
+                <>
+                  <span className="ef-details-toggle__title">
+                    Add Details (Category, Lifespan &amp; Wealth Impact)
+                  </span>
+                  <span className="ef-details-toggle__summary">
+                    Category: {category} • {uses} uses/yr
+                  </span>
+                </>
+              )}
+            </span>
+            <span className="ev-chevron" data-open={showDetails || undefined} aria-hidden="true">
+              <Icon src={chevronIcon} size={22} />
+            </span>
+          </button>
+
+          {details}
+        </div>
+
+        <footer className="ef-footer">
+          <button type="button" className="ef-cancel" onClick={close} disabled={isEvaluating}>
+            <Icon src={closeIcon} size={16} />
+            Cancel
+          </button>
+          <CustomButton
+            type="submit"
+            text={isEvaluating ? 'Evaluating...' : 'Run Reality Check'}
+            icon={arrowIcon}
+            isLoading={isEvaluating}
+            isFullWidth
+            height={46}
+            variant={ButtonVariant.primary}
+            // The form's submit handler does the work; the button only sends the form.
+            onPressed={() => {}}
+          />
+        </footer>
+      </form>
+    </AdaptiveDialogFrame>
+  );
+}
+
+/** Opens the purchase form, plain or prefilled; Escape, a tap outside and Close dismiss it. */
+export function openEvaluateForm(prefill: EvaluateFormPrefill = {}): SheetHandle<unknown> {
+  return AdaptiveSheet.show(<EvaluateFormView {...prefill} />, {
+    isDismissible: true,
+    label: TITLE,
+  });
+}

@@ -1,0 +1,117 @@
+import {
+  Component,
+  lazy,
+  Suspense,
+  type ComponentType,
+  type ErrorInfo,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { errorText } from '../../core/utils/errorText';
+import { AdaptiveSheet, type SheetHandle } from '../../widgets/common/AdaptiveSheet';
+import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
+import type { AdvisorChatViewProps } from './AdvisorChatView';
+import type { SmartScanSheetProps } from './SmartScanSheet';
+import './lazyViews.css';
+
+/**
+ * `React.lazy` keeps a failed import for good; this one starts afresh after a failure, so a
+ * chunk that could not load (offline, a new deployment) loads again on the next open.
+ */
+export function reloadableLazy<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): () => LazyExoticComponent<ComponentType<P>> {
+  const make = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(async () => {
+      try {
+        return await load();
+      } catch (error) {
+        current = make();
+        throw error;
+      }
+    });
+  let current = make();
+  return () => current;
+}
+
+const scanSheet = reloadableLazy<SmartScanSheetProps>(() => import('./SmartScanSheet'));
+const advisorChat = reloadableLazy<AdvisorChatViewProps>(() =>
+  import('./AdvisorChatView').then((module) => ({ default: module.AdvisorChatView })),
+);
+
+class ChunkBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state = { error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.log(`[Veltra Global Error] ${errorText(error)}\n${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <p className="lazy-error" role="alert">
+        {`Rendering Error: ${errorText(this.state.error)}`}
+      </p>
+    );
+  }
+}
+
+function Loading() {
+  return (
+    <div className="lazy-loading">
+      <span className="lazy-spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+/** Loads a view on demand; a failure shows the error panel in its place. */
+export function OnDemand<P extends object>({
+  component: View,
+  props,
+  framed,
+}: {
+  component: ComponentType<P>;
+  props: P;
+  framed?: { maxWidth: number; maxHeightFactor: number };
+}) {
+  const wrap = (node: ReactNode) =>
+    framed ? (
+      <AdaptiveDialogFrame maxWidth={framed.maxWidth} maxHeightFactor={framed.maxHeightFactor}>
+        {node}
+      </AdaptiveDialogFrame>
+    ) : (
+      node
+    );
+  return (
+    <ChunkBoundary>
+      <Suspense fallback={wrap(<Loading />)}>
+        <View {...props} />
+      </Suspense>
+    </ChunkBoundary>
+  );
+}
+
+/** Opens the scan sheet, loading it first when this is its first use. */
+export function openScanSheet(props: SmartScanSheetProps = {}): SheetHandle<unknown> {
+  const View = scanSheet();
+  return AdaptiveSheet.show(
+    <OnDemand component={View} props={props} framed={{ maxWidth: 580, maxHeightFactor: 0.88 }} />,
+    { label: 'Optical Receipt Scanner' },
+  );
+}
+
+/** The advisor chat, loaded on first use. */
+export function AdvisorChatView(props: AdvisorChatViewProps) {
+  return <OnDemand component={advisorChat()} props={props} />;
+}
+
+/** Opens the chat in its own card (the wide layout). */
+export function openAdvisorChat(props: Omit<AdvisorChatViewProps, 'isEmbedded' | 'onClose'>) {
+  return AdaptiveSheet.show(<AdvisorChatView {...props} isEmbedded={false} />, {
+    label: "Dozel's Den",
+  });
+}

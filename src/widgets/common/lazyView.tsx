@@ -1,0 +1,52 @@
+import { lazy, Suspense, type ComponentType, type JSX, type ReactNode } from 'react';
+
+export interface ReloadableView<P> {
+  /** Renders the view once its chunk is in; a failed load throws to the nearest boundary. */
+  View: (props: P) => JSX.Element;
+  /** Starts loading the chunk now (idle time); a failure is left for the first real open. */
+  preload(): void;
+}
+
+/**
+ * A view that loads on demand. A chunk that failed to load is asked for again at the next
+ * render, instead of React's lazy keeping the failure for the rest of the visit.
+ */
+export function reloadableView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ReloadableView<P> {
+  const make = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          current = make();
+          throw error;
+        },
+      ),
+    );
+  let current = make();
+  function View(props: P) {
+    const Loaded = current;
+    return <Loaded {...props} />;
+  }
+  return {
+    View,
+    preload: () => {
+      load().catch(() => {});
+    },
+  };
+}
+
+/** The page colour while a chunk loads. */
+export function LazyFallback({ minHeight = 160 }: { minHeight?: number }) {
+  return (
+    <div
+      aria-hidden="true"
+      style={{ minHeight, height: '100%', background: 'var(--color-background)' }}
+    />
+  );
+}
+
+export function Lazy({ children, minHeight }: { children: ReactNode; minHeight?: number }) {
+  return <Suspense fallback={<LazyFallback minHeight={minHeight} />}>{children}</Suspense>;
+}

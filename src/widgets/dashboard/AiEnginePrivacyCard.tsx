@@ -1,0 +1,153 @@
+import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top.svg';
+import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg';
+import sparklesIcon from '@material-symbols/svg-400/rounded/star_shine.svg';
+import verifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg';
+import { memo, useEffect, useId, useReducer, useState } from 'react';
+import { groqModelOptions, shownGroqModel } from '../../core/constants/groqModels';
+import { useEvaluationProvider } from '../../core/state/StateContext';
+import { useSelector } from '../../core/state/useSelector';
+import { errorText } from '../../core/utils/errorText';
+import { GroqService } from '../../services/GroqService';
+import { Icon } from '../common/Icon';
+import { showSnack } from '../common/showSnack';
+import { engineState, type EngineState } from './engineState';
+import './settingsRows.css';
+
+const ORANGE = 'var(--color-warning)';
+const GREEN = 'var(--color-success)';
+
+const LOOKS: Readonly<
+  Record<
+    EngineState,
+    { badge: string; icon: string; color: string; line: string; note: string; noteIcon: string }
+  >
+> = {
+  onDevice: {
+    badge: 'Private On-Device',
+    icon: shieldIcon,
+    color: ORANGE,
+    line: 'Zero-data leaves device. Local mathematical modeling active.',
+    note: 'Zero-data leak policy active. Financial evaluation remains strictly private on your hardware.',
+    noteIcon: shieldIcon,
+  },
+  rollback: {
+    badge: 'Auto-Rollback Active',
+    icon: hourglassIcon,
+    color: ORANGE,
+    line: 'Sub-second evaluations with automatic resilient on-device fallback.',
+    note: 'High cloud traffic. Auto-rollback is protecting your evaluations with instant on-device computation.',
+    noteIcon: hourglassIcon,
+  },
+  cloud: {
+    badge: 'Cloud Active',
+    icon: sparklesIcon,
+    color: GREEN,
+    line: 'Sub-second evaluations with automatic resilient on-device fallback.',
+    note: 'Cloud Intelligence operational with automatic rollback resilience if servers or token speeds slow down.',
+    noteIcon: verifiedIcon,
+  },
+};
+
+function reportFailure(error: unknown) {
+  showSnack(`Could not save the engine setting: ${errorText(error)}`, {
+    kind: 'error',
+    durationMs: 4000,
+  });
+}
+
+export interface AiEnginePrivacyCardProps {
+  /** The model id the menu starts from (the controller's at the sheet's opening). */
+  initialModel: string;
+}
+
+/** Which engine answers, the cloud model, and the forced on-device switch. */
+export const AiEnginePrivacyCard = memo(function AiEnginePrivacyCard({
+  initialModel,
+}: AiEnginePrivacyCardProps) {
+  const vault = useEvaluationProvider();
+  const [, recheck] = useReducer((n: number) => n + 1, 0);
+  const state = useSelector(vault, (v) =>
+    engineState({
+      forceMock: v.forceMock,
+      hasKey: v.groqApiKey !== '',
+      breakerOpen: GroqService.isCloudTemporarilyUnavailable,
+    }),
+  );
+  const forceMock = useSelector(vault, (v) => v.forceMock);
+  const [model, setModel] = useState(initialModel);
+  const ids = useId();
+
+  // With nothing cooling no notification comes, so the breaker's end is looked for once here.
+  useEffect(() => {
+    if (state !== 'rollback') return;
+    const until = GroqService.cloudUnavailableUntil;
+    if (!until) return;
+    const timer = setTimeout(recheck, Math.max(0, until.getTime() - Date.now()) + 1);
+    return () => clearTimeout(timer);
+  }, [state]);
+
+  const look = LOOKS[state];
+  return (
+    <div className="v-engine" data-state={state} style={{ '--engine': look.color } as never}>
+      <div className="v-engine__head">
+        <span className="v-engine__icon" aria-hidden="true">
+          <Icon src={look.icon} size={20} />
+        </span>
+        <div className="v-engine__titles">
+          <div className="v-engine__title-row">
+            <span className="text-bodyStrong">Intelligence &amp; Inference</span>
+            <span className="v-engine__badge" data-testid="engine-badge">
+              {look.badge}
+            </span>
+          </div>
+          <span className="text-caption v-engine__line">{look.line}</span>
+        </div>
+      </div>
+      <hr className="v-engine__divider" />
+      <label className="v-engine__caption" htmlFor={`${ids}-model`}>
+        Inference Reasoning Mode
+      </label>
+      <select
+        id={`${ids}-model`}
+        className="v-engine__select"
+        value={shownGroqModel(model)}
+        onChange={(event) => {
+          const id = event.target.value;
+          setModel(id);
+          vault.setGroqModel(id).catch(reportFailure);
+        }}
+      >
+        {groqModelOptions.map((option) => (
+          <option key={option.id} value={option.id}>
+            {option.name}
+          </option>
+        ))}
+      </select>
+      <div className="v-switch-row">
+        <div className="v-switch-row__text">
+          <span id={`${ids}-mock`} className="text-bodyStrong">
+            Private On-Device Mode
+          </span>
+          <span className="text-caption v-switch-row__line">
+            Bypasses cloud calls completely and calculates regret strictly on-device.
+          </span>
+        </div>
+        <input
+          type="checkbox"
+          role="switch"
+          className="v-switch"
+          data-tone="orange"
+          aria-labelledby={`${ids}-mock`}
+          checked={forceMock}
+          onChange={() => {
+            vault.toggleForceMock().catch(reportFailure);
+          }}
+        />
+      </div>
+      <div className="v-engine__note">
+        <Icon src={look.noteIcon} size={16} />
+        <span className="text-caption">{look.note}</span>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,206 @@
+import addPhoto from '@material-symbols/svg-400/rounded/add_photo_alternate.svg';
+import replaceIcon from '@material-symbols/svg-400/rounded/autorenew.svg';
+import scanIcon from '@material-symbols/svg-400/rounded/center_focus_strong.svg';
+import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
+import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
+import { memo, useRef, useState } from 'react';
+import {
+  useAuthProvider,
+  useEvaluationProvider,
+  useGroqService,
+} from '../../core/state/StateContext';
+import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
+import { fetchAsJpegDataUrl } from '../../core/utils/jpegReencoder';
+import { formatFixed } from '../../core/utils/numberReader';
+import type { ProductScanResult } from '../../models/ProductScanResult';
+import { ButtonVariant, CustomButton } from '../common/CustomButton';
+import { Icon } from '../common/Icon';
+import { ImageThumb } from '../common/ImageThumb';
+import { showSnack } from '../common/showSnack';
+import { useStillShown } from '../common/useStillShown';
+import { pickImageFile } from './webFilePickerMobile';
+import './evaluate.css';
+
+export interface PhotoUploadDropzoneProps {
+  /** The attached image (data URL or http(s) address); the box shows whatever it is given. */
+  imageUrl?: string | undefined;
+  onImageSelected: (dataUrl: string) => void;
+  onScanComplete: (result: ProductScanResult) => void;
+  onImageRemoved: () => void;
+}
+
+/** "1023 B", "1.0 KB", "1024.0 KB", "1.0 MB". */
+export function formatSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${formatFixed(bytes / 1024, 1)} KB`;
+  return `${formatFixed(bytes / (1024 * 1024), 1)} MB`;
+}
+
+/** The offline guess that found nothing at all: handing it on would overwrite the form. */
+function foundNothing(result: ProductScanResult): boolean {
+  return result.itemName === 'Scanned Item' && result.price === 0;
+}
+
+/** Text recognition gets inline pictures only: a web picture is fetched and re-encoded first. */
+async function scanSource(image: string): Promise<string> {
+  if (image.startsWith('data:image/')) return image;
+  if (/^https?:\/\//i.test(image)) return (await fetchAsJpegDataUrl(image)) ?? '';
+  return '';
+}
+
+interface PickedFile {
+  url: string;
+  name: string;
+  size: number;
+}
+
+/** The photo box of the purchase form and the edit dialog. */
+export const PhotoUploadDropzone = memo(function PhotoUploadDropzone({
+  imageUrl,
+  onImageSelected,
+  onScanComplete,
+  onImageRemoved,
+}: PhotoUploadDropzoneProps) {
+  const auth = useAuthProvider();
+  const vault = useEvaluationProvider();
+  const groq = useGroqService();
+  const stillShown = useStillShown();
+  const given = imageUrl ?? '';
+  const [image, setImage] = useState(given);
+  const [seenProp, setSeenProp] = useState(given);
+  const [picked, setPicked] = useState<PickedFile | null>(null);
+  const [isScanning, setIsScanning] = useState(false);
+  const scanning = useRef(false);
+
+  // Follow the parent: a preset, a typed address or a removal elsewhere replaces the picture.
+  if (given !== seenProp) {
+    setSeenProp(given);
+    setImage(given);
+  }
+  // Name and size belong to the file this box picked, not to a picture it was handed.
+  const file = picked && picked.url === image ? picked : null;
+
+  const pick = () => {
+    AudioFeedbackService.playClick();
+    // No await before this call: the file chooser needs the tap's user activation.
+    void pickImageFile(
+      (url, name, size) => {
+        if (!stillShown()) return;
+        setImage(url);
+        setPicked({ url, name, size });
+        onImageSelected(url);
+        AudioFeedbackService.playClick();
+      },
+      {
+        onError: (message) => {
+          if (stillShown()) {
+            showSnack(message, { kind: 'error', durationMs: 4000, icon: warningIcon });
+          }
+        },
+      },
+    );
+  };
+
+  const remove = () => {
+    AudioFeedbackService.playClick();
+    setImage('');
+    setPicked(null);
+    onImageRemoved();
+  };
+
+  const scan = async () => {
+    if (image === '' || scanning.current) return;
+    scanning.current = true;
+    setIsScanning(true);
+    try {
+      const result = await groq.scanProductImage({
+        apiKey: auth.groqApiKey,
+        fileName: file?.name ?? null,
+        image: await scanSource(image),
+        forceMock: vault.forceMock,
+      });
+      if (!stillShown()) return;
+      if (foundNothing(result)) {
+        showSnack('No item details found in this photo.', {
+          kind: 'error',
+          durationMs: 3000,
+          icon: warningIcon,
+        });
+        return;
+      }
+      AudioFeedbackService.playVictory();
+      onScanComplete(result);
+      showSnack(`Detected: ${result.itemName} • $${formatFixed(result.price, 2)}`, {
+        kind: 'info',
+        durationMs: 3000,
+        icon: checkIcon,
+      });
+    } catch (error) {
+      console.warn(`[PhotoUploadDropzone] Scan failed: ${String(error)}`);
+    } finally {
+      scanning.current = false;
+      if (stillShown()) setIsScanning(false);
+    }
+  };
+
+  if (image === '') {
+    return (
+      <button type="button" className="ev-drop ev-drop--empty" onClick={pick}>
+        <span className="ev-drop__add" aria-hidden="true">
+          <Icon src={addPhoto} size={22} />
+        </span>
+        <span className="ev-drop__texts">
+          <span className="ev-drop__title">Upload Photo or Screenshot</span>
+          <span className="ev-drop__subtitle">
+            Select from your device for instant scan &amp; cover image
+          </span>
+        </span>
+        <span className="ev-drop__chip">Browse</span>
+      </button>
+    );
+  }
+
+  return (
+    <div className="ev-drop ev-drop--filled">
+      <div className="ev-drop__row">
+        <ImageThumb src={image} alt="Attached photo" width={64} height={64} radius={12} />
+        <div className="ev-drop__texts">
+          <span className="ev-drop__badge">
+            ATTACHED PHOTO
+            {file && <span className="ev-drop__size">{formatSize(file.size)}</span>}
+          </span>
+          <span className="ev-drop__name">{file?.name ?? 'Product Photo / Screenshot'}</span>
+        </div>
+        <button
+          type="button"
+          className="ev-icon-button ev-icon-button--accent"
+          title="Replace Photo"
+          aria-label="Replace Photo"
+          onClick={pick}
+        >
+          <Icon src={replaceIcon} size={20} />
+        </button>
+        <button
+          type="button"
+          className="ev-icon-button"
+          title="Remove Photo"
+          aria-label="Remove Photo"
+          onClick={remove}
+        >
+          <Icon src={closeIcon} size={20} />
+        </button>
+      </div>
+      <hr className="ev-drop__divider" />
+      <CustomButton
+        text={isScanning ? 'Extracting Details...' : 'Extract Details from Photo'}
+        icon={scanIcon}
+        variant={ButtonVariant.secondary}
+        isLoading={isScanning}
+        isFullWidth
+        height={44}
+        onPressed={() => void scan()}
+      />
+    </div>
+  );
+});
