@@ -49,6 +49,19 @@ export async function openSettings(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'User Settings & Profile' })).toBeVisible();
 }
 
+/** A card of the vault list on the home, found by its item name. */
+export function vaultCard(page: Page, itemName: string) {
+  return page.getByTestId('vault-card').filter({
+    has: page.getByRole('button', { name: itemName, exact: true }),
+  });
+}
+
+/** Opens the detail sheet of a vault item from its card, the way a user taps it. */
+export async function openVaultItem(page: Page, itemName: string): Promise<void> {
+  await vaultCard(page, itemName).getByRole('button', { name: itemName, exact: true }).click();
+  await expect(page.getByText('COOLING-OFF STATE MACHINE')).toBeVisible();
+}
+
 /** Opens the scan sheet from the home; it takes the focus, idle, with its three sources. */
 export async function openScanSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Scan', exact: true }).click();

@@ -73,8 +73,11 @@ describe('AuthProvider over the real adapters', () => {
     const uid = phone.provider.user!.uid;
     const mirrored = await until(() => phone.firestoreService.getUser(uid));
     expect(mirrored?.toJson()).toEqual(phone.provider.user?.toJson());
-    const stored = await adminReadDocument(`users/${uid}`);
-    expect(stored?.fields).toMatchObject({ ownerUid: { stringValue: session?.uid } });
+    // The SDK answers from its own pending write at first; the server's copy lands a moment later.
+    const stored = await until(
+      async () => (await adminReadDocument(`users/${session?.uid}`)) ?? undefined,
+    );
+    expect(stored?.fields).toMatchObject({ uid: { stringValue: uid } });
 
     await phone.provider.logout();
     expect(phone.authService.currentSession).toBeNull();
@@ -100,6 +103,7 @@ describe('AuthProvider over the real adapters', () => {
     const email = uniqueEmail('refused');
     const owner = await device();
     await owner.authService.registerWithEmail('Owner', email, 'the-real-one');
+    const ownerUid = owner.authService.currentSession!.uid;
     await owner.authService.signOut();
 
     const other = await device();
@@ -109,6 +113,6 @@ describe('AuthProvider over the real adapters', () => {
       expect.stringMatching(/^\[AuthProvider\] Firebase signIn note: /),
     );
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await expect(adminReadDocument(`users/${other.provider.user!.uid}`)).resolves.toBeNull();
+    await expect(adminReadDocument(`users/${ownerUid}`)).resolves.toBeNull();
   });
 });

@@ -1,16 +1,28 @@
 import * as authSdk from 'firebase/auth';
-import { doc, getDoc, getDocs, collection, setDoc, getFirestore } from 'firebase/firestore';
 import { initializeApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  setDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
 import {
+  adminReadDocument,
+  adminWriteDocument,
   deleteAllApps,
   emulatorSettings,
   fakeGoogleCredential,
   openBackend,
   uniqueEmail,
 } from '../test/firebaseEmulatorApps';
-import { OWNER_FIELD } from './FirestoreService';
 
 afterAll(deleteAllApps);
 
@@ -48,29 +60,31 @@ async function emailDevice(label: string) {
 }
 
 /** Raw SDK access as the given account, bypassing the adapter. */
-async function rawStore(email: string) {
+async function rawStore(email: string): Promise<Firestore> {
   const settings = emulatorSettings();
-  const app = initializeApp(settings.options!, `raw-${email}`);
+  const app = initializeApp(settings.options!, `raw-${email}-${Math.random()}`);
   const auth = authSdk.getAuth(app);
   authSdk.connectAuthEmulator(auth, `http://${settings.emulators.auth}`, { disableWarnings: true });
   await authSdk.signInWithEmailAndPassword(auth, email, 'secret-123');
   const db = getFirestore(app);
   const [host, port] = settings.emulators.firestore!.split(':');
-  const { connectFirestoreEmulator } = await import('firebase/firestore');
   connectFirestoreEmulator(db, host!, Number(port));
   return db;
 }
 
+const denied = { code: 'permission-denied' };
+
 describe('FirestoreService against the Firestore emulator', () => {
-  it('keeps a user record under the app id, tied to the Firebase account', async () => {
+  it('keeps the user record under the Firebase account, not under the app id', async () => {
     const device = await emailDevice('keeper');
     const user = userRecord(device.appUid, device.email, 640.5);
     await device.firestoreService.saveUser(user);
 
     const back = await device.firestoreService.getUser(device.appUid);
     expect(back?.toJson()).toEqual(user.toJson());
-    const stored = await getDoc(doc(await rawStore(device.email), 'users', device.appUid));
-    expect(stored.get(OWNER_FIELD)).toBe(device.firebaseUid);
+    const stored = await adminReadDocument(`users/${device.firebaseUid}`);
+    expect(stored?.fields).toMatchObject({ uid: { stringValue: device.appUid } });
+    await expect(adminReadDocument(`users/${device.appUid}`)).resolves.toBeNull();
     expect(device.log).not.toHaveBeenCalled();
   });
 
@@ -111,6 +125,8 @@ describe('FirestoreService against the Firestore emulator', () => {
       ['e-mid', 'Renamed'],
     ]);
     expect(list[1]?.toJson()).toEqual(edited.toJson());
+    const stored = await adminReadDocument(`users/${device.firebaseUid}/evaluations/e-new`);
+    expect(stored?.fields).toMatchObject({ userId: { stringValue: device.appUid } });
     expect(device.log).not.toHaveBeenCalled();
   });
 
@@ -120,12 +136,11 @@ describe('FirestoreService against the Firestore emulator', () => {
     await device.firestoreService.saveEvaluation(
       evaluation(device.appUid, 'good', '2026-12-01T09:00:00.000'),
     );
-    const raw = await rawStore(device.email);
-    await setDoc(doc(raw, 'users', device.appUid, 'evaluations', 'bad'), {
+    // Written past the rules, which would refuse it: an older or foreign client's document.
+    await adminWriteDocument(`users/${device.firebaseUid}/evaluations/bad`, {
       id: 'bad',
       itemName: 42,
       createdAt: '2026-12-02T09:00:00.000',
-      [OWNER_FIELD]: device.firebaseUid,
     });
     await expect(device.firestoreService.getEvaluations(device.appUid)).resolves.toEqual([]);
     expect(device.log).toHaveBeenCalledWith(
@@ -135,27 +150,66 @@ describe('FirestoreService against the Firestore emulator', () => {
 });
 
 describe('firestore.rules', () => {
+  it('refuses the claiming of another user document, so its owner still gets a cloud copy', async () => {
+    const victim = await emailDevice('victim');
+    const attacker = await emailDevice('attacker');
+    const raw = await rawStore(attacker.email);
+    // The app id of an e-mail user is "user_" and a hash of the address: anyone can work it
+    // out. Neither it nor the victim's uid may be taken by another account.
+    const record = userRecord(victim.appUid, attacker.email).toJson();
+    for (const squat of [record, { ...record, ownerUid: attacker.firebaseUid }]) {
+      for (const id of [victim.appUid, victim.firebaseUid]) {
+        await expect(setDoc(doc(raw, 'users', id), squat)).rejects.toMatchObject(denied);
+      }
+    }
+    await expect(
+      setDoc(
+        doc(raw, 'users', victim.firebaseUid, 'evaluations', 'planted'),
+        evaluation(victim.appUid, 'planted', '2026-12-05T09:00:00.000').toJson(),
+      ),
+    ).rejects.toMatchObject(denied);
+
+    const own = userRecord(victim.appUid, victim.email, 75);
+    await victim.firestoreService.saveUser(own);
+    await expect(victim.firestoreService.getUser(victim.appUid)).resolves.toMatchObject({
+      totalMoneySaved: 75,
+    });
+    expect(victim.log).not.toHaveBeenCalled();
+  });
+
   it('refuses another account every read and write of a user document and its evaluations', async () => {
     const owner = await emailDevice('owner');
     await owner.firestoreService.saveUser(userRecord(owner.appUid, owner.email, 100));
     await owner.firestoreService.saveEvaluation(
       evaluation(owner.appUid, 'mine', '2026-12-01T09:00:00.000'),
     );
-
     const other = await emailDevice('other');
-    const adapter = other.firestoreService;
-    await expect(adapter.getUser(owner.appUid)).resolves.toBeUndefined();
-    await adapter.saveUser(userRecord(owner.appUid, other.email, 999_999));
-    await expect(adapter.getEvaluations(owner.appUid)).resolves.toEqual([]);
-    await adapter.saveEvaluation(evaluation(owner.appUid, 'planted', '2026-12-05T09:00:00.000'));
-    await adapter.saveEvaluation(
-      evaluation(owner.appUid, 'mine', '2026-12-05T09:00:00.000', 'Overwritten'),
-    );
-    await adapter.deleteEvaluation(owner.appUid, 'mine');
-    const refusals = other.log.mock.calls.map(([line]) => line);
-    expect(refusals).toHaveLength(6);
-    for (const line of refusals) expect(line).toMatch(/permission-denied|PERMISSION_DENIED/i);
-
+    const raw = await rawStore(other.email);
+    const ownerDoc = doc(raw, 'users', owner.firebaseUid);
+    const ownerEval = doc(raw, 'users', owner.firebaseUid, 'evaluations', 'mine');
+    const attempts: [string, () => Promise<unknown>][] = [
+      ['read the user', () => getDoc(ownerDoc)],
+      ['list all users', () => getDocs(collection(raw, 'users'))],
+      ['list the evaluations', () => getDocs(collection(ownerDoc, 'evaluations'))],
+      ['read an evaluation', () => getDoc(ownerEval)],
+      [
+        'overwrite the user',
+        () => setDoc(ownerDoc, userRecord(owner.appUid, other.email, 9e9).toJson()),
+      ],
+      [
+        'overwrite an evaluation',
+        () =>
+          setDoc(
+            ownerEval,
+            evaluation(owner.appUid, 'mine', '2026-12-05T09:00:00.000', 'X').toJson(),
+          ),
+      ],
+      ['delete an evaluation', () => deleteDoc(ownerEval)],
+      ['delete the user', () => deleteDoc(ownerDoc)],
+    ];
+    for (const [what, attempt] of attempts) {
+      await expect(attempt(), what).rejects.toMatchObject(denied);
+    }
     // The owner still sees exactly its own data.
     await expect(owner.firestoreService.getUser(owner.appUid)).resolves.toMatchObject({
       totalMoneySaved: 100,
@@ -164,35 +218,76 @@ describe('firestore.rules', () => {
     expect(ownList.map((item) => [item.id, item.itemName])).toEqual([['mine', 'Item mine']]);
   });
 
-  it('refuses raw reads past the adapter: listing users, reading an evaluation, a missing foreign id', async () => {
-    const owner = await emailDevice('rawowner');
-    await owner.firestoreService.saveUser(userRecord(owner.appUid, owner.email));
-    await owner.firestoreService.saveEvaluation(
-      evaluation(owner.appUid, 'secret', '2026-12-01T09:00:00.000'),
-    );
-    const other = await emailDevice('rawother');
-    const raw = await rawStore(other.email);
-    await expect(getDocs(collection(raw, 'users'))).rejects.toMatchObject({
-      code: 'permission-denied',
+  describe("on the owner's own paths", () => {
+    let raw: Firestore;
+    let firebaseUid: string;
+    let appUid: string;
+    beforeAll(async () => {
+      const device = await emailDevice('writer');
+      raw = await rawStore(device.email);
+      ({ firebaseUid, appUid } = device);
     });
-    await expect(
-      getDoc(doc(raw, 'users', owner.appUid, 'evaluations', 'secret')),
-    ).rejects.toMatchObject({
-      code: 'permission-denied',
+    const goodEvaluation = (): DocumentData =>
+      evaluation(appUid, 'e1', '2026-12-01T09:00:00.000').toJson();
+    const goodUser = (): DocumentData => userRecord(appUid, 'w@veltra.test').toJson();
+    const withMetrics = (change: Record<string, unknown>) => {
+      const data = goodEvaluation();
+      return { ...data, aiMetrics: { ...(data.aiMetrics as DocumentData), ...change } };
+    };
+
+    it('accepts the records the app writes, with and without the optional advice fields', async () => {
+      await setDoc(doc(raw, 'users', firebaseUid), goodUser());
+      await setDoc(doc(raw, 'users', firebaseUid, 'evaluations', 'e1'), goodEvaluation());
+      await setDoc(
+        doc(raw, 'users', firebaseUid, 'evaluations', 'e1'),
+        withMetrics({
+          alternativeName: 'Used pair',
+          alternativePrice: 120,
+          fallbackReason: 'offline',
+        }),
+      );
+      const back = await getDoc(doc(raw, 'users', firebaseUid, 'evaluations', 'e1'));
+      expect(back.get('aiMetrics.alternativeName')).toBe('Used pair');
     });
-    await expect(
-      getDocs(collection(raw, 'users', owner.appUid, 'evaluations')),
-    ).rejects.toMatchObject({
-      code: 'permission-denied',
+
+    it.each([
+      [
+        'an item name of 10,000 characters',
+        () => ({ ...goodEvaluation(), itemName: 'x'.repeat(10_000) }),
+      ],
+      ['a summary of 5,000 characters', () => withMetrics({ summary: 's'.repeat(5000) })],
+      [
+        'an image text of 600,000 characters',
+        () => ({ ...goodEvaluation(), imageUrl: `data:image/jpeg;base64,${'A'.repeat(600_000)}` }),
+      ],
+      ['a price written as text', () => ({ ...goodEvaluation(), price: '1299.5' })],
+      ['an urgency that is a list', () => ({ ...goodEvaluation(), urgencyRating: [5] })],
+      ['pros that are one text', () => withMetrics({ pros: 'all good' })],
+      ['a verdict that is a number', () => withMetrics({ verdict: 1 })],
+      ['an extra key', () => ({ ...goodEvaluation(), isAdmin: true })],
+      [
+        'a missing key',
+        () => {
+          const { status: _status, ...rest } = goodEvaluation();
+          return rest;
+        },
+      ],
+      ['an id other than the document id', () => ({ ...goodEvaluation(), id: 'other' })],
+    ])('refuses an evaluation with %s', async (_case, data) => {
+      await expect(
+        setDoc(doc(raw, 'users', firebaseUid, 'evaluations', 'e1'), data()),
+      ).rejects.toMatchObject(denied);
     });
-    await expect(getDoc(doc(raw, 'users', 'user_nobody_yet'))).rejects.toMatchObject({
-      code: 'permission-denied',
+
+    it.each([
+      ['savings written as text', { totalMoneySaved: '1000000' }],
+      ['a display name of 1,000 characters', { displayName: 'n'.repeat(1000) }],
+      ['goals that are not a list', { dreamGoals: { trip: 1 } }],
+      ['an extra key', { role: 'admin' }],
+    ])('refuses a user record with %s', async (_case, change) => {
+      await expect(
+        setDoc(doc(raw, 'users', firebaseUid), { ...goodUser(), ...change }),
+      ).rejects.toMatchObject(denied);
     });
-    await expect(
-      setDoc(doc(raw, 'users', `user_squat_${Date.now()}`), {
-        uid: 'x',
-        [OWNER_FIELD]: owner.firebaseUid,
-      }),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

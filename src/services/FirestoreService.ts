@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as FirestoreSdk from 'firebase/firestore';
-import type { DocumentData, Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { systemClock, type Clock } from '../core/utils/clock';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
@@ -26,7 +26,6 @@ export type FirestoreSdkModule = Pick<
   | 'getDocs'
   | 'deleteDoc'
   | 'query'
-  | 'where'
   | 'orderBy'
 >;
 
@@ -43,17 +42,12 @@ export interface FirestoreServiceDeps {
 }
 
 /**
- * The app's user ids are not Firebase uids (e-mail users get a hash of their address), so every
- * document names the Firebase account that wrote it; the rules and the reload query check it.
+ * Mirrors user records and evaluations into Cloud Firestore. No operation reports an error.
+ *
+ * Every document lives under the signed-in Firebase account's uid, not the app's user id: the
+ * app's ids of e-mail users are a predictable hash of the address, so a document keyed by them
+ * could be created first by any other account. The rules check the path against the account.
  */
-export const OWNER_FIELD = 'ownerUid';
-
-function withoutOwner(data: DocumentData): DocumentData {
-  const { [OWNER_FIELD]: _owner, ...record } = data;
-  return record;
-}
-
-/** Mirrors user records and evaluations into Cloud Firestore. No operation reports an error. */
 export class FirestoreService {
   readonly isAvailable: boolean;
   private readonly sdk: FirestoreSdkModule;
@@ -92,9 +86,11 @@ export class FirestoreService {
     try {
       await this.call(
         this.sdk.setDoc(
-          this.sdk.doc(target.db, this.usersCollection, user.uid),
-          { ...user.toJson(), [OWNER_FIELD]: target.owner },
-          { merge: true },
+          this.sdk.doc(target.db, this.usersCollection, target.owner),
+          user.toJson(),
+          {
+            merge: true,
+          },
         ),
       );
     } catch (error) {
@@ -107,10 +103,10 @@ export class FirestoreService {
     if (!target) return undefined;
     try {
       const snapshot = await this.call(
-        this.sdk.getDoc(this.sdk.doc(target.db, this.usersCollection, uid)),
+        this.sdk.getDoc(this.sdk.doc(target.db, this.usersCollection, target.owner)),
       );
       const data = snapshot.exists() ? snapshot.data() : undefined;
-      return data ? UserModel.fromJson(withoutOwner(data), this.clock) : undefined;
+      return data ? UserModel.fromJson(data, this.clock) : undefined;
     } catch (error) {
       this.log(`[FirestoreService] getUser error: ${describeError(error)}`);
       return undefined;
@@ -123,8 +119,8 @@ export class FirestoreService {
     try {
       await this.call(
         this.sdk.setDoc(
-          this.evaluationDoc(target.db, evaluation.userId, evaluation.id),
-          { ...evaluation.toJson(), [OWNER_FIELD]: target.owner },
+          this.evaluationDoc(target.db, target.owner, evaluation.id),
+          evaluation.toJson(),
           { merge: true },
         ),
       );
@@ -141,7 +137,9 @@ export class FirestoreService {
     const target = this.target(uid);
     if (!target) return;
     try {
-      await this.call(this.sdk.deleteDoc(this.evaluationDoc(target.db, uid, evaluationId)));
+      await this.call(
+        this.sdk.deleteDoc(this.evaluationDoc(target.db, target.owner, evaluationId)),
+      );
     } catch (error) {
       this.log(`[FirestoreService] deleteEvaluation error: ${describeError(error)}`);
     }
@@ -155,30 +153,35 @@ export class FirestoreService {
       const snapshot = await this.call(
         this.sdk.getDocs(
           this.sdk.query(
-            this.sdk.collection(target.db, this.usersCollection, uid, this.evaluationsCollection),
-            this.sdk.where(OWNER_FIELD, '==', target.owner),
+            this.sdk.collection(
+              target.db,
+              this.usersCollection,
+              target.owner,
+              this.evaluationsCollection,
+            ),
             this.sdk.orderBy('createdAt', 'desc'),
           ),
         ),
       );
-      return snapshot.docs.map((document) =>
-        EvaluationModel.fromJson(withoutOwner(document.data()), this.clock),
-      );
+      return snapshot.docs.map((document) => EvaluationModel.fromJson(document.data(), this.clock));
     } catch (error) {
       this.log(`[FirestoreService] getEvaluations error: ${describeError(error)}`);
       return [];
     }
   }
 
-  /** The store and the owning account, or none when this user's copies must stay local. */
+  /**
+   * The store and the signed-in account whose documents hold this user's copies, or none when
+   * they must stay local (a shared local id, or no live Firebase session).
+   */
   private target(uid: string): { db: Firestore; owner: string } | undefined {
     if (!this.firestore || SHARED_LOCAL_UIDS.has(uid)) return undefined;
     const session = this.session();
     return session ? { db: this.firestore, owner: session.uid } : undefined;
   }
 
-  private evaluationDoc(db: Firestore, uid: string, evaluationId: string) {
-    return this.sdk.doc(db, this.usersCollection, uid, this.evaluationsCollection, evaluationId);
+  private evaluationDoc(db: Firestore, owner: string, evaluationId: string) {
+    return this.sdk.doc(db, this.usersCollection, owner, this.evaluationsCollection, evaluationId);
   }
 
   private call<T>(work: Promise<T>): Promise<T> {

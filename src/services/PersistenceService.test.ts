@@ -184,6 +184,24 @@ describe('unreadable stored data', () => {
   });
 });
 
+describe('numbers beyond what JSON can write back', () => {
+  it('keeps an element with an overflowing number aside, never rewritten as a default', async () => {
+    const factory = new IDBFactory();
+    const raw = '[{"id":"a"},{"id":"big","itemName":"Yacht","price":1e309}]';
+    await set(K.userEvaluationsPrefix + 'u1', raw, prefsOf(factory));
+    const service = await open(factory);
+    expect(service.loadUserEvaluations('u1').map((item) => item.id)).toEqual(['a']);
+
+    await service.deleteUserEvaluation('u1', 'none');
+    const reopened = await open(factory);
+    expect(reopened.loadUserEvaluations('u1').map((item) => item.id)).toEqual(['a']);
+    const stored = await rawPrefs(factory);
+    expect(String(stored.get(UNREADABLE_KEY_PREFIX + K.userEvaluationsPrefix + 'u1'))).toContain(
+      '1e309',
+    );
+  });
+});
+
 describe('values of another IndexedDB type', () => {
   it.each([
     ['an array', ['a', 'b']],

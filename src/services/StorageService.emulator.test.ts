@@ -24,7 +24,7 @@ beforeAll(() => {
   connectStorageEmulator(checker, host!, Number(port));
 });
 
-const UPLOAD_TIME = new Date(2026, 11, 21, 9, 30, 15, 250);
+const UPLOAD_TIME = new Date(Date.UTC(2026, 11, 21, 9, 30, 15, 250));
 const bytes = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 250, 251]);
 const base64 = btoa(String.fromCharCode(...bytes));
 
@@ -35,7 +35,7 @@ async function signedInDevice() {
 }
 
 describe('StorageService against the Storage emulator', () => {
-  it('stores a data URL with its type, path and metadata, serves it, and deletes it', async () => {
+  it('stores a data URL under the Firebase account with its type and metadata, serves it, and deletes it', async () => {
     const { storageService, authService, log } = await signedInDevice();
     const url = await storageService.uploadEvaluationImage(
       `data:image/webp;base64,${base64}`,
@@ -46,7 +46,7 @@ describe('StorageService against the Storage emulator', () => {
     const hosts = inject('firebaseEmulators');
     expect(url.startsWith(`http://${hosts.storage}/`)).toBe(true);
     expect(decodeURIComponent(new URL(url).pathname)).toBe(
-      `/v0/b/demo-veltra.appspot.com/o/users/user_42/evaluations/eval-1_${UPLOAD_TIME.getTime()}.webp`,
+      `/v0/b/demo-veltra.appspot.com/o/users/${authService.currentSession!.uid}/evaluations/eval-1_${UPLOAD_TIME.getTime()}.webp`,
     );
     expect(log).toHaveBeenCalledWith(
       `[StorageService] Image successfully uploaded to Firebase Storage: ${url}`,
@@ -59,8 +59,7 @@ describe('StorageService against the Storage emulator', () => {
     expect(metadata.customMetadata).toEqual({
       userId: 'user_42',
       evaluationId: 'eval-1',
-      uploadedAt: '2026-12-21T09:30:15.250',
-      ownerUid: authService.currentSession!.uid,
+      uploadedAt: '2026-12-21T09:30:15.250Z',
     });
 
     await storageService.deleteEvaluationImage(url);

@@ -85,14 +85,14 @@ describe('StorageService.validateImage', () => {
 });
 
 describe('StorageService.uploadEvaluationImage', () => {
-  it('uploads with the type from the header, the extension and the metadata', async () => {
+  it('uploads under the Firebase account with the type from the header, the extension and the metadata', async () => {
     const fake = fakeSdk();
     const { storage } = service(fake.sdk);
     const url = await storage.uploadEvaluationImage(PNG, 'ev', 'user_1');
     expect(url).toContain('firebasestorage.googleapis.com');
     expect(fake.uploads).toEqual([
       {
-        path: `users/user_1/evaluations/ev_${new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)).getTime()}.png`,
+        path: `users/fb-1/evaluations/ev_${new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)).getTime()}.png`,
         bytes: Uint8Array.from('\x89PNG fake', (c) => c.charCodeAt(0)),
         metadata: {
           contentType: 'image/png',
@@ -100,7 +100,6 @@ describe('StorageService.uploadEvaluationImage', () => {
             userId: 'user_1',
             evaluationId: 'ev',
             uploadedAt: '2026-01-02T03:04:05.006Z',
-            ownerUid: 'fb-1',
           },
         },
       },

@@ -136,9 +136,11 @@ export class StorageService {
     }
     try {
       const now = this.clock.now();
+      // Under the Firebase account's uid, the one folder its rules let it write; the app's own
+      // user id travels in the metadata.
       const objectRef = this.sdk.ref(
         this.storage,
-        `users/${userId}/evaluations/${evaluationId}_${now.getTime()}.${extensionOf(contentType)}`,
+        `users/${session.uid}/evaluations/${evaluationId}_${now.getTime()}.${extensionOf(contentType)}`,
       );
       const task = this.sdk.uploadBytesResumable(objectRef, bytes, {
         contentType,
@@ -146,7 +148,6 @@ export class StorageService {
           userId,
           evaluationId,
           uploadedAt: formatInstant(now) ?? '',
-          ownerUid: session.uid,
         },
       });
       const uploaded = new Promise<void>((resolve, reject) => {

@@ -72,6 +72,22 @@ describe('CSV ledger', () => {
     expect(row).not.toMatch(/Infinity|NaN/);
   });
 
+  it('writes no Infinity or NaN for whole numbers a record holds in memory only', () => {
+    const row = exportEvaluationsToCsv([
+      evaluation({
+        coolingDurationHours: Number.NaN,
+        aiMetrics: new AiMetricsModel({
+          ...AiMetricsModel.defaultMetrics,
+          utilityScore: Infinity,
+          regretProbability: Number.NaN,
+        }),
+      }),
+    ]).split('\n')[1]!;
+    const fields = row.split(',');
+    expect([fields[5], fields[7], fields[10]]).toEqual(['', '', '']);
+    expect(row).not.toMatch(/Infinity|NaN/);
+  });
+
   it('quotes separators, doubles quotes and defuses formula-looking texts', () => {
     const rows = [
       evaluation({

@@ -103,6 +103,10 @@ function money(value: number): string {
   return Number.isFinite(value) ? formatFixed(value, 2) : '';
 }
 
+function whole(value: number): string {
+  return Number.isFinite(value) ? String(value) : '';
+}
+
 function optionalTime(date: Date | undefined): string {
   return date === undefined ? '' : formatDateTime(date);
 }
@@ -118,12 +122,12 @@ export function exportEvaluationsToCsv(evaluations: readonly EvaluationModel[]):
         escapeCsv(evaluation.category),
         money(evaluation.price),
         escapeCsv(evaluation.currency),
-        String(metrics.utilityScore),
+        whole(metrics.utilityScore),
         escapeCsv(metrics.utilityGrade),
-        `${metrics.regretProbability}%`,
+        Number.isFinite(metrics.regretProbability) ? `${metrics.regretProbability}%` : '',
         money(metrics.costPerUse),
         escapeCsv(evaluation.status),
-        String(evaluation.coolingDurationHours),
+        whole(evaluation.coolingDurationHours),
         formatDateTime(evaluation.createdAt),
         optionalTime(evaluation.purchasedAt),
         optionalTime(evaluation.dismissedAt),

@@ -82,3 +82,26 @@ export async function adminReadDocument(path: string): Promise<Record<string, un
   if (!response.ok) throw new Error(`admin read of ${path} failed: ${response.status}`);
   return (await response.json()) as Record<string, unknown>;
 }
+
+/** Writes a document past the rules, as the emulator's administrator (flat texts and numbers). */
+export async function adminWriteDocument(
+  path: string,
+  data: Record<string, string | number>,
+): Promise<void> {
+  const hosts = inject('firebaseEmulators');
+  const fields = Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      typeof value === 'number' ? { integerValue: String(value) } : { stringValue: value },
+    ]),
+  );
+  const response = await fetch(
+    `http://${hosts.firestore}/v1/projects/${hosts.projectId}/databases/(default)/documents/${path}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    },
+  );
+  if (!response.ok) throw new Error(`admin write of ${path} failed: ${response.status}`);
+}

@@ -1,10 +1,13 @@
 /**
  * Starts the Firebase emulators once per test run for the emulator test project and stops them
  * by their own PIDs afterwards: Authentication and Storage from the pinned firebase-tools, and
- * Google's Cloud Firestore emulator (a jar of the Google Cloud CLI) with firestore.rules.
+ * Google's Cloud Firestore emulator (a jar of the Google Cloud CLI, or the one firebase-tools
+ * downloads) with firestore.rules.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { homedir } from 'node:os';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -33,11 +36,36 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The jar from FIRESTORE_EMULATOR_JAR, else from the Debian package's file list. */
-function findFirestoreJar(): string {
+interface FirestoreJar {
+  path: string;
+  /** The Google Cloud CLI's jar takes a `start` command; the one firebase-tools fetches runs alone. */
+  kind: 'cloud-cli' | 'firebase-tools';
+}
+
+/** Where `firebase setup:emulators:firestore` puts the jar of the pinned firebase-tools. */
+function firebaseToolsJar(): string {
+  const tools = path.dirname(createRequire(import.meta.url).resolve('firebase-tools/package.json'));
+  const info = JSON.parse(
+    readFileSync(path.join(tools, 'lib/emulator/downloadableEmulatorInfo.json'), 'utf8'),
+  ) as { firestore: { downloadPathRelativeToCacheDir: string } };
+  const cache =
+    process.env.FIREBASE_EMULATORS_PATH ?? path.join(homedir(), '.cache', 'firebase', 'emulators');
+  return path.join(cache, info.firestore.downloadPathRelativeToCacheDir);
+}
+
+const kindOf = (jar: string): FirestoreJar['kind'] =>
+  /^cloud-firestore-emulator-v[\d.]+\.jar$/.test(path.basename(jar))
+    ? 'firebase-tools'
+    : 'cloud-cli';
+
+/**
+ * The jar from FIRESTORE_EMULATOR_JAR, else from the Google Cloud CLI package, else the one
+ * `firebase setup:emulators:firestore` downloaded.
+ */
+function findFirestoreJar(): FirestoreJar {
   const configured = process.env.FIRESTORE_EMULATOR_JAR;
   if (configured) {
-    if (existsSync(configured)) return configured;
+    if (existsSync(configured)) return { path: configured, kind: kindOf(configured) };
     throw new Error(`FIRESTORE_EMULATOR_JAR names a missing file: ${configured}`);
   }
   try {
@@ -46,15 +74,47 @@ function findFirestoreJar(): string {
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     const jar = files.split('\n').find((line) => line.endsWith('/cloud-firestore-emulator.jar'));
-    if (jar && existsSync(jar)) return jar;
+    if (jar && existsSync(jar)) return { path: jar, kind: 'cloud-cli' };
   } catch {
-    // Not a Debian system, or the package is missing: try the usual place, then give up.
+    // Not a Debian system, or the package is missing: try the usual places, then give up.
   }
-  if (existsSync(KNOWN_JAR)) return KNOWN_JAR;
+  if (existsSync(KNOWN_JAR)) return { path: KNOWN_JAR, kind: 'cloud-cli' };
+  const downloaded = firebaseToolsJar();
+  if (existsSync(downloaded)) return { path: downloaded, kind: 'firebase-tools' };
   throw new Error(
-    `The Cloud Firestore emulator jar was not found. Install the Debian package ${JAR_PACKAGE} ` +
-      '(from the Google Cloud CLI repository) or set FIRESTORE_EMULATOR_JAR to the jar.',
+    `The Cloud Firestore emulator jar was not found. Install the package ${JAR_PACKAGE} ` +
+      '(from the Google Cloud CLI repository), run `npx firebase setup:emulators:firestore` ' +
+      'on a machine with internet, or set FIRESTORE_EMULATOR_JAR to the jar.',
   );
+}
+
+function firestoreCommand(jar: FirestoreJar, port: number): string[] {
+  const rules = path.join(ROOT, 'firestore.rules');
+  if (jar.kind === 'firebase-tools') {
+    return [
+      '-Duser.language=en',
+      '-jar',
+      jar.path,
+      '--host',
+      HOST,
+      '--port',
+      String(port),
+      '--project_id',
+      PROJECT_ID,
+      '--rules',
+      rules,
+    ];
+  }
+  return [
+    '-cp',
+    jar.path,
+    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    'start',
+    `--host=${HOST}`,
+    `--port=${port}`,
+    `--project_id=${PROJECT_ID}`,
+    `--rules=${rules}`,
+  ];
 }
 
 function assertJava(): void {
@@ -122,16 +182,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await Promise.all(started.map(stop));
   };
   try {
-    const firestore = startProcess('java', [
-      '-cp',
-      jar,
-      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-      'start',
-      `--host=${HOST}`,
-      `--port=${firestorePort}`,
-      `--project_id=${PROJECT_ID}`,
-      `--rules=${path.join(ROOT, 'firestore.rules')}`,
-    ]);
+    const firestore = startProcess('java', firestoreCommand(jar, firestorePort));
     started.push(firestore.child);
     const node = startProcess(process.execPath, [
       path.join(ROOT, 'src/test/firebaseEmulatorProcess.cjs'),
@@ -161,6 +212,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
         node.output,
       ),
     ]);
+    // The first request compiles the rules and warms the JVM, which can outlast a client's
+    // time limit; pay for it here rather than in the first test.
+    await fetch(
+      `http://${HOST}:${firestorePort}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/warm-up`,
+    ).catch(() => undefined);
   } catch (error) {
     await teardown();
     throw error;

@@ -1,6 +1,9 @@
-import type { EvaluationModel } from '../../models/EvaluationModel';
+import type { EvaluateFormPrefill } from '../evaluate/EvaluateFormView';
+import { errorText } from '../../core/utils/errorText';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
-import { Lazy, reloadableView } from './lazyView';
+import { showSnack } from '../../widgets/common/showSnack';
+import { Lazy, reloadableView } from '../../widgets/common/lazyView';
+import { openAdvisorChat, openScanSheet } from '../evaluate/lazyViews';
 
 // Everything the dashboard opens loads on first open, or earlier when the browser is idle.
 export const lazyViews = {
@@ -8,32 +11,32 @@ export const lazyViews = {
     import('./AnalyticsInsightsDialog').then((m) => m.AnalyticsInsightsDialog),
   ),
   goals: reloadableView(() => import('./DreamGoalsDialog').then((m) => m.DreamGoalsDialog)),
-  chat: reloadableView(() => import('../evaluate/AdvisorChatView').then((m) => m.AdvisorChatView)),
   currency: reloadableView(() =>
     import('./CurrencyPickerSheet').then((m) => m.CurrencyPickerSheet),
   ),
 };
 
+/** A view whose chunk could not load says so; the next open asks for it again. */
+function chunkFailed(error: unknown): undefined {
+  showSnack(`Could not open this screen: ${errorText(error)}`, { kind: 'error', durationMs: 4000 });
+  return undefined;
+}
+
 /** Loads every lazily opened view now; failures wait for the first real open. */
 export function preloadDashboardViews(): void {
   for (const view of Object.values(lazyViews)) view.preload();
+  for (const load of chunks) load().catch(() => {});
 }
 
-export interface EvaluatePrefill {
-  initialName?: string;
-  initialPrice?: number;
-  initialCategory?: string;
-  initialJustification?: string;
-}
+// Chunks opened through their own modules' openers; a loaded module opens at once.
+const chunks = [
+  () => import('../evaluate/EvaluateFormView'),
+  () => import('./UserSettingsDialog'),
+  () => import('../evaluate/AdvisorChatView'),
+  () => import('../evaluate/SmartScanSheet'),
+];
 
-export interface DashboardOpeners {
-  openEvaluate(prefill?: EvaluatePrefill): void;
-  openChat(): void;
-  openGoals(): void;
-  openInsights(): void;
-  openCurrency(): void;
-  openItemDetail?(item: EvaluationModel): void;
-}
+export type EvaluatePrefill = EvaluateFormPrefill;
 
 export function showAnalytics(): void {
   const { View } = lazyViews.analytics;
@@ -56,15 +59,7 @@ export function showGoals(): void {
 }
 
 export function showChat(openEvaluator: (itemName: string, price: number) => void): void {
-  const { View } = lazyViews.chat;
-  AdaptiveSheet.show(
-    (modal) => (
-      <Lazy>
-        <View isEmbedded={false} onClose={() => modal.close()} openEvaluator={openEvaluator} />
-      </Lazy>
-    ),
-    { label: 'Dozel Advisor' },
-  );
+  openAdvisorChat({ openEvaluator });
 }
 
 export function showCurrencyPicker(): void {
@@ -75,4 +70,22 @@ export function showCurrencyPicker(): void {
     </Lazy>,
     { label: 'Display Currency' },
   );
+}
+
+export function showSettings(): void {
+  void import('./UserSettingsDialog').then(
+    (m) => m.showUserSettings(),
+    (error: unknown) => chunkFailed(error),
+  );
+}
+
+export function showEvaluateForm(prefill: EvaluatePrefill): void {
+  void import('../evaluate/EvaluateFormView').then(
+    (m) => m.openEvaluateForm(prefill),
+    (error: unknown) => chunkFailed(error),
+  );
+}
+
+export function showScanSheet(): void {
+  openScanSheet();
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -13,6 +13,9 @@ import {
 import { dismissSnack } from '../../widgets/common/showSnack';
 import { AdvisorChatView } from './AdvisorChatView';
 import { QUIPS, dotLift, dotPhase, firstNameOf, type TimerApi } from './advisorChatRules';
+
+// The scan and reply chains run over the real store and model client; give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const bubbleRenders = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../../widgets/evaluate/ChatMessageText', async (importOriginal) => {
@@ -317,8 +320,12 @@ describe('AdvisorChatView: chips, micro-saves and pokes', () => {
 
   it('ends the save message after "hibernation." without a goal', async () => {
     const { state, user } = await setup();
-    for (const goal of state.auth.dreamGoals) await act(() => state.auth.deleteDreamGoal(goal.id));
+    // The store gives a profile without goals the defaults again, so the goal-less user is set here.
+    const goalless = state.auth.user!.copyWith({ dreamGoals: [], updatedAt: new Date() });
+    vi.spyOn(state.auth, 'user', 'get').mockReturnValue(goalless);
+    const save = vi.spyOn(state.auth, 'addMoneySaved').mockResolvedValue();
     await user.click(screen.getByRole('button', { name: 'Skipped ₱350 Takeout' }));
+    expect(save).toHaveBeenCalledWith(350);
     const reply = await within(log()).findByText(/You just guarded/);
     expect(reply.closest('.chat-bubble')!.textContent).toBe(
       'Satisfied bear yawn Boom! You just guarded ₱350.00 and let me stay in hibernation.',

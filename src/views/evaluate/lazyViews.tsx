@@ -18,7 +18,7 @@ import './lazyViews.css';
  * `React.lazy` keeps a failed import for good; this one starts afresh after a failure, so a
  * chunk that could not load (offline, a new deployment) loads again on the next open.
  */
-function reloadableLazy<P extends object>(
+export function reloadableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): () => LazyExoticComponent<ComponentType<P>> {
   const make = (): LazyExoticComponent<ComponentType<P>> =>
@@ -69,7 +69,7 @@ function Loading() {
 }
 
 /** Loads a view on demand; a failure shows the error panel in its place. */
-function OnDemand<P extends object>({
+export function OnDemand<P extends object>({
   component: View,
   props,
   framed,

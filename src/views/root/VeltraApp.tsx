@@ -16,6 +16,7 @@ import { showSnack } from '../../widgets/common/showSnack';
 import { AppUpdateService } from '../../services/AppUpdateService';
 import { SHEET_BREAKPOINT } from '../../widgets/common/useModal';
 import { AdvisorChatView, openAdvisorChat, openScanSheet } from '../evaluate/lazyViews';
+import { HomeVaultSections } from './HomeVaultSections';
 import './VeltraApp.css';
 
 const FADE_MS = 350;
@@ -147,7 +148,7 @@ function Home() {
     );
   }
   return (
-    <main className="frame-screen">
+    <main className="frame-screen frame-screen--home">
       <AppleCard padding={28} borderRadius={28} className="frame-card">
         <VeltraMark size={56} framed />
         <h1 className="text-sectionH2 frame-title">Hello, {name}</h1>
@@ -196,6 +197,11 @@ function Home() {
           />
         </div>
       </AppleCard>
+      <HomeVaultSections
+        onEvaluate={() => {}}
+        onOpenGoals={() => openHomeModal('goals')}
+        onOpenAnalytics={() => openHomeModal('analytics')}
+      />
     </main>
   );
 }

@@ -18,6 +18,7 @@ import { DozelMascot, DozelState } from '../common/DozelMascot';
 import { Icon } from '../common/Icon';
 import { useWidthAtLeast } from '../common/useScreenWidth';
 import { VeltraMark } from '../common/VeltraMark';
+import { useRenderCount } from '../vault/renderCount';
 import { StatPill } from './StatPill';
 import './navbar.css';
 
@@ -70,6 +71,7 @@ export const Navbar = memo(function Navbar({
   const currencyShown = useWidthAtLeast(480);
   const pills = useWidthAtLeast(1350);
   const compact = !full;
+  useRenderCount('Navbar');
 
   return (
     <header className="navbar" data-compact={compact || undefined}>

@@ -1,0 +1,284 @@
+import celebrationIcon from '@material-symbols/svg-400/rounded/celebration.svg';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { VaultFilter } from '../../controllers/EvaluationController';
+import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { shallowEqual, useSelector } from '../../core/state/useSelector';
+import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
+import { errorText } from '../../core/utils/errorText';
+import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
+import { PullToRefresh } from '../../widgets/common/PullToRefresh';
+import { showSnack } from '../../widgets/common/showSnack';
+import { useWidthAtLeast } from '../../widgets/common/useScreenWidth';
+import { BottomNavBar } from '../../widgets/dashboard/BottomNavBar';
+import { FinancialHealthCard } from '../../widgets/dashboard/FinancialHealthCard';
+import { Navbar } from '../../widgets/dashboard/Navbar';
+import { QuickSaveChips } from '../../widgets/dashboard/QuickSaveChips';
+import { microSaveText } from '../../widgets/dashboard/quickSaves';
+import { SnovenBriefingCard } from '../../widgets/dashboard/SnovenBriefingCard';
+import {
+  VaultFilterTabs,
+  VaultHeader,
+  VaultList,
+  VaultPreview,
+} from '../../widgets/dashboard/VaultSection';
+import type { VaultCardActions } from '../../widgets/vault/VaultCardList';
+import { useRenderCount } from '../../widgets/vault/renderCount';
+import { AdvisorChatView } from '../evaluate/lazyViews';
+import { RenderErrorBoundary } from '../root/RenderErrorBoundary';
+import { CentreActionSheet } from './CentreActionSheet';
+import { dashboardActions } from './dashboardActions';
+import { lazyViews, preloadDashboardViews } from './dashboardModals';
+import { Lazy } from '../../widgets/common/lazyView';
+import { useSilentUpdateCheck } from './useSilentUpdateCheck';
+import './dashboardView.css';
+
+export const TAB_HOME = 0;
+export const TAB_VAULT = 1;
+export const TAB_ADVISOR = 2;
+export const TAB_GOALS = 3;
+
+/** While the dashboard shows, the browser's own pull-to-refresh must not reload the page. */
+function useNoPageOverscroll() {
+  useEffect(() => {
+    const targets = [document.documentElement, document.body];
+    const before = targets.map((el) => el.style.overscrollBehavior);
+    for (const el of targets) el.style.overscrollBehavior = 'none';
+    return () => targets.forEach((el, i) => (el.style.overscrollBehavior = before[i] ?? ''));
+  }, []);
+}
+
+/** Preloads what the dashboard opens, in idle time after its first frame. */
+function useIdlePreload() {
+  useEffect(() => {
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      idle =
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(preloadDashboardViews, { timeout: 3000 })
+          : window.setTimeout(preloadDashboardViews, 200);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle === undefined) return;
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      else window.clearTimeout(idle);
+    };
+  }, []);
+}
+
+function useBudgetValues() {
+  return useSelector(
+    useAuthProvider(),
+    (a) => ({
+      monthlyBudget: a.user?.monthlyBudget ?? 2500,
+      totalSaved: a.user?.totalMoneySaved ?? 0,
+      totalSpent: a.user?.totalPurchased ?? 0,
+      currencySymbol: a.user?.currencySymbol ?? '₱',
+      activeGoal: a.user?.activeGoal,
+    }),
+    shallowEqual,
+  );
+}
+
+function BudgetCard({
+  onOpenAnalytics,
+  onOpenGoals,
+}: {
+  onOpenAnalytics: () => void;
+  onOpenGoals: () => void;
+}) {
+  const values = useBudgetValues();
+  return (
+    <FinancialHealthCard {...values} onOpenAnalytics={onOpenAnalytics} onOpenGoals={onOpenGoals} />
+  );
+}
+
+/** The home screen of a signed-in user: the wide page from 700 px, the four phone tabs below. */
+export default function DashboardView() {
+  const auth = useAuthProvider();
+  const vault = useEvaluationProvider();
+  const wide = useWidthAtLeast(700);
+  const phone = !wide;
+  const [mobileTabIndex, setMobileTabIndex] = useState(TAB_HOME);
+  const mounted = useRef(false);
+  const life = useRef<AbortController>(new AbortController());
+  const phoneRef = useRef(phone);
+  useRenderCount('DashboardView');
+
+  useEffect(() => {
+    phoneRef.current = phone;
+  }, [phone]);
+  useEffect(() => {
+    mounted.current = true;
+    // A remount (StrictMode mounts twice) starts a fresh life.
+    if (life.current.signal.aborted) life.current = new AbortController();
+    const current = life.current;
+    return () => {
+      mounted.current = false;
+      current.abort();
+    };
+  }, []);
+  useNoPageOverscroll();
+  useIdlePreload();
+  useSilentUpdateCheck();
+
+  // Every follow-up (snack bars, the receipt) asks the dashboard whether it is still shown.
+  // The actions read the ref in their handlers and follow-ups only, never while rendering.
+  const actions = useMemo(
+    // eslint-disable-next-line react-hooks/refs
+    () => dashboardActions({ vault, scope: () => life.current.signal }),
+    [vault],
+  );
+
+  const selectTab = useCallback((index: number) => setMobileTabIndex(index), []);
+  const openChat = useCallback(() => {
+    if (phoneRef.current) setMobileTabIndex(TAB_ADVISOR);
+    else actions.openChat();
+  }, [actions]);
+  const openGoals = useCallback(() => {
+    if (phoneRef.current) setMobileTabIndex(TAB_GOALS);
+    else actions.openGoals();
+  }, [actions]);
+  const onVaultTap = useCallback(() => {
+    if (phoneRef.current) setMobileTabIndex(TAB_VAULT);
+    else vault.setFilter(VaultFilter.activeCooling);
+  }, [vault]);
+  const viewAllVault = useCallback(() => vault.setFilter(VaultFilter.all), [vault]);
+  const toHome = useCallback(() => setMobileTabIndex(TAB_HOME), []);
+  const toVault = useCallback(() => setMobileTabIndex(TAB_VAULT), []);
+  const toGoals = useCallback(() => setMobileTabIndex(TAB_GOALS), []);
+  const reload = useCallback(() => vault.reload(), [vault]);
+  const openCentreSheet = useCallback(() => {
+    AudioFeedbackService.playClick();
+    AdaptiveSheet.show(
+      (modal) => (
+        <CentreActionSheet
+          onClose={() => modal.close()}
+          onScan={() => {
+            modal.close();
+            actions.openScan();
+          }}
+          onManual={() => {
+            modal.close();
+            actions.openEvaluate();
+          }}
+        />
+      ),
+      { label: 'Evaluate Purchase' },
+    );
+  }, [actions]);
+
+  const onMicroSave = useCallback(
+    (name: string, amount: number) => {
+      AudioFeedbackService.playVictory();
+      const user = auth.user;
+      const goal = user?.activeGoal;
+      auth.addMoneySaved(amount).catch((error: unknown) => {
+        if (mounted.current) {
+          showSnack(`Could not record the saving: ${errorText(error)}`, { kind: 'error' });
+        }
+      });
+      showSnack(microSaveText(name, amount, user?.currencySymbol, goal?.title), {
+        kind: 'success',
+        durationMs: 3000,
+        icon: celebrationIcon,
+      });
+    },
+    [auth],
+  );
+
+  const cardActions: VaultCardActions = actions.card;
+  const Goals = lazyViews.goals.View;
+
+  const briefing = (
+    <SnovenBriefingCard
+      onViewVault={phone ? toVault : viewAllVault}
+      onViewGoal={openGoals}
+      onAskAdvisor={openChat}
+      onEvaluate={actions.openEvaluate}
+      onQuickScan={actions.openScan}
+    />
+  );
+
+  let body;
+  if (!phone) {
+    body = (
+      <div className="dash-scroll">
+        <div className="dash-page">
+          {briefing}
+          <BudgetCard onOpenAnalytics={actions.openInsights} onOpenGoals={openGoals} />
+          <div className="dash-page__vault">
+            <VaultHeader compact={false} onReset={actions.resetDemoData} />
+            <VaultFilterTabs expand />
+            <VaultList layout="grid" actions={cardActions} onEvaluate={actions.openEvaluate} />
+          </div>
+        </div>
+      </div>
+    );
+  } else if (mobileTabIndex === TAB_ADVISOR) {
+    body = (
+      <div className="dash-tab dash-tab--embedded">
+        <AdvisorChatView
+          isEmbedded
+          onClose={toHome}
+          openEvaluator={actions.openEvaluatePrefilled}
+        />
+      </div>
+    );
+  } else if (mobileTabIndex === TAB_GOALS) {
+    body = (
+      <div className="dash-tab dash-tab--embedded">
+        <Lazy>
+          <Goals isEmbedded onClose={toHome} />
+        </Lazy>
+      </div>
+    );
+  } else if (mobileTabIndex === TAB_VAULT) {
+    body = (
+      <PullToRefresh onRefresh={reload} label="Vault" className="dash-tab">
+        <div className="dash-phone">
+          <VaultHeader compact onReset={actions.resetDemoData} />
+          <VaultFilterTabs expand={false} />
+          <VaultList layout="list" actions={cardActions} onEvaluate={actions.openEvaluate} />
+        </div>
+      </PullToRefresh>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={reload} label="Home" className="dash-tab">
+        <div className="dash-phone dash-phone--home">
+          {briefing}
+          <BudgetCard onOpenAnalytics={actions.openInsights} onOpenGoals={toGoals} />
+          <QuickSaveChips onSave={onMicroSave} />
+          <VaultPreview
+            actions={cardActions}
+            onSeeAll={toVault}
+            onEvaluate={actions.openEvaluate}
+          />
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className="dashboard" data-layout={phone ? 'phone' : 'wide'}>
+      <Navbar
+        onOpenAdvisor={openChat}
+        onEvaluate={actions.openEvaluate}
+        onVaultTap={onVaultTap}
+        onOpenInsights={actions.openInsights}
+        onOpenSettings={actions.openSettings}
+        onOpenCurrency={actions.openCurrency}
+      />
+      <main className="dashboard__body">
+        {/* A failing body leaves both bars working; another tab draws again. */}
+        <RenderErrorBoundary inPlace resetKey={phone ? mobileTabIndex : 'wide'}>
+          {body}
+        </RenderErrorBoundary>
+      </main>
+      {phone && (
+        <BottomNavBar selected={mobileTabIndex} onSelect={selectTab} onCentre={openCentreSheet} />
+      )}
+    </div>
+  );
+}

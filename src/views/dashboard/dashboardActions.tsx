@@ -1,0 +1,104 @@
+import type { EvaluationProvider } from '../../controllers/EvaluationProvider';
+import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
+import { errorText } from '../../core/utils/errorText';
+import { showSnack } from '../../widgets/common/showSnack';
+import { confirmResetShowcase } from '../../widgets/dashboard/ResetShowcaseConfirmDialog';
+import type { VaultCardActions } from '../../widgets/vault/VaultCardList';
+import { createVaultActions } from '../vault/vaultActions';
+import {
+  showAnalytics,
+  showChat,
+  showCurrencyPicker,
+  showEvaluateForm,
+  showGoals,
+  showScanSheet,
+  showSettings,
+  type EvaluatePrefill,
+} from './dashboardModals';
+
+export interface DashboardScope {
+  vault: EvaluationProvider;
+  /** The dashboard's life: aborted once it is gone, so follow-ups after an await stop. */
+  scope: () => AbortSignal;
+}
+
+/**
+ * The vault with each item's buy and dismiss run once at a time: a second tap while the first
+ * runs reports that nothing moved, so it opens no second receipt.
+ */
+export function guardedVault(
+  vault: EvaluationProvider,
+): Pick<EvaluationProvider, 'dismissEvaluation' | 'completePurchase' | 'deleteEvaluation'> {
+  const running = new Set<string>();
+  const once = (id: string, run: () => Promise<boolean>) => {
+    if (running.has(id)) return Promise.resolve(false);
+    running.add(id);
+    return run().finally(() => running.delete(id));
+  };
+  return {
+    dismissEvaluation: (id) => once(id, () => vault.dismissEvaluation(id)),
+    completePurchase: (id, notes) => once(id, () => vault.completePurchase(id, notes)),
+    deleteEvaluation: (id) => vault.deleteEvaluation(id),
+  };
+}
+
+export interface DashboardActions {
+  openEvaluate: (prefill?: EvaluatePrefill) => void;
+  openEvaluatePrefilled: (itemName: string, price: number) => void;
+  openScan: () => void;
+  openChat: () => void;
+  openGoals: () => void;
+  openInsights: () => void;
+  openSettings: () => void;
+  openCurrency: () => void;
+  resetDemoData: () => void;
+  card: VaultCardActions;
+}
+
+function failed(what: string, error: unknown) {
+  showSnack(`${what}: ${errorText(error)}`, { kind: 'error', durationMs: 4000 });
+}
+
+/**
+ * The dashboard's openers and the vault cards' actions. The cards' follow-ups run from the
+ * dashboard's scope: only when the record really moved, and only while the dashboard is shown.
+ */
+export function dashboardActions({ vault, scope }: DashboardScope): DashboardActions {
+  const isShown = () => !scope().aborted;
+  const running = new Set<string>();
+  const once = (key: string, run: () => Promise<void>) => {
+    if (running.has(key)) return;
+    running.add(key);
+    void run().finally(() => running.delete(key));
+  };
+
+  const openEvaluate = (prefill?: EvaluatePrefill) => showEvaluateForm(prefill ?? {});
+  const openEvaluatePrefilled = (itemName: string, price: number) =>
+    openEvaluate({ initialName: itemName, initialPrice: price });
+
+  const resetDemoData = () =>
+    once('reset', async () => {
+      AudioFeedbackService.playClick();
+      if (!(await confirmResetShowcase())) return;
+      try {
+        await vault.resetToSeedData();
+      } catch (error) {
+        if (isShown()) failed('Could not reset the showcase data', error);
+        return;
+      }
+      if (isShown()) showSnack('Reset to starter showcase data!', { durationMs: 2000 });
+    });
+
+  return {
+    openEvaluate,
+    openEvaluatePrefilled,
+    openScan: () => showScanSheet(),
+    openChat: () => showChat(openEvaluatePrefilled),
+    openGoals: showGoals,
+    openInsights: showAnalytics,
+    openSettings: showSettings,
+    openCurrency: showCurrencyPicker,
+    resetDemoData,
+    card: createVaultActions(guardedVault(vault), scope, openEvaluate),
+  };
+}

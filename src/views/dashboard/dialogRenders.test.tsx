@@ -1,0 +1,70 @@
+import { act, screen } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GroqService } from '../../services/GroqService';
+import {
+  coolingRecords,
+  makeAppState,
+  renderInApp,
+  type AppFixture,
+} from '../../test/appStateFixture';
+import { AiEnginePrivacyCard } from '../../widgets/dashboard/AiEnginePrivacyCard';
+import { AnalyticsInsightsDialog } from './AnalyticsInsightsDialog';
+import { DreamGoalsDialog } from './DreamGoalsDialog';
+import { UserSettingsDialog } from './UserSettingsDialog';
+
+let fixture: AppFixture | undefined;
+afterEach(() => {
+  GroqService.resetCircuitBreaker();
+  fixture?.dispose();
+  fixture = undefined;
+});
+
+function counted(ui: ReactNode) {
+  const counter = { renders: 0 };
+  const tree = (
+    <Profiler id="dialog" onRender={() => (counter.renders += 1)}>
+      {ui}
+    </Profiler>
+  );
+  return { tree, counter };
+}
+
+describe('with 500 cooling records, ten ticks', () => {
+  it.each([
+    ['the goals', <DreamGoalsDialog key="goals" />],
+    ['the analytics', <AnalyticsInsightsDialog key="analytics" />],
+    ['the settings', <UserSettingsDialog key="settings" />],
+  ])('render nothing of %s, build no ledger and read no profiles', async (_name, dialog) => {
+    fixture = await makeAppState({ records: coolingRecords(500) });
+    const { auth, evaluations } = fixture.state;
+    expect(evaluations.activeCoolingCount).toBe(500);
+    const { tree, counter } = counted(dialog);
+    renderInApp(tree, fixture.state);
+    const csv = vi.spyOn(auth, 'exportLedgerCsv');
+    const json = vi.spyOn(auth, 'exportLedgerJson');
+    const profiles = vi.spyOn(fixture.persistence, 'loadAllUserAccounts');
+    const notified = vi.fn();
+    evaluations.addListener(notified);
+    const before = counter.renders;
+    for (let i = 0; i < 10; i++) act(() => fixture!.ticker.tick());
+    expect(notified).toHaveBeenCalledTimes(10);
+    expect(counter.renders - before).toBe(0);
+    expect(csv).not.toHaveBeenCalled();
+    expect(json).not.toHaveBeenCalled();
+    expect(profiles).not.toHaveBeenCalled();
+  });
+
+  it('a breaker change renders the engine card once', async () => {
+    fixture = await makeAppState({ records: coolingRecords(500), apiKey: 'gsk_x' });
+    await act(() => fixture!.state.evaluations.reload());
+    const { tree, counter } = counted(<AiEnginePrivacyCard initialModel="openai/gpt-oss-20b" />);
+    renderInApp(tree, fixture.state);
+    expect(screen.getByTestId('engine-badge')).toHaveTextContent('Cloud Active');
+    const before = counter.renders;
+    GroqService.tripCircuitBreaker('test', 30);
+    for (let i = 0; i < 10; i++) act(() => fixture!.ticker.tick());
+    expect(screen.getByTestId('engine-badge')).toHaveTextContent('Auto-Rollback Active');
+    expect(counter.renders - before).toBe(1);
+  });
+});
