@@ -97,6 +97,13 @@ test('a sample preset fills the form and shows its photo in the drop zone', asyn
     `${origin}/assets/images/presets/airpods-max.svg?w=500&q=80`,
   );
   await expect(form.getByText('Product Photo / Screenshot')).toBeVisible();
+  // The wealth figures stand side by side only when the card's own content is 340 px or wider.
+  const figures = form.locator('.ev-wealth__figures');
+  const { cardWidth, direction } = await figures.evaluate((el) => ({
+    cardWidth: el.getBoundingClientRect().width,
+    direction: getComputedStyle(el).flexDirection,
+  }));
+  expect(direction).toBe(cardWidth >= 340 ? 'row' : 'column');
   const chip = form.getByRole('button', { name: 'Apple AirPods' });
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
   await form.getByLabel('What are you considering buying?').fill('Apple AirPods Pro');
@@ -317,6 +324,8 @@ test('the quick edit saves a positive rate and ignores anything else', async ({ 
 });
 
 test('screens in both themes', async ({ page }, testInfo) => {
+  // Twelve screens with their animations settled: longer than one flow on a busy machine.
+  test.setTimeout(90_000);
   for (const theme of ['dark', 'light'] as const) {
     if (theme === 'light') await page.getByRole('button', { name: 'Light Mode' }).click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);

@@ -253,6 +253,16 @@ describe('EvaluateFormView', () => {
     expect(submitted().imageUrl).toMatch(/^data:image\/png;base64,/);
   });
 
+  it('shows a typed address in the drop zone only after a pause in the typing', async () => {
+    const { form, field } = await openForm();
+    await userEvent.click(within(form).getByRole('button', { name: /Add Details/ }));
+    await userEvent.click(within(form).getByRole('button', { name: /Deep Dive/ }));
+    await userEvent.type(field('Product Image URL (Optional)'), 'https://veltra.test/a.jpg');
+    expect(within(form).queryByRole('img', { name: 'Attached photo' })).toBeNull();
+    const thumb = await within(form).findByRole('img', { name: 'Attached photo' });
+    expect(thumb).toHaveAttribute('src', 'https://veltra.test/a.jpg');
+  });
+
   it('applies a preset and deselects its chip once the name is edited', async () => {
     const { form, field } = await openForm();
     await userEvent.click(within(form).getByRole('button', { name: 'Try Sample Preset' }));
