@@ -87,7 +87,17 @@ async function main(root: Root): Promise<void> {
 }
 
 const container = document.getElementById('root');
-if (container && testBuild && new URLSearchParams(window.location.search).has('showcase')) {
+const benchVariant =
+  import.meta.env.VITE_BENCH === '1'
+    ? new URLSearchParams(window.location.search).get('bench')
+    : null;
+if (container && benchVariant !== null) {
+  // The vault bench (bench builds only): 500 records in memory and a ticker the script moves.
+  const root = createRoot(container);
+  void import('./bench/vaultBench').then(({ mountVaultBench }) =>
+    mountVaultBench(root, benchVariant),
+  );
+} else if (container && testBuild && new URLSearchParams(window.location.search).has('showcase')) {
   void import('./widgets/common/Showcase').then(({ mountShowcase }) => mountShowcase(container));
 } else if (container && !window.isSecureContext) {
   createRoot(container).render(<InsecureOriginPanel origin={window.location.origin} />);

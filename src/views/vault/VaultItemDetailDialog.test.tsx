@@ -123,14 +123,15 @@ describe('VaultItemDetailDialog', () => {
     const item = record('a', { hoursLeft: 0, price: 300, itemName: 'Chair' });
     const { user: u, stored } = await open(item);
     const before = user().totalPurchased;
-    await u.type(screen.getByLabelText('Reflection notes'), '  still need it  ');
-    expect(stored()!.reflectionNotes).toBe('  still need it  ');
+    await u.type(screen.getByLabelText('Reflection notes'), '  need it  ');
+    // Each keystroke is saved as typed; the saves queue up in order.
+    await waitFor(() => expect(stored()!.reflectionNotes).toBe('  need it  '));
     await u.click(screen.getByRole('button', { name: 'Confirm & Purchase' }));
     expect(
       await screen.findByText('Validated purchase of Chair recorded after cooling period.'),
     ).toBeInTheDocument();
     expect(stored()!.status).toBe('purchased');
-    expect(stored()!.reflectionNotes).toBe('still need it');
+    expect(stored()!.reflectionNotes).toBe('need it');
     expect(user().totalPurchased).toBe(before + 300);
   });
 
@@ -254,8 +255,8 @@ describe('VaultItemDetailDialog', () => {
     const notes = screen.getByLabelText('Reflection notes');
     await u.type(notes, ' x');
     harness!.tick(1000);
+    await waitFor(() => expect(stored()!.reflectionNotes).toBe('first x'));
     expect(notes).toHaveValue('first x');
-    expect(stored()!.reflectionNotes).toBe('first x');
     const box = screen.getByRole('checkbox', { name: /Craving Satiety/ });
     await u.click(screen.getByText(/Craving Satiety/));
     expect(box).not.toBeChecked();
