@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { makeVault, metrics, record, type VaultHarness } from '../../test/vaultHarness';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
+import { takeRenderCounts } from '../../widgets/vault/renderCount';
 import { VaultCard } from '../../widgets/vault/VaultCard';
 import { VaultItemDetailDialog, type EvaluatePrefill } from './VaultItemDetailDialog';
 
@@ -310,6 +311,17 @@ describe('VaultItemDetailDialog', () => {
     await u.click(buttons[buttons.length - 1]!);
     expect(await screen.findByText('Deleted "Old Lamp" permanently.')).toBeInTheDocument();
     expect(stored()).toBeUndefined();
+  });
+
+  it('a tick renders the ring only; the sheet renders again when its item unlocks', async () => {
+    const { stored } = await open(record('a', { hoursLeft: 2 / 3600 }));
+    takeRenderCounts();
+    harness!.tick(1000);
+    expect(takeRenderCounts().byName).toEqual({ CircularTimerRing: 1 });
+    harness!.tick(1000);
+    expect(takeRenderCounts().byName.VaultItemDetailDialog).toBe(1);
+    expect(stored()!.status).toBe('cooling_off');
+    expect(screen.getByText('Dozel Approved • Safe Unlocked')).toBeInTheDocument();
   });
 
   it('renders odd stored values without failing', async () => {
