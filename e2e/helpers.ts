@@ -37,9 +37,9 @@ export async function openGoals(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Dream Savings Goals' })).toBeVisible();
 }
 
-/** Opens the analytics from the home. */
+/** Opens the analytics from the home (the home card's button; the budget card has one too). */
 export async function openAnalytics(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Analytics', exact: true }).click();
+  await page.getByRole('button', { name: 'Analytics', exact: true }).first().click();
   await expect(page.getByRole('dialog', { name: 'Financial & Impulse Analytics' })).toBeVisible();
 }
 
