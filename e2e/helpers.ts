@@ -31,21 +31,24 @@ export async function openEvaluateForm(page: Page) {
   return form;
 }
 
+// The placeholder home's row of openers; the budget card beside it has an "Analytics" pill too.
+const homeActions = (page: Page) => page.locator('.frame-actions');
+
 /** Opens the dream goals from the home. */
 export async function openGoals(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Goals', exact: true }).click();
+  await homeActions(page).getByRole('button', { name: 'Goals', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Dream Savings Goals' })).toBeVisible();
 }
 
-/** Opens the analytics from the home (the home card's button; the budget card has one too). */
+/** Opens the analytics from the home's action row (the budget card has a button of that name too). */
 export async function openAnalytics(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Analytics', exact: true }).first().click();
+  await homeActions(page).getByRole('button', { name: 'Analytics', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Financial & Impulse Analytics' })).toBeVisible();
 }
 
 /** Opens the user settings from the home. */
 export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await homeActions(page).getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'User Settings & Profile' })).toBeVisible();
 }
 

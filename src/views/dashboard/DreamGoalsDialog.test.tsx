@@ -116,7 +116,9 @@ describe('DreamGoalsDialog', () => {
     const laptop = screen.getByRole('listitem', { name: 'Workstation Laptop Upgrade' });
     await user.click(within(laptop).getByRole('button', { name: 'Set as Active Goal' }));
     await waitFor(() => expect(auth.activeGoal?.id).toBe('goal_new_laptop'), { timeout: 3000 });
-    expect(within(laptop).getByRole('img', { name: 'Active goal' })).toBeInTheDocument();
+    expect(
+      await within(laptop).findByRole('img', { name: 'Active goal' }, { timeout: 3000 }),
+    ).toBeInTheDocument();
     await user.click(
       within(laptop).getByRole('button', { name: 'Goal options: Workstation Laptop Upgrade' }),
     );
@@ -126,9 +128,14 @@ describe('DreamGoalsDialog', () => {
     await waitFor(() => expect(auth.dreamGoals).toHaveLength(2), { timeout: 3000 });
     // Deleting the active goal makes the first remaining goal active.
     expect(auth.activeGoal?.id).toBe('goal_tokyo_trip');
-    expect(screen.getByRole('region', { name: 'Active target' })).toHaveTextContent(
-      'Tokyo Summer Trip',
+    await waitFor(
+      () =>
+        expect(screen.getByRole('region', { name: 'Active target' })).toHaveTextContent(
+          'Tokyo Summer Trip',
+        ),
+      { timeout: 3000 },
     );
+    expect(screen.queryByRole('listitem', { name: 'Workstation Laptop Upgrade' })).toBeNull();
   });
 
   it('reports a failed delete in red', async () => {
