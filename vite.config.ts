@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFirebaseSettings } from './src/core/config/buildSettings.ts';
@@ -9,9 +10,44 @@ import { veltraServer } from './server/veltraServer.ts';
 // them out of the precache: that build never loads them.
 const FIREBASE_CHUNK = 'firebase';
 
+/**
+ * Orders the built page for the first frame. The start-up steps are an entry of their own, put
+ * before the interface's script: the small script runs as soon as it arrives, while React and
+ * the screens still load. The app's style sheets move below the first frame, which the page's
+ * inline style draws: the browser paints it without waiting for them, and still holds the
+ * scripts until they have arrived.
+ */
+function firstFrameFirst(): Plugin {
+  return {
+    name: 'veltra-first-frame-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const startup = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === 'startup',
+        );
+        const sheets: string[] = [];
+        let page = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          sheets.push(link.trim());
+          return '';
+        });
+        page = page.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`);
+        if (!startup) return page;
+        const tag = `<script type="module" crossorigin src="/${startup.fileName}"></script>`;
+        return page.replace(/<script type="module"/, `${tag}\n    <script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   build: {
     rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('index.html', import.meta.url)),
+        startup: fileURLToPath(new URL('src/startup.ts', import.meta.url)),
+      },
       output: {
         codeSplitting: {
           groups: [
@@ -24,6 +60,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     veltraServer(),
+    firstFrameFirst(),
     // Installable app: the service worker precaches the shell, fonts, sounds and pictures so the
     // app starts offline after one visit. A new version takes over as soon as it is installed
     // (autoUpdate); src/core/pwa/registerServiceWorker.ts registers it.

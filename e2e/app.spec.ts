@@ -24,6 +24,10 @@ test('the built app starts on the device alone, without console errors', async (
 
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
   await expect(page.getByText('3 items are cooling in your vault.')).toBeVisible();
+  // The briefing, the budget card and the three seed records of the vault.
+  await expect(page.getByRole('button', { name: /1 UNLOCKED/ })).toBeVisible();
+  await expect(page.getByText('Impulse Defense & Health')).toBeVisible();
+  await expect(page.getByTestId('vault-card')).toHaveCount(3);
   await page.screenshot({ path: testInfo.outputPath('home.png') });
   await page.getByRole('button', { name: 'Light Mode' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');

@@ -97,6 +97,13 @@ test('a sample preset fills the form and shows its photo in the drop zone', asyn
     `${origin}/assets/images/presets/airpods-max.svg?w=500&q=80`,
   );
   await expect(form.getByText('Product Photo / Screenshot')).toBeVisible();
+  // The wealth figures stand side by side only when the card's own content is 340 px or wider.
+  const figures = form.locator('.ev-wealth__figures');
+  const { cardWidth, direction } = await figures.evaluate((el) => ({
+    cardWidth: el.getBoundingClientRect().width,
+    direction: getComputedStyle(el).flexDirection,
+  }));
+  expect(direction).toBe(cardWidth >= 340 ? 'row' : 'column');
   const chip = form.getByRole('button', { name: 'Apple AirPods' });
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
   await form.getByLabel('What are you considering buying?').fill('Apple AirPods Pro');
@@ -228,10 +235,12 @@ test('Pass & Save, even double-clicked, opens one receipt, banks the price and c
 
   await receipt.getByRole('button', { name: 'Bank & Exit' }).click();
   await expect(receipt).toBeHidden();
+  await expect(page.getByRole('button', { name: '+ Evaluate Prospective Buy' })).toBeFocused();
   await expect(page.getByText('Money saved: ₱549.00')).toBeVisible();
   expect(await count(page, 'Dismissed')).toBe(dismissed + 1);
   await enterAsGuest(page);
   expect(await count(page, 'Dismissed')).toBe(dismissed + 1);
+  await expect(page.getByText('Money saved: ₱549.00')).toBeVisible();
 });
 
 test('a failed copy is reported in red and never as copied', async ({ page }) => {
@@ -260,6 +269,9 @@ test('buying records the money spent', async ({ page }) => {
   await dialog.getByRole('button', { name: /^Buy (Now|Directly)$/ }).click();
   await expect(dialog).toBeHidden();
   await expect(snack(page, 'Purchase recorded in financial history.')).toBeVisible();
+  await expect(page.getByText('Money spent: ₱549.00')).toBeVisible();
+  expect(await count(page, 'Purchased')).toBe(purchased + 1);
+  await enterAsGuest(page);
   await expect(page.getByText('Money spent: ₱549.00')).toBeVisible();
   expect(await count(page, 'Purchased')).toBe(purchased + 1);
 });
@@ -312,6 +324,8 @@ test('the quick edit saves a positive rate and ignores anything else', async ({ 
 });
 
 test('screens in both themes', async ({ page }, testInfo) => {
+  // Twelve screens with their animations settled: longer than one flow on a busy machine.
+  test.setTimeout(90_000);
   for (const theme of ['dark', 'light'] as const) {
     if (theme === 'light') await page.getByRole('button', { name: 'Light Mode' }).click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);

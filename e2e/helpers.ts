@@ -31,22 +31,38 @@ export async function openEvaluateForm(page: Page) {
   return form;
 }
 
+// The placeholder home's row of openers; the budget card beside it has an "Analytics" pill too.
+const homeActions = (page: Page) => page.locator('.frame-actions');
+
 /** Opens the dream goals from the home. */
 export async function openGoals(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Goals', exact: true }).click();
+  await homeActions(page).getByRole('button', { name: 'Goals', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Dream Savings Goals' })).toBeVisible();
 }
 
-/** Opens the analytics from the home. */
+/** Opens the analytics from the home's action row (the budget card has a button of that name too). */
 export async function openAnalytics(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Analytics', exact: true }).click();
+  await homeActions(page).getByRole('button', { name: 'Analytics', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Financial & Impulse Analytics' })).toBeVisible();
 }
 
 /** Opens the user settings from the home. */
 export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await homeActions(page).getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'User Settings & Profile' })).toBeVisible();
+}
+
+/** A card of the vault list on the home, found by its item name. */
+export function vaultCard(page: Page, itemName: string) {
+  return page.getByTestId('vault-card').filter({
+    has: page.getByRole('button', { name: itemName, exact: true }),
+  });
+}
+
+/** Opens the detail sheet of a vault item from its card, the way a user taps it. */
+export async function openVaultItem(page: Page, itemName: string): Promise<void> {
+  await vaultCard(page, itemName).getByRole('button', { name: itemName, exact: true }).click();
+  await expect(page.getByText('COOLING-OFF STATE MACHINE')).toBeVisible();
 }
 
 /** Opens the scan sheet from the home; it takes the focus, idle, with its three sources. */

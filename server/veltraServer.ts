@@ -227,9 +227,14 @@ export function veltraServer(options: VeltraServerOptions = {}): Plugin {
       );
       server.middlewares.use(precompressed(shared.outDir));
     },
-    async closeBundle() {
-      if (config.command !== 'build') return;
-      await precompressBuild(resolve(config.root, config.build.outDir));
+    // Last of all, after the service worker is written, so no twin is older than its file.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (config.command !== 'build') return;
+        await precompressBuild(resolve(config.root, config.build.outDir));
+      },
     },
   };
 }

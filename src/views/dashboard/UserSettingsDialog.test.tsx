@@ -175,11 +175,17 @@ describe('switching to a profile with a password', () => {
     await user.click(within(form).getByRole('button', { name: 'Switch' }));
     expect(within(form).getByText('Please enter your password.')).toBeInTheDocument();
     await user.type(field, 'wrong-horse{Enter}');
-    expect(await within(form).findByText('Invalid email or password.')).toBeInTheDocument();
+    // Each check hashes the password at full strength, which takes a while on a busy machine.
+    const slow = { timeout: 10_000 };
+    expect(
+      await within(form).findByText('Invalid email or password.', {}, slow),
+    ).toBeInTheDocument();
     expect(auth.user?.uid).toBe('guest_user');
     await user.clear(field);
     await user.type(field, 'right-horse{Enter}');
-    await waitFor(() => expect(auth.user?.uid).toBe('user_ada'));
-    expect(await screen.findByText('Switched to Ada (ada@example.com)')).toBeInTheDocument();
-  }, 20_000);
+    await waitFor(() => expect(auth.user?.uid).toBe('user_ada'), slow);
+    expect(
+      await screen.findByText('Switched to Ada (ada@example.com)', {}, slow),
+    ).toBeInTheDocument();
+  }, 40_000);
 });

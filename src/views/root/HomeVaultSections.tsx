@@ -5,29 +5,33 @@ import { useSelector } from '../../core/state/useSelector';
 import { FinancialHealthCard } from '../../widgets/dashboard/FinancialHealthCard';
 import { SnovenBriefingCard } from '../../widgets/dashboard/SnovenBriefingCard';
 import { VaultCardList } from '../../widgets/vault/VaultCardList';
+import { openEvaluateForm } from '../evaluate/EvaluateFormView';
+import type { EvaluatePrefill } from '../vault/VaultItemDetailDialog';
 import { useVaultActions } from '../vault/vaultActions';
-
-const nothing = () => {};
+import { useRenderCount } from '../../widgets/vault/renderCount';
 
 export interface HomeVaultSectionsProps {
-  onEvaluate: () => void;
   onOpenGoals: () => void;
   onOpenAnalytics: () => void;
+  onAskAdvisor: () => void;
+  onQuickScan: () => void;
 }
 
-/**
- * The briefing, the budget and the vault list on the placeholder home. The advisor and the
- * scan wait for the dashboard that opens them.
- */
+const openPlainForm = () => void openEvaluateForm();
+const openPrefilledForm = (prefill: EvaluatePrefill) => void openEvaluateForm(prefill);
+
+/** The briefing, the budget and the vault list on the placeholder home. */
 export function HomeVaultSections({
-  onEvaluate,
   onOpenGoals,
   onOpenAnalytics,
+  onAskAdvisor,
+  onQuickScan,
 }: HomeVaultSectionsProps) {
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const user = useSelector(auth, (a) => a.user);
-  const actions = useVaultActions();
+  const actions = useVaultActions(openPrefilledForm);
+  useRenderCount('HomeVaultSections');
   const list = useRef<HTMLElement>(null);
   const viewVault = useCallback(() => {
     vault.setFilter(VaultFilter.all);
@@ -38,9 +42,9 @@ export function HomeVaultSections({
       <SnovenBriefingCard
         onViewVault={viewVault}
         onViewGoal={onOpenGoals}
-        onAskAdvisor={nothing}
-        onEvaluate={onEvaluate}
-        onQuickScan={nothing}
+        onAskAdvisor={onAskAdvisor}
+        onEvaluate={openPlainForm}
+        onQuickScan={onQuickScan}
       />
       <FinancialHealthCard
         monthlyBudget={user?.monthlyBudget ?? 2500}

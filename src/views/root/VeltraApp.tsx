@@ -198,9 +198,10 @@ function Home() {
         </div>
       </AppleCard>
       <HomeVaultSections
-        onEvaluate={() => {}}
         onOpenGoals={() => openHomeModal('goals')}
         onOpenAnalytics={() => openHomeModal('analytics')}
+        onAskAdvisor={openAdvisor}
+        onQuickScan={() => void openScanSheet()}
       />
     </main>
   );

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { makeVault, metrics, record, type VaultHarness } from '../../test/vaultHarness';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
+import { takeRenderCounts } from '../../widgets/vault/renderCount';
 import { VaultCard } from '../../widgets/vault/VaultCard';
 import { VaultItemDetailDialog, type EvaluatePrefill } from './VaultItemDetailDialog';
 
@@ -123,14 +124,15 @@ describe('VaultItemDetailDialog', () => {
     const item = record('a', { hoursLeft: 0, price: 300, itemName: 'Chair' });
     const { user: u, stored } = await open(item);
     const before = user().totalPurchased;
-    await u.type(screen.getByLabelText('Reflection notes'), '  still need it  ');
-    expect(stored()!.reflectionNotes).toBe('  still need it  ');
+    await u.type(screen.getByLabelText('Reflection notes'), '  need it  ');
+    // Each keystroke is saved as typed; the saves queue up in order.
+    await waitFor(() => expect(stored()!.reflectionNotes).toBe('  need it  '));
     await u.click(screen.getByRole('button', { name: 'Confirm & Purchase' }));
     expect(
       await screen.findByText('Validated purchase of Chair recorded after cooling period.'),
     ).toBeInTheDocument();
     expect(stored()!.status).toBe('purchased');
-    expect(stored()!.reflectionNotes).toBe('still need it');
+    expect(stored()!.reflectionNotes).toBe('need it');
     expect(user().totalPurchased).toBe(before + 300);
   });
 
@@ -254,8 +256,8 @@ describe('VaultItemDetailDialog', () => {
     const notes = screen.getByLabelText('Reflection notes');
     await u.type(notes, ' x');
     harness!.tick(1000);
+    await waitFor(() => expect(stored()!.reflectionNotes).toBe('first x'));
     expect(notes).toHaveValue('first x');
-    expect(stored()!.reflectionNotes).toBe('first x');
     const box = screen.getByRole('checkbox', { name: /Craving Satiety/ });
     await u.click(screen.getByText(/Craving Satiety/));
     expect(box).not.toBeChecked();
@@ -309,6 +311,17 @@ describe('VaultItemDetailDialog', () => {
     await u.click(buttons[buttons.length - 1]!);
     expect(await screen.findByText('Deleted "Old Lamp" permanently.')).toBeInTheDocument();
     expect(stored()).toBeUndefined();
+  });
+
+  it('a tick renders the ring only; the sheet renders again when its item unlocks', async () => {
+    const { stored } = await open(record('a', { hoursLeft: 2 / 3600 }));
+    takeRenderCounts();
+    harness!.tick(1000);
+    expect(takeRenderCounts().byName).toEqual({ CircularTimerRing: 1 });
+    harness!.tick(1000);
+    expect(takeRenderCounts().byName.VaultItemDetailDialog).toBe(1);
+    expect(stored()!.status).toBe('cooling_off');
+    expect(screen.getByText('Dozel Approved • Safe Unlocked')).toBeInTheDocument();
   });
 
   it('renders odd stored values without failing', async () => {

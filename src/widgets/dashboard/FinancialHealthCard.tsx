@@ -10,6 +10,7 @@ import type { DreamGoalModel } from '../../models/DreamGoalModel';
 import { AppleCard } from '../common/AppleCard';
 import { goalIconSrc } from '../common/goalIcons';
 import { Icon } from '../common/Icon';
+import { useRenderCount } from '../vault/renderCount';
 import { budgetUsage } from './briefingRules';
 import './dashboard.css';
 
@@ -96,6 +97,7 @@ export const FinancialHealthCard = memo(function FinancialHealthCard({
   onOpenGoals,
 }: FinancialHealthCardProps) {
   const progress = useCountUp(`${totalSpent}|${totalSaved}|${monthlyBudget}`);
+  useRenderCount('FinancialHealthCard');
   const usage = budgetUsage(totalSpent, monthlyBudget);
   const usagePercent = roundHalfAwayFromZero(usage * 100);
   const format = (amount: number) => CurrencyFormatter.format(currencySymbol, amount);

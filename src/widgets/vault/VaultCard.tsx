@@ -52,6 +52,12 @@ export function isUnlockedAt(evaluation: EvaluationModel, tickMs: number): boole
 
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 
+/**
+ * The menu hands the focus back to its button as it closes; a modal opened before that would
+ * see the focus leave it and close again, and would return the focus to a removed item.
+ */
+const afterMenuCloses = (action: () => void) => window.setTimeout(action, 0);
+
 export function VaultThumbnail({ src, alt }: { src: string; alt: string }) {
   const fallback = (
     <Icon src={bag} size={24} color="var(--vault-fallback-icon)" className="vault-thumb-fallback" />
@@ -206,13 +212,16 @@ export const VaultCard = memo(function VaultCard({
               // The menu is portaled, but React still bubbles its clicks to the card.
               onClick={stop}
             >
-              <DropdownMenu.Item className="vault-menu__item" onSelect={() => onEdit(evaluation)}>
+              <DropdownMenu.Item
+                className="vault-menu__item"
+                onSelect={() => afterMenuCloses(() => onEdit(evaluation))}
+              >
                 <Icon src={edit} size={18} />
                 Edit Item
               </DropdownMenu.Item>
               <DropdownMenu.Item
                 className="vault-menu__item vault-menu__item--danger"
-                onSelect={() => onDelete(evaluation)}
+                onSelect={() => afterMenuCloses(() => onDelete(evaluation))}
               >
                 <Icon src={deleteIcon} size={18} />
                 Delete

@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors, enterAsGuest, openVaultItem, vaultCard } from './helpers';
+
+const KEYBOARD = 'Keychron Q1 Pro Mechanical Keyboard';
+const HEADPHONES = 'Sony WH-1000XM5 Wireless Headphones';
+const SNEAKERS = 'Limited Edition Retro High Sneakers';
+
+let errors: string[] = [];
+test.beforeEach(async ({ page }) => {
+  errors = collectErrors(page);
+  await page.clock.install();
+  await enterAsGuest(page);
+});
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+const savedAmount = (page: Page) => page.locator('.fhc__saved-amount');
+const budgetValue = (page: Page) => page.locator('.fhc__budget-value');
+const sheet = (page: Page) => page.locator('.vd');
+
+test('the home shows the briefing, the budget card and the seed cards, and the countdown moves', async ({
+  page,
+}) => {
+  await expect(page.getByRole('button', { name: /1 UNLOCKED/ })).toBeVisible();
+  await expect(
+    page
+      .getByRole('heading', { name: 'Good morning, Guest!' })
+      .or(page.getByRole('heading', { name: /^Good (afternoon|evening), Guest!$/ })),
+  ).toBeVisible();
+  await expect(page.getByText('Impulse Defense & Health')).toBeVisible();
+  await expect(page.getByTestId('vault-card')).toHaveCount(3);
+  await expect(vaultCard(page, HEADPHONES).getByText('READY')).toBeVisible();
+  // Rings follow the ticks only while on screen.
+  await vaultCard(page, KEYBOARD).scrollIntoViewIfNeeded();
+  const countdown = vaultCard(page, KEYBOARD).locator('.vault-ring__time');
+  const before = await countdown.textContent();
+  expect(before).toMatch(/^\d+h \d+m$/);
+  await page.clock.runFor(61_000);
+  await expect(countdown).not.toHaveText(before!);
+});
+
+test('the unlocked headphones bought from their card leave the list and count as spent', async ({
+  page,
+}) => {
+  await vaultCard(page, HEADPHONES).getByRole('button', { name: 'Purchase' }).click();
+  await expect(page.getByText(`Purchased ${HEADPHONES} after rational cooling-off.`)).toBeVisible();
+  await expect(vaultCard(page, HEADPHONES)).toHaveCount(0);
+  await expect(budgetValue(page)).toHaveText('₱18,990.00 / ₱25,000.00 (76%)');
+  await page.reload();
+  await page.getByRole('button', { name: 'Continue as Guest' }).click();
+  await expect(page.getByTestId('vault-card')).toHaveCount(2);
+  await expect(vaultCard(page, HEADPHONES)).toHaveCount(0);
+});
+
+test('by keyboard: the slider unlocks the keyboard, notes stay, and dismissing banks its price', async ({
+  page,
+}) => {
+  await vaultCard(page, KEYBOARD).getByRole('button', { name: KEYBOARD, exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet(page).getByText('Cooling Delay Enforced')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Locked in Cooldown' })).toBeDisabled();
+
+  const slider = sheet(page).getByRole('slider');
+  await slider.focus();
+  await page.keyboard.press('Home');
+  await expect(sheet(page).getByText('0h', { exact: true })).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(sheet(page).getByText('Cooling Complete — Reflection Unlocked')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Confirm & Purchase' })).toBeEnabled();
+
+  const notes = sheet(page).getByLabel('Reflection notes');
+  await notes.focus();
+  await page.keyboard.type('Still useful for work ');
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  await openVaultItem(page, KEYBOARD);
+  await expect(sheet(page).getByLabel('Reflection notes')).toHaveValue('Still useful for work ');
+
+  await sheet(page).getByRole('button', { name: 'Dismiss & Save ₱4,950.00' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('+₱4,950.00')).toBeVisible();
+  await page.getByRole('button', { name: 'Bank & Exit' }).click();
+  await page.clock.runFor(2000);
+  await expect(savedAmount(page)).toHaveText('₱4,950.00');
+  await expect(vaultCard(page, KEYBOARD)).toHaveCount(0);
+});
+
+test('the sneakers edited: "Fashion" kept, a bad price refused, "1,299.50" saved', async ({
+  page,
+}) => {
+  await vaultCard(page, SNEAKERS)
+    .getByRole('button', { name: /More actions/ })
+    .click();
+  await page.getByRole('menuitem', { name: 'Edit Item' }).click();
+  const dialog = page.getByRole('form', { name: 'Edit Purchase Evaluation' });
+  await expect(dialog.getByLabel('Category')).toHaveValue('Fashion');
+  const price = dialog.getByLabel('Price (₱)');
+  await price.fill('abc');
+  await dialog.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(dialog.getByText('Enter a valid amount > 0.')).toBeVisible();
+  await price.fill('1,299.50');
+  await price.press('Enter');
+  await expect(page.getByText(`Updated "${SNEAKERS}" successfully.`)).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(vaultCard(page, SNEAKERS).getByText('₱1,299.50', { exact: true })).toBeVisible();
+  await vaultCard(page, SNEAKERS)
+    .getByRole('button', { name: /More actions/ })
+    .click();
+  await page.getByRole('menuitem', { name: 'Edit Item' }).click();
+  await expect(dialog.getByLabel('Category')).toHaveValue('Fashion');
+});
+
+test('delete from the menu by keyboard: "Cancel" keeps, "Delete Permanently" removes', async ({
+  page,
+}) => {
+  const menu = vaultCard(page, SNEAKERS).getByRole('button', { name: /More actions/ });
+  const openDelete = async () => {
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: 'Edit Item' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('menuitem', { name: 'Delete' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.vault-alert').getByText('Delete Record?')).toBeVisible();
+  };
+  await openDelete();
+  await page.getByRole('button', { name: 'Cancel' }).press('Enter');
+  await expect(page.locator('.vault-alert')).toHaveCount(0);
+  await expect(vaultCard(page, SNEAKERS)).toHaveCount(1);
+  await openDelete();
+  await page.getByRole('button', { name: 'Delete Permanently' }).press('Enter');
+  await expect(page.getByText(`Deleted "${SNEAKERS}" permanently.`)).toBeVisible();
+  await expect(vaultCard(page, SNEAKERS)).toHaveCount(0);
+});
+
+test('Escape over the edit dialog opened from the detail closes the edit dialog only', async ({
+  page,
+}) => {
+  await openVaultItem(page, SNEAKERS);
+  await sheet(page).getByRole('button', { name: 'Edit Evaluation' }).click();
+  const edit = page.getByRole('form', { name: 'Edit Purchase Evaluation' });
+  await expect(edit).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(edit).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
+});
+
+test('screenshots of the home, the detail, the edit dialog and the delete alert in both themes', async ({
+  page,
+}, testInfo) => {
+  for (const theme of ['dark', 'light'] as const) {
+    if (theme === 'light') {
+      await page.getByRole('button', { name: 'Light Mode' }).click();
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    }
+    await page.clock.runFor(1500);
+    await page.getByTestId('vault-card').first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath(`home-${theme}.png`), fullPage: true });
+    await openVaultItem(page, KEYBOARD);
+    // Entry animations run on the real clock.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: testInfo.outputPath(`detail-locked-${theme}.png`) });
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await openVaultItem(page, HEADPHONES);
+    await expect(sheet(page).getByText('Dozel Approved • Safe Unlocked')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: testInfo.outputPath(`detail-ready-${theme}.png`) });
+    await sheet(page).getByRole('button', { name: 'Edit Evaluation' }).click();
+    await expect(page.getByRole('form', { name: 'Edit Purchase Evaluation' })).toBeVisible();
+    await page.clock.runFor(600);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: testInfo.outputPath(`edit-${theme}.png`) });
+    await page.keyboard.press('Escape');
+    await sheet(page).getByRole('button', { name: 'Delete Permanently' }).click();
+    await expect(page.locator('.vault-alert').getByText('Delete Record?')).toBeVisible();
+    await page.clock.runFor(600);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: testInfo.outputPath(`delete-${theme}.png`) });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+  }
+});

@@ -1,0 +1,137 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
+import type { Root } from 'react-dom/client';
+import type { Ticker } from '../controllers/EvaluationController';
+import { EvaluationProvider } from '../controllers/EvaluationProvider';
+import type { AppState } from '../core/state/StateContext';
+import { AiMetricsModel } from '../models/AiMetricsModel';
+import { EvaluationModel } from '../models/EvaluationModel';
+import { AuthProvider } from '../providers/AuthProvider';
+import { ThemeProvider } from '../providers/ThemeProvider';
+import { GroqService } from '../services/GroqService';
+import { PersistenceService } from '../services/PersistenceService';
+import { VeltraRoot } from '../views/root/VeltraRoot';
+import { takeRenderCounts, type RenderCounts } from '../widgets/vault/renderCount';
+
+const HOUR = 3_600_000;
+const COUNT = 500;
+
+class ManualTicker implements Ticker {
+  private callback: (() => void) | undefined;
+  setInterval(callback: () => void) {
+    this.callback = callback;
+    return 1;
+  }
+  clearInterval() {
+    this.callback = undefined;
+  }
+  fire() {
+    this.callback?.();
+  }
+}
+
+export interface BenchTick {
+  /** From the tick through React's commit. */
+  scriptMs: number;
+  /** The forced style and layout after the commit. */
+  layoutMs: number;
+  renders: RenderCounts;
+}
+
+declare global {
+  interface Window {
+    vaultBench?: { ready: boolean; count: number; tick(): BenchTick; takeRenders(): RenderCounts };
+  }
+}
+
+/** 500 cooling records: expiries spread over 1 to 72 hours, or all within the hour. */
+function records(now: number, withinHour: boolean): EvaluationModel[] {
+  return Array.from({ length: COUNT }, (_, i) => {
+    const share = i / (COUNT - 1);
+    const left = withinHour ? (5 + share * 50) * 60_000 : (1 + share * 71) * HOUR;
+    const duration = withinHour ? HOUR : 72 * HOUR;
+    const starts = new Date(now + left - duration);
+    return new EvaluationModel({
+      id: `bench_${i}`,
+      userId: 'guest_user',
+      itemName: `Bench item ${i + 1}`,
+      category: 'Electronics',
+      price: 100 + i,
+      currency: 'PHP',
+      currencySymbol: '₱',
+      userJustification: '',
+      urgencyRating: 3,
+      imageUrl: '',
+      estimatedUsesPerYear: 100,
+      expectedLifespanYears: 2,
+      aiMetrics: new AiMetricsModel({
+        ...AiMetricsModel.defaultMetrics,
+        summary: 'A bench record.',
+        alternativeName: i % 2 === 0 ? 'A cheaper one' : undefined,
+      }),
+      status: 'cooling_off',
+      coolingDurationHours: withinHour ? 1 : 72,
+      coolingStartsAt: starts,
+      coolingExpiresAt: new Date(now + left),
+      createdAt: starts,
+    });
+  });
+}
+
+/**
+ * The placeholder home over an in-memory store of 500 cooling records, with a clock and a
+ * ticker that the bench script moves, and the render counts of the vault's components.
+ */
+export async function mountVaultBench(root: Root, variant: string): Promise<void> {
+  const persistence = await PersistenceService.init({
+    indexedDB: new IDBFactory(),
+    channel: null,
+    log: () => {},
+  });
+  const auth = new AuthProvider(persistence, undefined, undefined, { log: () => {} });
+  await auth.loginAsGuest();
+  const clock = { time: Date.now(), now: () => new Date(clock.time) };
+  await persistence.saveUserEvaluations('guest_user', records(clock.time, variant === 'hour'));
+  const ticker = new ManualTicker();
+  const evaluations = new EvaluationProvider({
+    persistence,
+    groqService: new GroqService(),
+    authProvider: auth,
+    clock,
+    ticker,
+    playVictory: () => {},
+  });
+  auth.addListener(() => evaluations.syncWithAuth(auth));
+  const state: AppState = {
+    theme: new ThemeProvider(persistence),
+    auth,
+    evaluations,
+    groqService: new GroqService(),
+  };
+  root.render(
+    <StrictMode>
+      <VeltraRoot state={state} />
+    </StrictMode>,
+  );
+  window.vaultBench = {
+    ready: true,
+    count: COUNT,
+    tick() {
+      clock.time += 1000;
+      takeRenderCounts();
+      const start = performance.now();
+      flushSync(() => ticker.fire());
+      const committed = performance.now();
+      void document.body.getBoundingClientRect();
+      void document.documentElement.offsetHeight;
+      const laidOut = performance.now();
+      return {
+        scriptMs: committed - start,
+        layoutMs: laidOut - committed,
+        renders: takeRenderCounts(),
+      };
+    },
+    takeRenders: takeRenderCounts,
+  };
+}
