@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADVICE_REPLY, METRICS_SUMMARY } from './fakeCloudData.mjs';
-import { collectErrors, enterAsGuest, openAdvisor } from './helpers';
+import {
+  collectErrors,
+  enterAsGuest,
+  expectDashboard,
+  guestButton,
+  moneySaved,
+  openAdvisor,
+  openApp,
+  toggleTheme,
+  vaultCount,
+} from './helpers';
 
 async function serveKey(page: Page) {
   await page.route(/\/\.env(\.example)?$/, (route) =>
@@ -15,7 +25,7 @@ async function closeChat(page: Page) {
   } else {
     await page.keyboard.press('Escape');
   }
-  await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+  await expectDashboard(page);
 }
 
 const chatLog = (page: Page) => page.getByRole('log', { name: 'Conversation' });
@@ -30,10 +40,13 @@ for (const theme of ['dark', 'light'] as const) {
     await serveKey(page);
     const paths: string[] = [];
     page.on('request', (request) => paths.push(new URL(request.url()).pathname));
-    await enterAsGuest(page);
+    // Not in the first screens' chunks; the dashboard fetches it on first open or when idle.
+    await openApp(page);
     const chatChunk = (path: string) => /AdvisorChatView-[\w-]+\.js$/.test(path);
     expect(paths.some(chatChunk)).toBe(false);
-    if (theme === 'light') await page.getByRole('button', { name: 'Light Mode' }).click();
+    await guestButton(page).click();
+    await expectDashboard(page);
+    if (theme === 'light') await toggleTheme(page);
     await openAdvisor(page);
     expect(paths.some(chatChunk)).toBe(true);
 
@@ -67,7 +80,7 @@ for (const theme of ['dark', 'light'] as const) {
     await page.keyboard.press('Escape');
     await expect(form).toHaveCount(0);
     await closeChat(page);
-    await expect(page.getByText('Cooling: 3')).toBeVisible();
+    expect(await vaultCount(page, 'Cooling')).toBe(3);
     expect(errors).toEqual([]);
   });
 }
@@ -84,7 +97,7 @@ test('a skipped coffee is recorded as money saved', async ({ page }, testInfo) =
   await expect(chatLog(page)).toContainText("you've safely guarded ₱150 from impulses!");
   await page.screenshot({ path: testInfo.outputPath('chat-saved.png') });
   await closeChat(page);
-  await expect(page.getByText('Money saved: ₱150.00')).toBeVisible();
+  await expect(await moneySaved(page)).toHaveText('₱150.00');
   expect(errors).toEqual([]);
 });
 
@@ -92,11 +105,14 @@ test('the chat closes the way its layout offers', async ({ page }) => {
   await enterAsGuest(page);
   await openAdvisor(page);
   if (test.info().project.name === 'phone') {
-    await expect(page.getByRole('button', { name: 'Sign Out' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Home' })).toHaveCount(0);
   } else {
     await expect(page.getByRole('dialog', { name: "Dozel's Den" })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
   }
   await closeChat(page);
   await expect(page.getByRole('dialog', { name: "Dozel's Den" })).toHaveCount(0);
+  if (test.info().project.name === 'phone') {
+    await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();
+  }
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors } from './helpers';
+import { collectErrors, enterAsGuest, isPhone, openApp, signOut, toggleTheme } from './helpers';
 
 function collectLogs(page: Page): string[] {
   const logs: string[] = [];
@@ -14,7 +14,7 @@ test('the built app starts on the device alone, without console errors', async (
 }, testInfo) => {
   const errors = collectErrors(page);
   const logs = collectLogs(page);
-  await page.goto('/');
+  await openApp(page);
   await expect(page).toHaveTitle('Veltra • Smart Purchase Advisor');
   await expect(page.getByRole('button', { name: 'Continue as Guest' })).toBeVisible();
   expect(
@@ -23,17 +23,15 @@ test('the built app starts on the device alone, without console errors', async (
   await page.screenshot({ path: testInfo.outputPath('start.png') });
 
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
-  await expect(page.getByText('3 items are cooling in your vault.')).toBeVisible();
-  // The briefing, the budget card and the three seed records of the vault.
+  // The briefing, the budget card and the three seed records (two on the phone's Home).
   await expect(page.getByRole('button', { name: /1 UNLOCKED/ })).toBeVisible();
   await expect(page.getByText('Impulse Defense & Health')).toBeVisible();
-  await expect(page.getByTestId('vault-card')).toHaveCount(3);
+  await expect(page.getByTestId('vault-card')).toHaveCount(isPhone(page) ? 2 : 3);
   await page.screenshot({ path: testInfo.outputPath('home.png') });
-  await page.getByRole('button', { name: 'Light Mode' }).click();
+  await toggleTheme(page);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   await page.screenshot({ path: testInfo.outputPath('home-light.png') });
-  await page.getByRole('button', { name: 'Sign Out' }).click();
-  await expect(page.getByRole('button', { name: 'Continue as Guest' })).toBeVisible();
+  await signOut(page);
   expect(errors).toEqual([]);
 });
 
@@ -49,7 +47,7 @@ test('the model key comes from .env, else .env.example, and an HTML reply does n
   });
   const start = async () => {
     const logs = collectLogs(page);
-    await page.goto('/');
+    await openApp(page);
     await expect(page.getByRole('button', { name: 'Continue as Guest' })).toBeVisible();
     return logs.filter((l) => l === SYNCED).length;
   };
@@ -86,9 +84,8 @@ test('without IndexedDB the app keeps its data in memory and still works', async
   });
   const errors = collectErrors(page);
   const logs = collectLogs(page);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continue as Guest' }).click();
-  await expect(page.getByText('3 items are cooling in your vault.')).toBeVisible();
+  await enterAsGuest(page);
+  await expect(page.getByTestId('vault-card').first()).toBeVisible();
   expect(logs.some((l) => l.startsWith('[PersistenceService] Device storage unavailable'))).toBe(
     true,
   );

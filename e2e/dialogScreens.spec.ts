@@ -1,9 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, enterAsGuest, openAnalytics, openGoals, openSettings } from './helpers';
+import {
+  collectErrors,
+  enterAsGuest,
+  isPhone,
+  openAnalytics,
+  openGoals,
+  openSettings,
+  toggleTheme,
+} from './helpers';
 
 async function enterInTheme(page: Page, theme: 'dark' | 'light', path = '/?passwordProfile') {
   await enterAsGuest(page, path);
-  if (theme === 'light') await page.getByRole('button', { name: 'Light Mode' }).click();
+  if (theme === 'light') await toggleTheme(page);
   await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
 }
 
@@ -25,7 +33,8 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByRole('button', { name: '+ New Goal' }).click();
     await expect(page.getByRole('form', { name: 'Create New Dream Goal' })).toBeVisible();
     await shot(page, out('goals'));
-    await page.getByRole('button', { name: 'Done' }).click();
+    // The dialog ends with Done; the phone's embedded view closes from its header.
+    await page.getByRole('button', { name: isPhone(page) ? 'Close' : 'Done', exact: true }).click();
 
     await openAnalytics(page);
     await shot(page, out('analytics'));
@@ -51,9 +60,10 @@ for (const theme of ['dark', 'light'] as const) {
 
   test(`both update prompts in the ${theme} theme`, async ({ page }, testInfo) => {
     const errors = collectErrors(page);
-    const reply = { newer: false, critical: false };
-    await page.route('**/api/version', (route) =>
-      route.fulfill({
+    const reply = { newer: false, critical: false, requests: 0 };
+    await page.route('**/api/version', (route) => {
+      reply.requests += 1;
+      return route.fulfill({
         json: !reply.newer
           ? {}
           : {
@@ -64,9 +74,11 @@ for (const theme of ['dark', 'light'] as const) {
               file_size: '78 MB',
               changelog: ['Smarter cooling periods', 'Goals widget on the home screen'],
             },
-      }),
-    );
+      });
+    });
     await enterInTheme(page, theme, '/');
+    // The dashboard's silent check runs in idle time; it must have asked before the release comes.
+    await expect.poll(() => reply.requests).toBe(1);
     reply.newer = true;
     await openSettings(page);
     await page.getByRole('button', { name: 'Check for Updates' }).click();

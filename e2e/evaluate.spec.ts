@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, enterAsGuest, openEvaluateForm } from './helpers';
+import {
+  collectErrors,
+  enterAsGuest,
+  evaluateOpener,
+  moneySaved,
+  moneySpent,
+  openEvaluateForm,
+  toggleTheme,
+  vaultCount,
+} from './helpers';
 import { makePng } from './pngFixture';
 
 let errors: string[] = [];
@@ -15,10 +24,7 @@ test.afterEach(() => {
 
 const snack = (page: Page, text: string | RegExp) => page.locator('.v-snack', { hasText: text });
 
-async function count(page: Page, label: string): Promise<number> {
-  const text = await page.getByText(new RegExp(`^${label}: \\d+$`)).textContent();
-  return Number(text?.split(': ')[1]);
-}
+const count = vaultCount;
 
 async function applyPreset(form: Locator, chip = 'Apple AirPods') {
   await form.getByRole('button', { name: 'Try Sample Preset' }).click();
@@ -76,7 +82,7 @@ test('the form refuses bad input with its messages and keeps everything typed', 
 
   await page.keyboard.press('Escape');
   await expect(form).toBeHidden();
-  await expect(page.getByRole('button', { name: '+ Evaluate Prospective Buy' })).toBeFocused();
+  await expect(evaluateOpener(page)).toBeFocused();
 });
 
 test('a sample preset fills the form and shows its photo in the drop zone', async ({ page }) => {
@@ -183,7 +189,7 @@ test('the reality check shows the on-device verdict, gauge, cards, alternative a
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByRole('button', { name: '+ Evaluate Prospective Buy' })).toBeFocused();
+  await expect(evaluateOpener(page)).toBeFocused();
   expect(await count(page, 'Cooling')).toBe(cooling);
 });
 
@@ -193,9 +199,9 @@ test('locking adds a cooling item, and the count survives a reload', async ({ pa
   await dialog.getByRole('button', { name: /^Lock in Vault/ }).click();
   await expect(dialog).toBeHidden();
   await expect(snack(page, /^Locked in Cooling Vault for \d+ hours\.$/)).toBeVisible();
-  await expect(page.getByText(`Cooling: ${cooling + 1}`)).toBeVisible();
+  await expect.poll(() => count(page, 'Cooling')).toBe(cooling + 1);
   await enterAsGuest(page);
-  await expect(page.getByText(`Cooling: ${cooling + 1}`)).toBeVisible();
+  await expect.poll(() => count(page, 'Cooling')).toBe(cooling + 1);
 });
 
 test('Pass & Save, even double-clicked, opens one receipt, banks the price and copies nine lines', async ({
@@ -235,12 +241,12 @@ test('Pass & Save, even double-clicked, opens one receipt, banks the price and c
 
   await receipt.getByRole('button', { name: 'Bank & Exit' }).click();
   await expect(receipt).toBeHidden();
-  await expect(page.getByRole('button', { name: '+ Evaluate Prospective Buy' })).toBeFocused();
-  await expect(page.getByText('Money saved: ₱549.00')).toBeVisible();
+  await expect(evaluateOpener(page)).toBeFocused();
+  await expect(await moneySaved(page)).toHaveText('₱549.00');
   expect(await count(page, 'Dismissed')).toBe(dismissed + 1);
   await enterAsGuest(page);
   expect(await count(page, 'Dismissed')).toBe(dismissed + 1);
-  await expect(page.getByText('Money saved: ₱549.00')).toBeVisible();
+  await expect(await moneySaved(page)).toHaveText('₱549.00');
 });
 
 test('a failed copy is reported in red and never as copied', async ({ page }) => {
@@ -269,10 +275,10 @@ test('buying records the money spent', async ({ page }) => {
   await dialog.getByRole('button', { name: /^Buy (Now|Directly)$/ }).click();
   await expect(dialog).toBeHidden();
   await expect(snack(page, 'Purchase recorded in financial history.')).toBeVisible();
-  await expect(page.getByText('Money spent: ₱549.00')).toBeVisible();
+  await expect(await moneySpent(page)).toContainText('₱549.00 /');
   expect(await count(page, 'Purchased')).toBe(purchased + 1);
   await enterAsGuest(page);
-  await expect(page.getByText('Money spent: ₱549.00')).toBeVisible();
+  await expect(await moneySpent(page)).toContainText('₱549.00 /');
   expect(await count(page, 'Purchased')).toBe(purchased + 1);
 });
 
@@ -302,7 +308,7 @@ test('the alternative opens a prefilled form, and cancelling it stores nothing',
     await count(page, 'Purchased'),
     await count(page, 'Dismissed'),
   ]).toEqual(before);
-  await expect(page.getByText('Money saved: ₱0.00')).toBeVisible();
+  await expect(await moneySaved(page)).toHaveText('₱0.00');
 });
 
 test('the quick edit saves a positive rate and ignores anything else', async ({ page }) => {
@@ -327,7 +333,7 @@ test('screens in both themes', async ({ page }, testInfo) => {
   // Twelve screens with their animations settled: longer than one flow on a busy machine.
   test.setTimeout(90_000);
   for (const theme of ['dark', 'light'] as const) {
-    if (theme === 'light') await page.getByRole('button', { name: 'Light Mode' }).click();
+    if (theme === 'light') await toggleTheme(page);
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
     const shot = (name: string) =>
       page.screenshot({ path: testInfo.outputPath(`${theme}-${name}.png`) });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectErrors, openGoals } from './helpers';
+import { collectErrors, isPhone, openGoals, profileChip, reloadApp } from './helpers';
 import { enterAsAda } from './passwordProfile';
 
 test('goals: add, refuse, set active, delete, and keep it all over a reload', async ({
@@ -58,14 +58,22 @@ test('goals: add, refuse, set active, delete, and keep it all over a reload', as
   await expect(tokyo).toHaveCount(0);
   await expect(page.getByText('YOUR GOALS (3)')).toBeVisible();
 
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Hello, Ada' })).toBeVisible();
+  await reloadApp(page);
+  await expect(profileChip(page)).toHaveAccessibleName(/^Profile: Ada/);
   await openGoals(page);
   await expect(page.getByRole('listitem', { name: 'Camera' })).toContainText('₱1,250.50');
   await expect(page.getByRole('region', { name: 'Active target' })).toContainText('Camera');
   await expect(page.getByRole('listitem', { name: 'Tokyo Summer Trip' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('goals-after-reload.png') });
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByRole('button', { name: 'Goals', exact: true })).toBeFocused();
+  // The dialog ends with Done; the phone's embedded view closes from its header.
+  await page.getByRole('button', { name: isPhone(page) ? 'Close' : 'Done', exact: true }).click();
+  if (isPhone(page)) {
+    // The embedded goals close to the Home tab.
+    await expect(
+      page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Home' }),
+    ).toHaveAttribute('aria-current', 'page');
+  } else {
+    await expect(page.getByRole('button', { name: /^Saving towards: / })).toBeFocused();
+  }
   expect(errors).toEqual([]);
 });

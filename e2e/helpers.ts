@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Console errors and uncaught page errors seen while the test runs; assert it stays empty. */
 export function collectErrors(page: Page): string[] {
@@ -10,70 +10,204 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/**
- * Opens the app at its first screen and goes in as a guest, the way a user does. Every screen
- * test starts here, so a change of the way in is made once.
- */
-export async function enterAsGuest(page: Page, path = '/'): Promise<void> {
+/** Below 700 px the dashboard shows its phone tabs; from 700 px the wide page. */
+export function isPhone(page: Page): boolean {
+  return (page.viewportSize()?.width ?? 1024) < 700;
+}
+
+/** The splash that opens every start; a tap ends it. */
+export function splash(page: Page): Locator {
+  return page.getByRole('button', { name: /Tap or press Enter to continue/ });
+}
+
+/** Opens the app at `path` and taps through the splash to the sign-in screen or the dashboard. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await page.getByRole('button', { name: 'Continue as Guest' }).click();
-  await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+  await splash(page).click();
+  await expect(splash(page)).toHaveCount(0);
+}
+
+/** Reloads the page and taps through the splash again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await splash(page).click();
+  await expect(splash(page)).toHaveCount(0);
+}
+
+/** The dashboard's top bar; it is there exactly while somebody is signed in. */
+export function topBar(page: Page): Locator {
+  return page.getByRole('banner');
+}
+
+/** The dashboard is drawn, even when a modal (an update prompt) already covers it. */
+export async function expectDashboard(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: /^Profile: /, includeHidden: true })).toBeVisible();
+}
+
+/** The sign-in screen's guest button; it is there exactly while nobody is signed in. */
+export function guestButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Continue as Guest' });
 }
 
 /**
- * From the home screen, opens the purchase form the way a user does and returns its dialog.
- * The dashboard replaces the placeholder home's button; only this helper changes then.
+ * Opens the app at its first screen and goes in as a guest, the way a user does: a tap on the
+ * splash, then "Continue as Guest". Every screen test starts here.
  */
+export async function enterAsGuest(page: Page, path = '/'): Promise<void> {
+  await openApp(page, path);
+  await guestButton(page).click();
+  await expectDashboard(page);
+}
+
+/** The profile chip of the top bar, which names the signed-in user. */
+export function profileChip(page: Page): Locator {
+  return topBar(page).getByRole('button', { name: /^Profile: / });
+}
+
+/** Flips the theme from the top bar. */
+export async function toggleTheme(page: Page): Promise<void> {
+  await topBar(page)
+    .getByRole('button', { name: /^Switch to (light|dark) mode$/ })
+    .click();
+}
+
+/** Signs out from the user settings and waits for the sign-in screen. */
+export async function signOut(page: Page): Promise<void> {
+  await openSettings(page);
+  await page
+    .getByRole('dialog', { name: 'User Settings & Profile' })
+    .getByRole('button', { name: 'Sign Out' })
+    .click();
+  await expect(guestButton(page)).toBeVisible();
+}
+
+/** On a phone, the centre button's sheet, then one of its two choices. */
+async function centreChoice(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Evaluate Purchase' }).click();
+  await page.getByRole('button', { name }).click();
+}
+
+/** The control that opens the purchase form, to which the focus returns when it closes. */
+export function evaluateOpener(page: Page): Locator {
+  return isPhone(page)
+    ? page.getByRole('button', { name: 'Evaluate Purchase' })
+    : topBar(page).getByRole('button', { name: 'Evaluate', exact: true });
+}
+
+/** Opens the purchase form the way a user does and returns its dialog. */
 export async function openEvaluateForm(page: Page) {
-  await page.getByRole('button', { name: '+ Evaluate Prospective Buy' }).click();
+  if (isPhone(page)) await centreChoice(page, 'Quick Manual Entry');
+  else await topBar(page).getByRole('button', { name: 'Evaluate', exact: true }).click();
   const form = page.getByRole('dialog', { name: '10-Second Impulse Check' });
   await expect(form).toBeVisible();
   return form;
 }
 
-// The placeholder home's row of openers; the budget card beside it has an "Analytics" pill too.
-const homeActions = (page: Page) => page.locator('.frame-actions');
-
-/** Opens the dream goals from the home. */
+/** Opens the dream goals: the Goals tab on a phone, the budget card's goal when wide. */
 export async function openGoals(page: Page): Promise<void> {
-  await homeActions(page).getByRole('button', { name: 'Goals', exact: true }).click();
+  if (isPhone(page)) {
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Goals' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Dream Savings Goals' })).toBeVisible();
+    return;
+  }
+  await page.getByRole('button', { name: /^Saving towards: / }).click();
   await expect(page.getByRole('dialog', { name: 'Dream Savings Goals' })).toBeVisible();
 }
 
-/** Opens the analytics from the home's action row (the budget card has a button of that name too). */
+/** Opens the analytics: the top bar's Insights when wide, the budget card's on a phone. */
 export async function openAnalytics(page: Page): Promise<void> {
-  await homeActions(page).getByRole('button', { name: 'Analytics', exact: true }).click();
+  if (isPhone(page)) await page.getByRole('button', { name: /^Analytics/ }).click();
+  else await topBar(page).getByRole('button', { name: 'Insights' }).click();
   await expect(page.getByRole('dialog', { name: 'Financial & Impulse Analytics' })).toBeVisible();
 }
 
-/** Opens the user settings from the home. */
+/** Opens the user settings from the top bar's profile chip. */
 export async function openSettings(page: Page): Promise<void> {
-  await homeActions(page).getByRole('button', { name: 'Settings', exact: true }).click();
+  await profileChip(page).click();
   await expect(page.getByRole('dialog', { name: 'User Settings & Profile' })).toBeVisible();
 }
 
-/** A card of the vault list on the home, found by its item name. */
+/** A card of the vault list, found by its item name. */
 export function vaultCard(page: Page, itemName: string) {
   return page.getByTestId('vault-card').filter({
     has: page.getByRole('button', { name: itemName, exact: true }),
   });
 }
 
-/** Opens the detail sheet of a vault item from its card, the way a user taps it. */
+/** Opens the detail sheet of a vault item from its card (on a phone, in the Vault tab). */
 export async function openVaultItem(page: Page, itemName: string): Promise<void> {
+  await phoneTab(page, /^Vault/);
   await vaultCard(page, itemName).getByRole('button', { name: itemName, exact: true }).click();
   await expect(page.getByText('COOLING-OFF STATE MACHINE')).toBeVisible();
 }
 
-/** Opens the scan sheet from the home; it takes the focus, idle, with its three sources. */
+/** The control that opens the scan sheet, to which the focus returns when it closes. */
+export function scanOpener(page: Page): Locator {
+  return isPhone(page)
+    ? page.getByRole('button', { name: 'Evaluate Purchase' })
+    : page.getByRole('button', { name: 'Quick Scan' });
+}
+
+/** Opens the scan sheet; it takes the focus, idle, with its three sources. */
 export async function openScanSheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  if (isPhone(page)) await centreChoice(page, 'Scan Screenshot / Photo');
+  else await page.getByRole('button', { name: 'Quick Scan' }).click();
   await expect(page.getByRole('dialog', { name: 'Optical Receipt Scanner' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Take Live Photo/ })).toBeVisible();
 }
 
-/** Opens the advisor chat from the home: in place of the home on phones, in a modal when wide. */
+/** Opens the advisor chat: the Advisor tab on phones, a modal from the top bar when wide. */
 export async function openAdvisor(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Advisor', exact: true }).click();
+  if (isPhone(page)) {
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Advisor' })
+      .click();
+  } else {
+    await topBar(page).getByRole('button', { name: /Dozel/ }).click();
+  }
   await expect(page.getByRole('log', { name: 'Conversation' })).toBeVisible();
+}
+
+const FILTER_TABS = {
+  Cooling: 'Active Cooling',
+  Purchased: 'Purchased',
+  Dismissed: 'Dismissed (Saved)',
+};
+
+/** On a phone, selects one of the bottom bar's tabs. */
+async function phoneTab(page: Page, name: RegExp | string): Promise<void> {
+  if (!isPhone(page)) return;
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name }).click();
+}
+
+/** The full vault list: the Vault tab on a phone; the wide page always shows it. */
+export async function showVaultList(page: Page): Promise<void> {
+  await phoneTab(page, /^Vault/);
+}
+
+/** The count on a vault filter tab's badge (none shown means 0); on a phone, on the Vault tab. */
+export async function vaultCount(page: Page, label: keyof typeof FILTER_TABS): Promise<number> {
+  await phoneTab(page, /^Vault/);
+  const tab = page.getByRole('tab', {
+    name: new RegExp(`^${FILTER_TABS[label].replace(/[()]/g, '\\$&')}`),
+  });
+  await expect(tab).toBeVisible();
+  const badge = tab.locator('.v-seg__badge');
+  return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
+}
+
+/** The budget card's saved total (it counts up to the figure); on a phone, on the Home tab. */
+export async function moneySaved(page: Page): Promise<Locator> {
+  await phoneTab(page, 'Home');
+  return page.locator('.fhc__saved-amount');
+}
+
+/** The budget card's line of money spent against the budget; on a phone, on the Home tab. */
+export async function moneySpent(page: Page): Promise<Locator> {
+  await phoneTab(page, 'Home');
+  return page.locator('.fhc__budget-value');
 }

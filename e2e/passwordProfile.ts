@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { enterAsGuest, openSettings } from './helpers';
+import { enterAsGuest, openSettings, profileChip } from './helpers';
 
 // The test build saves this profile when the page is opened with ?passwordProfile.
 export const ADA = { name: 'Ada Lovelace', email: 'ada@example.com', password: 'correct-horse-42' };
@@ -20,5 +20,5 @@ export async function enterAsAda(page: Page): Promise<void> {
   await dialog.getByLabel('Password', { exact: true }).fill(ADA.password);
   await dialog.getByRole('button', { name: 'Switch' }).click();
   await expect(page.getByText(`Switched to ${ADA.name} (${ADA.email})`)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Hello, Ada' })).toBeVisible();
+  await expect(profileChip(page)).toHaveAccessibleName(/^Profile: Ada/);
 }

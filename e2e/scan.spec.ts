@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { METRICS_SUMMARY, RECEIPT_TEXT, SCANNED_PRODUCT } from './fakeCloudData.mjs';
-import { collectErrors, enterAsGuest, openScanSheet } from './helpers';
+import {
+  collectErrors,
+  enterAsGuest,
+  expectDashboard,
+  guestButton,
+  openApp,
+  openScanSheet,
+  scanOpener,
+  toggleTheme,
+  vaultCount,
+} from './helpers';
 
 const receipt = readFileSync(new URL('./fixtures/receipt.png', import.meta.url));
 const API_KEY = 'gsk_e2e_scan_key';
@@ -40,9 +50,12 @@ for (const theme of ['dark', 'light'] as const) {
     await serveKey(page);
     const chunks: string[] = [];
     page.on('request', (request) => chunks.push(new URL(request.url()).pathname));
-    await enterAsGuest(page);
-    if (theme === 'light') await page.getByRole('button', { name: 'Light Mode' }).click();
+    // Not in the first screens' chunks; the dashboard fetches it on first open or when idle.
+    await openApp(page);
     expect(chunks.some((path) => /SmartScanSheet-[\w-]+\.js$/.test(path))).toBe(false);
+    await guestButton(page).click();
+    await expectDashboard(page);
+    if (theme === 'light') await toggleTheme(page);
     await openScanSheet(page);
     expect(chunks.some((path) => /SmartScanSheet-[\w-]+\.js$/.test(path))).toBe(true);
     await page.screenshot({ path: testInfo.outputPath('scan-idle.png') });
@@ -116,7 +129,7 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(sheet(page)).toHaveCount(0);
     await result.getByRole('button', { name: /^Lock in Vault/ }).click();
     await expect(result).toBeHidden();
-    await expect(page.getByText('Cooling: 4')).toBeVisible();
+    await expect.poll(() => vaultCount(page, 'Cooling')).toBe(4);
     expect(errors).toEqual([]);
   });
 }
@@ -126,7 +139,7 @@ test('Escape closes the sheet', async ({ page }) => {
   await openScanSheet(page);
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Scan', exact: true })).toBeFocused();
+  await expect(scanOpener(page)).toBeFocused();
 });
 
 test('the camera tile scans as well', async ({ page }) => {
@@ -147,7 +160,7 @@ for (const theme of ['dark', 'light'] as const) {
     const errors = collectErrors(page);
     await serveKey(page);
     await enterAsGuest(page);
-    if (theme === 'light') await page.getByRole('button', { name: 'Light Mode' }).click();
+    if (theme === 'light') await toggleTheme(page);
     await openScanSheet(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);
@@ -184,7 +197,7 @@ for (const theme of ['dark', 'light'] as const) {
     const result = page.getByRole('dialog', { name: 'Scanned Item' });
     await expect(result.getByText('Local Engine')).toBeVisible();
     await result.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByText('Cooling: 3')).toBeVisible();
+    await expect.poll(() => vaultCount(page, 'Cooling')).toBe(3);
     await context.setOffline(false);
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });

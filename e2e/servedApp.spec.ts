@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, enterAsGuest } from './helpers';
+import { collectErrors, enterAsGuest, signOut, toggleTheme } from './helpers';
 
 /** Every CSP refusal of the page, as the browser reports it to the document. */
 async function watchPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -24,10 +24,9 @@ test('the app works under its content security policy, with no violation or cons
   expect(policy).toContain("frame-ancestors 'none'");
 
   await enterAsGuest(page);
-  await page.getByRole('button', { name: 'Light Mode' }).click();
+  await toggleTheme(page);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-  await page.getByRole('button', { name: 'Sign Out' }).click();
-  await expect(page.getByRole('button', { name: 'Continue as Guest' })).toBeVisible();
+  await signOut(page);
   expect(await violations()).toEqual([]);
   expect(errors).toEqual([]);
 });

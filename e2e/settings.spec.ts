@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, enterAsGuest, openSettings } from './helpers';
+import { collectErrors, enterAsGuest, openSettings, profileChip, reloadApp } from './helpers';
 import { ADA, enterAsAda } from './passwordProfile';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'User Settings & Profile' });
@@ -26,8 +26,8 @@ test('settings: name, currency, budget and model survive a reload', async ({ pag
     1,
   );
 
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Hello, Ada' })).toBeVisible();
+  await reloadApp(page);
+  await expect(profileChip(page)).toHaveAccessibleName(/^Profile: Ada/);
   await openSettings(page);
   await expect(s.getByLabel('Display Name')).toHaveValue('Ada King');
   await expect(s.getByRole('radio', { name: 'Euro (€)' })).toHaveAttribute('aria-checked', 'true');
@@ -35,7 +35,7 @@ test('settings: name, currency, budget and model survive a reload', async ({ pag
   await expect(s.getByRole('radio', { name: 'Rocket' })).toHaveAttribute('aria-checked', 'true');
   await expect(s.getByLabel('Inference Reasoning Mode')).toHaveValue('qwen/qwen3.8-27b');
   await s.getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeFocused();
+  await expect(profileChip(page)).toBeFocused();
   expect(errors).toEqual([]);
 });
 
@@ -51,7 +51,7 @@ test('settings: the engine badge follows the switch, and a key in .env shows the
   await page.route('**/.env', (route) =>
     route.fulfill({ contentType: 'text/plain', body: 'GROQ_API_KEY=gsk_browser_test_key\n' }),
   );
-  await page.reload();
+  await reloadApp(page);
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
   await openSettings(page);
   await expect(badge).toHaveText('Cloud Active');
@@ -193,14 +193,14 @@ test('settings: a wrong password is refused; a keystroke then Sign Out stays sig
   await page.screenshot({ path: testInfo.outputPath('password-dialog.png') });
   await dialog.getByLabel('Password', { exact: true }).fill(ADA.password);
   await dialog.getByRole('button', { name: 'Switch' }).click();
-  await expect(page.getByRole('heading', { name: 'Hello, Ada' })).toBeVisible();
+  await expect(profileChip(page)).toHaveAccessibleName(/^Profile: Ada/);
 
   await openSettings(page);
   await sheet(page).getByLabel('Display Name').press('End');
   await sheet(page).getByLabel('Display Name').press('X');
   await sheet(page).getByRole('button', { name: 'Sign Out' }).click();
   await expect(page.getByRole('button', { name: 'Continue as Guest' })).toBeVisible();
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByRole('button', { name: 'Continue as Guest' })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { collectErrors, enterAsGuest } from './helpers';
+import { collectErrors, enterAsGuest, profileChip, toggleTheme } from './helpers';
 
-// The placeholder home offers too few changes for a long interleave by hand (the 200-change
-// interleave runs in Node); here two pages of one browser share one store for real.
+// A long interleave of changes runs in Node; here two pages of one browser share one store
+// for real.
 test('two pages of one browser share the guest and each change the other made', async ({
   context,
 }, testInfo) => {
@@ -12,16 +12,16 @@ test('two pages of one browser share the guest and each change the other made', 
   await Promise.all([first.goto('/'), second.goto('/')]);
   await Promise.all([enterAsGuest(first), enterAsGuest(second)]);
   for (const page of [first, second]) {
-    await expect(page.getByText('3 items are cooling in your vault.')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Hello, Guest' })).toBeVisible();
+    await expect(profileChip(page)).toHaveAccessibleName('Profile: Guest');
+    await expect(page.getByTestId('vault-card').first()).toBeVisible();
   }
 
-  await first.getByRole('button', { name: 'Light Mode' }).click();
+  await toggleTheme(first);
   await expect(first.locator('html')).toHaveAttribute('data-theme', 'light');
   await second.reload();
   await expect(second.locator('html')).toHaveAttribute('data-theme', 'light');
   await enterAsGuest(second);
-  await second.getByRole('button', { name: 'Dark Mode' }).click();
+  await toggleTheme(second);
   await expect(second.locator('html')).toHaveAttribute('data-theme', 'dark');
   await first.reload();
   await expect(first.locator('html')).toHaveAttribute('data-theme', 'dark');

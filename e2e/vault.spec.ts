@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, enterAsGuest, openVaultItem, vaultCard } from './helpers';
+import {
+  collectErrors,
+  enterAsGuest,
+  moneySaved,
+  moneySpent,
+  openVaultItem,
+  reloadApp,
+  showVaultList,
+  toggleTheme,
+  vaultCard,
+} from './helpers';
 
 const KEYBOARD = 'Keychron Q1 Pro Mechanical Keyboard';
 const HEADPHONES = 'Sony WH-1000XM5 Wireless Headphones';
@@ -15,8 +25,9 @@ test.afterEach(() => {
   expect(errors).toEqual([]);
 });
 
-const savedAmount = (page: Page) => page.locator('.fhc__saved-amount');
-const budgetValue = (page: Page) => page.locator('.fhc__budget-value');
+// On a phone the budget card is on the Home tab and the full list on the Vault tab.
+const savedAmount = moneySaved;
+const budgetValue = moneySpent;
 const sheet = (page: Page) => page.locator('.vd');
 
 test('the home shows the briefing, the budget card and the seed cards, and the countdown moves', async ({
@@ -29,6 +40,7 @@ test('the home shows the briefing, the budget card and the seed cards, and the c
       .or(page.getByRole('heading', { name: /^Good (afternoon|evening), Guest!$/ })),
   ).toBeVisible();
   await expect(page.getByText('Impulse Defense & Health')).toBeVisible();
+  await showVaultList(page);
   await expect(page.getByTestId('vault-card')).toHaveCount(3);
   await expect(vaultCard(page, HEADPHONES).getByText('READY')).toBeVisible();
   // Rings follow the ticks only while on screen.
@@ -43,12 +55,14 @@ test('the home shows the briefing, the budget card and the seed cards, and the c
 test('the unlocked headphones bought from their card leave the list and count as spent', async ({
   page,
 }) => {
+  await showVaultList(page);
   await vaultCard(page, HEADPHONES).getByRole('button', { name: 'Purchase' }).click();
   await expect(page.getByText(`Purchased ${HEADPHONES} after rational cooling-off.`)).toBeVisible();
   await expect(vaultCard(page, HEADPHONES)).toHaveCount(0);
-  await expect(budgetValue(page)).toHaveText('₱18,990.00 / ₱25,000.00 (76%)');
-  await page.reload();
+  await expect(await budgetValue(page)).toHaveText('₱18,990.00 / ₱25,000.00 (76%)');
+  await reloadApp(page);
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
+  await showVaultList(page);
   await expect(page.getByTestId('vault-card')).toHaveCount(2);
   await expect(vaultCard(page, HEADPHONES)).toHaveCount(0);
 });
@@ -56,6 +70,7 @@ test('the unlocked headphones bought from their card leave the list and count as
 test('by keyboard: the slider unlocks the keyboard, notes stay, and dismissing banks its price', async ({
   page,
 }) => {
+  await showVaultList(page);
   await vaultCard(page, KEYBOARD).getByRole('button', { name: KEYBOARD, exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(sheet(page).getByText('Cooling Delay Enforced')).toBeVisible();
@@ -82,13 +97,16 @@ test('by keyboard: the slider unlocks the keyboard, notes stay, and dismissing b
   await expect(page.getByText('+₱4,950.00')).toBeVisible();
   await page.getByRole('button', { name: 'Bank & Exit' }).click();
   await page.clock.runFor(2000);
-  await expect(savedAmount(page)).toHaveText('₱4,950.00');
+  await expect(await savedAmount(page)).toHaveText('₱4,950.00');
+  await showVaultList(page);
+  await expect(page.getByTestId('vault-card')).toHaveCount(2);
   await expect(vaultCard(page, KEYBOARD)).toHaveCount(0);
 });
 
 test('the sneakers edited: "Fashion" kept, a bad price refused, "1,299.50" saved', async ({
   page,
 }) => {
+  await showVaultList(page);
   await vaultCard(page, SNEAKERS)
     .getByRole('button', { name: /More actions/ })
     .click();
@@ -114,6 +132,7 @@ test('the sneakers edited: "Fashion" kept, a bad price refused, "1,299.50" saved
 test('delete from the menu by keyboard: "Cancel" keeps, "Delete Permanently" removes', async ({
   page,
 }) => {
+  await showVaultList(page);
   const menu = vaultCard(page, SNEAKERS).getByRole('button', { name: /More actions/ });
   const openDelete = async () => {
     await menu.focus();
@@ -151,7 +170,7 @@ test('screenshots of the home, the detail, the edit dialog and the delete alert 
 }, testInfo) => {
   for (const theme of ['dark', 'light'] as const) {
     if (theme === 'light') {
-      await page.getByRole('button', { name: 'Light Mode' }).click();
+      await toggleTheme(page);
       await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     }
     await page.clock.runFor(1500);

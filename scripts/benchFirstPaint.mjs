@@ -82,9 +82,9 @@ async function coldLoad(browser, size) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(observePaints);
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-  // The first screen is complete when its first action can be taken; LCP settles by then.
+  // The first screen (the splash) is complete when it can be tapped; LCP settles by then.
   await page
-    .getByRole('button', { name: 'Continue as Guest' })
+    .getByRole('button', { name: /Tap or press Enter to continue/ })
     .waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForTimeout(500);
   const paints = await page.evaluate(() => window.__paints);

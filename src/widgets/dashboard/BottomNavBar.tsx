@@ -7,7 +7,7 @@ import starFill from '@material-symbols/svg-400/rounded/star-fill.svg';
 import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import timerFill from '@material-symbols/svg-400/rounded/timer-fill.svg';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { useEvaluationProvider } from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
@@ -69,6 +69,13 @@ export const BottomNavBar = memo(function BottomNavBar({
   onCentre,
 }: BottomNavBarProps) {
   const cooling = useSelector(useEvaluationProvider(), (v) => v.activeCoolingCount);
+  // Snack bars rise above the bar while it shows, instead of covering its tabs.
+  useEffect(() => {
+    document.body.dataset.bottomBar = '';
+    return () => {
+      delete document.body.dataset.bottomBar;
+    };
+  }, []);
   const tab = (index: number) =>
     selected === index || (index === 0 && ![1, 2, 3].includes(selected));
   return (
