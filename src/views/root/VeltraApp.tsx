@@ -6,7 +6,6 @@ import {
 } from '../../core/state/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
-import { openEvaluateForm } from '../evaluate/EvaluateFormView';
 import { AppleCard } from '../../widgets/common/AppleCard';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
@@ -48,6 +47,18 @@ function Welcome() {
   );
 }
 
+// The form (and with it the result dialog) loads on first use; the first screen does not need it.
+function openEvaluateFormOnDemand() {
+  import('../evaluate/EvaluateFormView')
+    .then(({ openEvaluateForm }) => openEvaluateForm())
+    .catch((error: unknown) =>
+      showSnack(`Could not open this screen: ${String(error)}`, {
+        kind: 'error',
+        durationMs: 4000,
+      }),
+    );
+}
+
 /** Placeholder until the dashboard: the way into an evaluation and what the vault holds. */
 function EvaluateEntry() {
   const auth = useAuthProvider();
@@ -75,7 +86,7 @@ function EvaluateEntry() {
       <CustomButton
         text="+ Evaluate Prospective Buy"
         isFullWidth
-        onPressed={() => void openEvaluateForm()}
+        onPressed={openEvaluateFormOnDemand}
       />
       <ul className="frame-totals">
         <li>Cooling: {counts.cooling}</li>
