@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFirebaseSettings } from './src/core/config/buildSettings.ts';
@@ -9,9 +10,35 @@ import { veltraServer } from './server/veltraServer.ts';
 // them out of the precache: that build never loads them.
 const FIREBASE_CHUNK = 'firebase';
 
+/**
+ * The start-up steps are an entry of their own, put before the interface's script in the built
+ * page: the small script runs as soon as it arrives, while React and the screens still load.
+ */
+function startupScriptFirst(): Plugin {
+  return {
+    name: 'veltra-startup-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === 'startup',
+        );
+        if (!chunk) return html;
+        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
+        return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   build: {
     rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('index.html', import.meta.url)),
+        startup: fileURLToPath(new URL('src/startup.ts', import.meta.url)),
+      },
       output: {
         codeSplitting: {
           groups: [
@@ -24,6 +51,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     veltraServer(),
+    startupScriptFirst(),
     // Installable app: the service worker precaches the shell, fonts, sounds and pictures so the
     // app starts offline after one visit. A new version takes over as soon as it is installed
     // (autoUpdate); src/core/pwa/registerServiceWorker.ts registers it.

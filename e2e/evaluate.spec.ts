@@ -228,10 +228,12 @@ test('Pass & Save, even double-clicked, opens one receipt, banks the price and c
 
   await receipt.getByRole('button', { name: 'Bank & Exit' }).click();
   await expect(receipt).toBeHidden();
+  await expect(page.getByRole('button', { name: '+ Evaluate Prospective Buy' })).toBeFocused();
   await expect(page.getByText('Money saved: ₱549.00')).toBeVisible();
   expect(await count(page, 'Dismissed')).toBe(dismissed + 1);
   await enterAsGuest(page);
   expect(await count(page, 'Dismissed')).toBe(dismissed + 1);
+  await expect(page.getByText('Money saved: ₱549.00')).toBeVisible();
 });
 
 test('a failed copy is reported in red and never as copied', async ({ page }) => {
@@ -260,6 +262,9 @@ test('buying records the money spent', async ({ page }) => {
   await dialog.getByRole('button', { name: /^Buy (Now|Directly)$/ }).click();
   await expect(dialog).toBeHidden();
   await expect(snack(page, 'Purchase recorded in financial history.')).toBeVisible();
+  await expect(page.getByText('Money spent: ₱549.00')).toBeVisible();
+  expect(await count(page, 'Purchased')).toBe(purchased + 1);
+  await enterAsGuest(page);
   await expect(page.getByText('Money spent: ₱549.00')).toBeVisible();
   expect(await count(page, 'Purchased')).toBe(purchased + 1);
 });

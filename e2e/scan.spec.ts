@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { RECEIPT_TEXT, SCANNED_PRODUCT } from './fakeCloudData.mjs';
+import { METRICS_SUMMARY, RECEIPT_TEXT, SCANNED_PRODUCT } from './fakeCloudData.mjs';
 import { collectErrors, enterAsGuest, openScanSheet } from './helpers';
 
 const receipt = readFileSync(new URL('./fixtures/receipt.png', import.meta.url));
@@ -103,9 +103,31 @@ for (const theme of ['dark', 'light'] as const) {
       path: testInfo.outputPath('scan-preview-settings.png'),
       fullPage: true,
     });
+
+    const evaluation = page.waitForRequest(
+      (r) =>
+        r.url().endsWith('/openai/v1/chat/completions') &&
+        r.postData()?.includes('response_format') === true,
+    );
+    await sheet(page).getByRole('button', { name: 'Run Purchase Evaluation →' }).click();
+    expect((await evaluation).postData()).toContain(SCANNED_PRODUCT.itemName);
+    const result = page.getByRole('dialog', { name: SCANNED_PRODUCT.itemName });
+    await expect(result.getByText(METRICS_SUMMARY)).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    await result.getByRole('button', { name: /^Lock in Vault/ }).click();
+    await expect(result).toBeHidden();
+    await expect(page.getByText('Cooling: 4')).toBeVisible();
     expect(errors).toEqual([]);
   });
 }
+
+test('Escape closes the sheet', async ({ page }) => {
+  await enterAsGuest(page);
+  await openScanSheet(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Scan', exact: true })).toBeFocused();
+});
 
 test('the camera tile scans as well', async ({ page }) => {
   const errors = collectErrors(page);
@@ -155,6 +177,14 @@ for (const theme of ['dark', 'light'] as const) {
       .click();
     await expect(page.getByText('Please enter a valid product name and price.')).toBeVisible();
     await expect(priceField(page)).toHaveValue('-50');
+    await priceField(page).fill('₱1,299');
+    await sheet(page)
+      .getByRole('button', { name: /Run Purchase Evaluation/ })
+      .click();
+    const result = page.getByRole('dialog', { name: 'Scanned Item' });
+    await expect(result.getByText('Local Engine')).toBeVisible();
+    await result.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByText('Cooling: 3')).toBeVisible();
     await context.setOffline(false);
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });

@@ -55,7 +55,7 @@ test('the first frame paints from the page alone, before any script runs', async
   const drawn = await frame
     .locator('img')
     .evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.clientWidth]);
-  expect(drawn).toEqual([true, 72]);
+  expect(drawn).toEqual([true, 144]);
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
     'rgb(10, 10, 12)',
   );

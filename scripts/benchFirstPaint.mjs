@@ -40,7 +40,16 @@ if (!url) {
 
 // Paint entries are read in the page: the observer is installed before any of its scripts run.
 const observePaints = () => {
-  window.__paints = { fcp: null, lcp: null };
+  window.__paints = { fcp: null, lcp: null, screen: null };
+  // When the first screen's action is on the page, to the next frame: the time to a usable page.
+  new MutationObserver((_changes, observer) => {
+    const button = [...document.querySelectorAll('button')].find((b) =>
+      b.textContent.includes('Continue as Guest'),
+    );
+    if (!button) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__paints.screen = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') window.__paints.fcp = entry.startTime;
@@ -101,10 +110,11 @@ try {
     for (let i = 0; i < LOADS; i += 1) loads.push(await coldLoad(browser, size));
     const fcp = median(loads.map((l) => l.fcp ?? Infinity));
     const lcp = median(loads.map((l) => l.lcp ?? Infinity));
+    const screen = median(loads.map((l) => l.screen ?? Infinity));
     const errors = loads.flatMap((l) => l.errors);
     const ok = fcp <= FCP_BUDGET_MS && lcp <= LCP_BUDGET_MS && errors.length === 0;
     failed ||= !ok;
-    rows.push({ size: size.name, fcp, lcp, errors, ok, runs: loads });
+    rows.push({ size: size.name, fcp, lcp, screen, errors, ok, runs: loads });
   }
 } finally {
   await browser.close();
@@ -115,18 +125,20 @@ const cells = rows.map((r) => [
   r.size,
   r.fcp.toFixed(0),
   r.lcp.toFixed(0),
+  r.screen.toFixed(0),
   r.runs.map((l) => `${(l.fcp ?? NaN).toFixed(0)}/${(l.lcp ?? NaN).toFixed(0)}`).join(' '),
   String(r.errors.length),
   r.ok ? 'ok' : 'MISS',
 ]);
-const header = ['first load', 'FCP ms', 'LCP ms', 'each load FCP/LCP', 'errors', ''];
+const header = ['first load', 'FCP ms', 'LCP ms', 'screen ms', 'each load FCP/LCP', 'errors', ''];
 const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
 const line = (c) =>
-  c.map((v, i) => (i === 0 || i === 3 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
+  c.map((v, i) => (i === 0 || i === 4 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
 console.log(
   [
     '',
-    `Cold loads of ${url} (median of ${LOADS}; budgets FCP ${FCP_BUDGET_MS} ms, LCP ${LCP_BUDGET_MS} ms)`,
+    `Cold loads of ${url} (median of ${LOADS}; budgets FCP ${FCP_BUDGET_MS} ms, LCP ${LCP_BUDGET_MS} ms;`,
+    'screen: the first screen drawn and usable, shown for information)',
     line(header),
     widths.map((w) => '-'.repeat(w)).join('  '),
     ...cells.map(line),

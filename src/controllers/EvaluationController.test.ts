@@ -617,6 +617,20 @@ describe('races', () => {
     expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['a1']);
   });
 
+  it('refuses an evaluation whose answer arrives after the user changed', async () => {
+    let answer!: (m: AiMetricsModel) => void;
+    const { controller, auth } = await setup({
+      evaluate: () => new Promise<AiMetricsModel>((resolve) => (answer = resolve)),
+    });
+    const evaluating = controller.evaluateProspectivePurchase(purchase);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    auth.user = new UserModel({ ...alice(), uid: 'user_2' });
+    controller.syncWithAuth(auth);
+    answer(metrics('B'));
+    await expect(evaluating).rejects.toThrow('The signed-in user changed during the evaluation.');
+    expect(controller.isEvaluating).toBe(false);
+  });
+
   it('drops the result of a change that finishes after the user changed', async () => {
     const { controller, auth, persistence } = await setup({ list: [record('a1')] });
     await persistence.saveUserEvaluations('user_2', [record('b1')]);

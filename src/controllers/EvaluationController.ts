@@ -136,6 +136,14 @@ const defaultReminders: Reminders = {
   showReminder: (title, body) => NotificationService.showReminder(title, body),
 };
 
+/** The signed-in user changed while an evaluation ran; its result is not offered. */
+export class UserChangedError extends Error {
+  constructor() {
+    super('The signed-in user changed during the evaluation.');
+    this.name = 'UserChangedError';
+  }
+}
+
 /** An operation named a record that is no longer stored. */
 export class MissingEvaluationError extends Error {
   constructor(readonly id: string) {
@@ -158,6 +166,10 @@ function replaceIn(
   return list.map((item, at) => (at === index ? next : item));
 }
 
+function addNew(list: EvaluationModel[], record: EvaluationModel): EvaluationModel[] | undefined {
+  return list.some((item) => item.id === record.id) ? undefined : [record, ...list];
+}
+
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, index) => item === b[index]);
 }
@@ -172,8 +184,6 @@ function byNewestFirst(a: EvaluationModel, b: EvaluationModel): number {
  */
 export class EvaluationController extends ChangeNotifier {
   currentFilter: VaultFilter = VaultFilter.all;
-  /** Evaluations running now; the form and the chat may overlap. */
-  evaluatingCount = 0;
   groqApiKey = '';
   groqModel = DEFAULT_GROQ_MODEL;
   forceMock = false;
@@ -196,6 +206,9 @@ export class EvaluationController extends ChangeNotifier {
   private notifiedUnlockIds = new Set<string>();
   private tickerHandle: unknown = undefined;
   private lastTickTime = 0;
+  private runningEvaluations = 0;
+  /** Changes on their way to the store, per owner. */
+  private readonly pendingChanges = new Map<string, number>();
   private lastAll: readonly EvaluationModel[] = Object.freeze([]);
   private lastFiltered: EvaluationModel[] = [];
 
@@ -223,8 +236,13 @@ export class EvaluationController extends ChangeNotifier {
 
   // Reading
 
+  /** Evaluations running now; the form and the chat may overlap. */
+  get evaluatingCount(): number {
+    return this.runningEvaluations;
+  }
+
   get isEvaluating(): boolean {
-    return this.evaluatingCount > 0;
+    return this.runningEvaluations > 0;
   }
 
   /** The time of the last tick or load, in milliseconds: what countdowns show. */
@@ -276,10 +294,11 @@ export class EvaluationController extends ChangeNotifier {
   // Evaluation
 
   async evaluateProspectivePurchase(input: ProspectivePurchase): Promise<EvaluationModel> {
-    this.evaluatingCount += 1;
+    this.runningEvaluations += 1;
     this.notifyListeners();
     try {
       const user = this.authProvider.user;
+      const owner = this.ownerUid;
       const monthlyBudget = user?.monthlyBudget ?? 2500;
       const currency = user?.currency ?? 'USD';
       const currencySymbol = user?.currencySymbol ?? '₱';
@@ -302,6 +321,8 @@ export class EvaluationController extends ChangeNotifier {
         urgencyRating: input.urgencyRating,
         userJustification: input.userJustification,
       });
+      // An answer that arrives after the user changed belongs to nobody shown any more.
+      if (this.ownerUid !== owner) throw new UserChangedError();
       const aiMetrics = this.engine.ensureHasAlternative({
         aiMetrics: metrics,
         category: input.category,
@@ -334,7 +355,7 @@ export class EvaluationController extends ChangeNotifier {
         createdAt: start,
       });
     } finally {
-      this.evaluatingCount -= 1;
+      this.runningEvaluations -= 1;
       this.notifyListeners();
     }
   }
@@ -356,9 +377,7 @@ export class EvaluationController extends ChangeNotifier {
   async lockInVault(evaluation: EvaluationModel): Promise<void> {
     if (this.has(evaluation.id)) return;
     const uid = this.ownerUid;
-    const added = await this.changeList(uid, (latest) =>
-      latest.some((item) => item.id === evaluation.id) ? undefined : [evaluation, ...latest],
-    );
+    const added = await this.commit(uid, (latest) => addNew(latest, evaluation));
     this.afterChange(uid, added ? [evaluation] : []);
   }
 
@@ -366,9 +385,10 @@ export class EvaluationController extends ChangeNotifier {
     if (this.has(evaluation.id)) return;
     const dismissed = evaluation.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
     const uid = this.ownerUid;
-    const added = await this.changeWithMoney('saved', evaluation.price, uid, (latest) =>
-      latest.some((item) => item.id === evaluation.id) ? undefined : [dismissed, ...latest],
-    );
+    const added = await this.commit(uid, (latest) => addNew(latest, dismissed), {
+      kind: 'saved',
+      amount: evaluation.price,
+    });
     this.afterChange(uid, added ? [dismissed] : []);
   }
 
@@ -376,9 +396,10 @@ export class EvaluationController extends ChangeNotifier {
     if (this.has(evaluation.id)) return;
     const purchased = evaluation.copyWith({ status: PURCHASED, purchasedAt: this.clock.now() });
     const uid = this.ownerUid;
-    const added = await this.changeWithMoney('purchased', evaluation.price, uid, (latest) =>
-      latest.some((item) => item.id === evaluation.id) ? undefined : [purchased, ...latest],
-    );
+    const added = await this.commit(uid, (latest) => addNew(latest, purchased), {
+      kind: 'purchased',
+      amount: evaluation.price,
+    });
     this.afterChange(uid, added ? [purchased] : []);
   }
 
@@ -390,20 +411,23 @@ export class EvaluationController extends ChangeNotifier {
     const record = this.find(id);
     if (!record || !this.canBuy(record)) return false;
     const uid = this.ownerUid;
-    let changed: EvaluationModel | undefined;
-    await this.changeWithMoney('purchased', record.price, uid, (latest) =>
-      replaceIn(latest, id, (stored) => {
-        if (!this.canBuy(stored)) return undefined;
-        changed = stored.copyWith({
-          status: PURCHASED,
-          purchasedAt: this.clock.now(),
-          reflectionNotes: reflectionNotes ?? stored.reflectionNotes ?? null,
-        });
-        return changed;
-      }),
+    const at = this.clock.now();
+    const bought = await this.commit(
+      uid,
+      (latest) =>
+        replaceIn(latest, id, (stored) =>
+          this.canBuy(stored)
+            ? stored.copyWith({
+                status: PURCHASED,
+                purchasedAt: at,
+                reflectionNotes: reflectionNotes ?? stored.reflectionNotes ?? null,
+              })
+            : undefined,
+        ),
+      { kind: 'purchased', amount: record.price },
     );
-    this.afterChange(uid, changed ? [changed] : []);
-    return changed !== undefined;
+    this.afterChange(uid, this.changedRecord(bought, id));
+    return bought;
   }
 
   /** True when it dismissed a cooling record; false for a missing or settled one. */
@@ -411,16 +435,19 @@ export class EvaluationController extends ChangeNotifier {
     const record = this.find(id);
     if (!record || record.status !== COOLING) return false;
     const uid = this.ownerUid;
-    let changed: EvaluationModel | undefined;
-    await this.changeWithMoney('saved', record.price, uid, (latest) =>
-      replaceIn(latest, id, (stored) => {
-        if (stored.status !== COOLING) return undefined;
-        changed = stored.copyWith({ status: DISMISSED, dismissedAt: this.clock.now() });
-        return changed;
-      }),
+    const at = this.clock.now();
+    const dismissed = await this.commit(
+      uid,
+      (latest) =>
+        replaceIn(latest, id, (stored) =>
+          stored.status === COOLING
+            ? stored.copyWith({ status: DISMISSED, dismissedAt: at })
+            : undefined,
+        ),
+      { kind: 'saved', amount: record.price },
     );
-    this.afterChange(uid, changed ? [changed] : []);
-    return changed !== undefined;
+    this.afterChange(uid, this.changedRecord(dismissed, id));
+    return dismissed;
   }
 
   /** Rejects when the record is no longer stored (deleted here or in another tab). */
@@ -434,7 +461,7 @@ export class EvaluationController extends ChangeNotifier {
       aiMetrics: evaluation.aiMetrics.copyWith({ costPerUse: evaluation.price / totalUses }),
     });
     const uid = this.ownerUid;
-    await this.changeList(uid, (latest) => {
+    await this.commit(uid, (latest) => {
       const next = replaceIn(latest, updated.id, () => updated);
       if (!next) throw new MissingEvaluationError(updated.id);
       return next;
@@ -446,12 +473,10 @@ export class EvaluationController extends ChangeNotifier {
   }
 
   async updateEvaluationReflection(id: string, notes: string): Promise<void> {
-    if (!this.has(id)) return;
     await this.changeRecord(id, (stored) => stored.copyWith({ reflectionNotes: notes }));
   }
 
   async updateEvaluationCoolingHours(id: string, hours: number): Promise<void> {
-    if (!this.has(id)) return;
     await this.changeRecord(id, (stored) =>
       stored.copyWith({
         coolingDurationHours: hours,
@@ -464,7 +489,7 @@ export class EvaluationController extends ChangeNotifier {
     const record = this.find(id);
     if (!record) return;
     const uid = this.ownerUid;
-    await this.changeList(uid, (latest) =>
+    await this.commit(uid, (latest) =>
       latest.some((item) => item.id === id) ? latest.filter((item) => item.id !== id) : undefined,
     );
     this.afterChange(uid, []);
@@ -492,13 +517,14 @@ export class EvaluationController extends ChangeNotifier {
         if (this.ownerUid !== uid) return;
         if (cloud.length > 0) {
           let added: EvaluationModel[] = [];
-          await this.changeList(uid, (latest) => {
+          await this.persistence.changeUserEvaluations(uid, (latest) => {
             const local = new Set(latest.map((item) => item.id));
             added = cloud.filter((item) => !local.has(item.id));
             return added.length > 0 ? [...latest, ...added].sort(byNewestFirst) : undefined;
           });
           if (this.ownerUid !== uid) return;
           this.markUnlockedAsNotified(added);
+          this.evaluations = this.readStoredList();
           this.afterChange(uid, []);
           return;
         }
@@ -607,63 +633,80 @@ export class EvaluationController extends ChangeNotifier {
     );
   }
 
-  /** Stores a change of the owner's latest list; true when it stored something. */
-  private async changeList(
+  /**
+   * Shows the change at once (a keystroke each must not wait for the store), then stores it on
+   * the owner's latest stored list, with its money when it moves any. Once no other change of
+   * this owner is on its way, memory is the stored list again: with the change when it was
+   * stored, without it when the write failed, and with what other tabs stored meanwhile.
+   * True when the change stored something.
+   */
+  private async commit(
     uid: string,
     change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined,
+    money?: { kind: 'saved' | 'purchased'; amount: number },
   ): Promise<boolean> {
+    const shown = change(this.evaluations);
+    if (shown) {
+      this.evaluations = shown;
+      this.notifyListeners();
+    }
+    this.pendingChanges.set(uid, (this.pendingChanges.get(uid) ?? 0) + 1);
     let stored = false;
-    await this.persistence.changeUserEvaluations(uid, (latest) => {
+    const record = (latest: EvaluationModel[]) => {
       const next = change(latest);
       stored = next !== undefined;
       return next;
-    });
+    };
+    try {
+      if (!money) await this.persistence.changeUserEvaluations(uid, record);
+      else if (money.kind === 'saved')
+        await this.authProvider.addMoneySaved(money.amount, { uid, change: record });
+      else await this.authProvider.addPurchased(money.amount, { uid, change: record });
+    } catch (error) {
+      if (this.settle(uid)) this.notifyListeners();
+      throw error;
+    }
+    this.settle(uid);
     return stored;
   }
 
-  /** A list change and the money it moves, stored together by the user state. */
-  private async changeWithMoney(
-    kind: 'saved' | 'purchased',
-    amount: number,
-    uid: string,
-    change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined,
-  ): Promise<boolean> {
-    let stored = false;
-    const alongside: VaultWrite = {
-      uid,
-      change: (latest) => {
-        const next = change(latest);
-        stored = next !== undefined;
-        return next;
-      },
-    };
-    if (kind === 'saved') await this.authProvider.addMoneySaved(amount, alongside);
-    else await this.authProvider.addPurchased(amount, alongside);
-    return stored;
+  /** Ends one change of the owner; true when memory took the stored list. */
+  private settle(uid: string): boolean {
+    const left = (this.pendingChanges.get(uid) ?? 1) - 1;
+    if (left > 0) {
+      this.pendingChanges.set(uid, left);
+      return false;
+    }
+    this.pendingChanges.delete(uid);
+    if (this.ownerUid !== uid) return false;
+    const known = new Set(this.evaluations.map((item) => item.id));
+    this.evaluations = this.readStoredList();
+    // Records another tab added meanwhile are not celebrated late.
+    this.markUnlockedAsNotified(this.evaluations.filter((item) => !known.has(item.id)));
+    return true;
+  }
+
+  private changedRecord(stored: boolean, id: string): EvaluationModel[] {
+    const record = stored ? this.find(id) : undefined;
+    return record ? [record] : [];
   }
 
   private async changeRecord(
     id: string,
     change: (stored: EvaluationModel) => EvaluationModel,
   ): Promise<void> {
+    if (!this.has(id)) return;
     const uid = this.ownerUid;
-    let changed: EvaluationModel | undefined;
-    await this.changeList(uid, (latest) =>
-      replaceIn(latest, id, (stored) => (changed = change(stored))),
-    );
-    this.afterChange(uid, changed ? [changed] : []);
+    const stored = await this.commit(uid, (latest) => replaceIn(latest, id, change));
+    this.afterChange(uid, this.changedRecord(stored, id));
   }
 
   /**
-   * Takes the stored list once a change is stored, when its owner is still the one shown, then
-   * mirrors the newest records and every record the change made, and notifies. Records another
-   * tab added meanwhile are not celebrated late. `skipMirrorId` is written by the caller.
+   * After a change of the owner still shown: mirrors the newest records and every record the
+   * change made, and notifies. `skipMirrorId` is written by the caller.
    */
   private afterChange(uid: string, changed: readonly EvaluationModel[], skipMirrorId?: string) {
     if (this.ownerUid !== uid) return;
-    const known = new Set([...this.evaluations, ...changed].map((item) => item.id));
-    this.evaluations = this.readStoredList();
-    this.markUnlockedAsNotified(this.evaluations.filter((item) => !known.has(item.id)));
     const docs = this.firestoreService;
     if (docs?.isAvailable) {
       const mirrored = new Map<string, EvaluationModel>();

@@ -282,3 +282,36 @@ describe('the /api/version handler', () => {
     }
   });
 });
+
+describe('the postponed version code in the preferences', () => {
+  it('is absent until saved, survives a reopening, and ignores a stored non-number', async () => {
+    const { IDBFactory } = await import('fake-indexeddb');
+    const { PersistenceService, PersistenceKeys } = await import('./PersistenceService');
+    const { KeyValueStore } = await import('./KeyValueStore');
+    const { createIdbStore } = await import('./idbStore');
+    const factory = new IDBFactory();
+    const open = () =>
+      PersistenceService.init({
+        indexedDB: factory,
+        channel: null,
+        seedImageBaseUrl: 'https://veltra.test/seed/',
+        demoAccountEmail: 'demo@veltra.test',
+        log: () => {},
+      });
+    const first = await open();
+    expect(first.getDismissedUpdateVersionCode()).toBeUndefined();
+    await first.saveDismissedUpdateVersionCode(21);
+    first.close();
+    const second = await open();
+    expect(second.getDismissedUpdateVersionCode()).toBe(21);
+    second.close();
+    const prefs = await KeyValueStore.open({
+      store: createIdbStore('veltra', 'preferences', factory),
+    });
+    await prefs.set(PersistenceKeys.dismissedUpdateVersionCode, '22');
+    prefs.close();
+    const third = await open();
+    expect(third.getDismissedUpdateVersionCode()).toBeUndefined();
+    third.close();
+  });
+});

@@ -171,14 +171,18 @@ export class AppUpdateService {
       }
       if (!isShown() || this.promptOpen) return;
       this.promptOpen = true;
-      try {
-        await this.deps.presenter.prompt(info, {
+      // The check ends once the prompt shows; the flag keeps a second one away until it closes.
+      this.deps.presenter
+        .prompt(info, {
           postpone: () => this.deps.store.saveDismissedUpdateVersionCode(info.versionCode),
           launch: (url) => this.launchDownload(url),
+        })
+        .catch((error: unknown) =>
+          this.log(`[AppUpdateService] Update prompt failed: ${errorText(error)}`),
+        )
+        .finally(() => {
+          this.promptOpen = false;
         });
-      } finally {
-        this.promptOpen = false;
-      }
     } catch (error) {
       this.log(`[AppUpdateService] Update check failed: ${errorText(error)}`);
     }

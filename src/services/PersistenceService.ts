@@ -171,6 +171,7 @@ export class PersistenceService {
   /** Writes of running changes; their keys are locked, so at most one change stages each. */
   private readonly staged = new Map<string, StoredValue | undefined>();
   private groqApiKey = '';
+  private writtenUser: { raw: string; user: UserModel } | undefined;
 
   constructor(deps: PersistenceServiceDeps) {
     this.prefs = deps.prefs;
@@ -188,20 +189,21 @@ export class PersistenceService {
   static async init(options: PersistenceInitOptions = {}): Promise<PersistenceService> {
     const log = options.log ?? ((message: string) => console.warn(message));
     const factory = options.indexedDB ?? indexedDB;
-    const prefs = await KeyValueStore.open({
-      store: createIdbStore('veltra', 'preferences', factory),
-      channel: options.channel === undefined ? defaultChannel() : options.channel,
-    });
-    let secrets: SecretStore | null = null;
-    try {
-      secrets = await SecretStore.open({
-        store: createIdbStore('veltra-secrets', 'secrets', factory),
-      });
-    } catch (error) {
-      log(
-        `[PersistenceService] Secret store unavailable; the API key stays unset: ${errorText(error)}`,
-      );
-    }
+    // The two stores are separate databases: open them side by side, start-up waits for both.
+    const [prefs, secrets] = await Promise.all([
+      KeyValueStore.open({
+        store: createIdbStore('veltra', 'preferences', factory),
+        channel: options.channel === undefined ? defaultChannel() : options.channel,
+      }),
+      SecretStore.open({ store: createIdbStore('veltra-secrets', 'secrets', factory) }).catch(
+        (error: unknown) => {
+          log(
+            `[PersistenceService] Secret store unavailable; the API key stays unset: ${errorText(error)}`,
+          );
+          return null;
+        },
+      ),
+    ]);
     const service = new PersistenceService({
       prefs,
       secrets,
@@ -333,6 +335,9 @@ export class PersistenceService {
   loadUser(): UserModel | undefined {
     const raw = this.text(PersistenceKeys.userData);
     if (raw === undefined) return undefined;
+    // The record this tab wrote is what it reads, as written: a user whose last goal was just
+    // deleted keeps no goals until the next start, when the reader restores the defaults.
+    if (this.writtenUser?.raw === raw) return this.writtenUser.user;
     try {
       return UserModel.fromJson(JSON.parse(raw), this.clock);
     } catch (error) {
@@ -606,7 +611,9 @@ export class PersistenceService {
     // The profile list first: without one (an older version), it is built from the user
     // stored until now, who must not be dropped by this write.
     this.stageAccount(batch, user);
-    this.writeText(batch, PersistenceKeys.userData, JSON.stringify(user.toJson()));
+    const raw = JSON.stringify(user.toJson());
+    this.writeText(batch, PersistenceKeys.userData, raw);
+    this.writtenUser = { raw, user };
     this.stage(batch, PersistenceKeys.activeUserId, user.uid);
   }
 

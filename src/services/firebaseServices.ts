@@ -3,10 +3,10 @@ import type * as AppSdk from 'firebase/app';
 import { firebaseSettings, type FirebaseSettings } from '../core/config/buildSettings';
 import { startBackend, type BackendFactories, type BackendServices } from './backendStartup';
 import type { Clock } from '../core/utils/clock';
-import { FirebaseAuthService, type FirebaseAuthSdk } from './FirebaseAuthService';
-import { FirestoreService, type FirestoreSdkModule } from './FirestoreService';
+import type { FirebaseAuthService, FirebaseAuthSdk } from './FirebaseAuthService';
+import type { FirestoreService, FirestoreSdkModule } from './FirestoreService';
 import type { Log } from './firebaseCalls';
-import { StorageService, type StorageSdkModule } from './StorageService';
+import type { StorageService, StorageSdkModule } from './StorageService';
 
 /** The Firebase modules the adapters are built over. */
 export interface FirebaseSdk {
@@ -16,9 +16,30 @@ export interface FirebaseSdk {
   storage: StorageSdkModule;
 }
 
+/** The adapter classes, loaded with the SDK: a build without Firebase settings never needs them. */
+interface Adapters {
+  FirebaseAuthService: typeof FirebaseAuthService;
+  FirestoreService: typeof FirestoreService;
+  StorageService: typeof StorageService;
+}
+
 export interface FirebaseBackend {
   app: FirebaseApp;
   sdk: FirebaseSdk;
+  adapters: Adapters;
+}
+
+async function loadAdapters(): Promise<Adapters> {
+  const [auth, firestore, storage] = await Promise.all([
+    import('./FirebaseAuthService'),
+    import('./FirestoreService'),
+    import('./StorageService'),
+  ]);
+  return {
+    FirebaseAuthService: auth.FirebaseAuthService,
+    FirestoreService: firestore.FirestoreService,
+    StorageService: storage.StorageService,
+  };
 }
 
 export type FirebaseServices = BackendServices<
@@ -64,14 +85,17 @@ export function firebaseBackendFactories(
       const firebaseOptions = settings.options;
       if (!firebaseOptions)
         throw new Error('Firebase options are not configured (VITE_FIREBASE_*)');
-      const sdk = await (options.loadSdk ?? loadFirebaseSdk)();
+      const [sdk, adapters] = await Promise.all([
+        (options.loadSdk ?? loadFirebaseSdk)(),
+        loadAdapters(),
+      ]);
       const app = options.appName
         ? sdk.app.initializeApp({ ...firebaseOptions }, options.appName)
         : sdk.app.initializeApp({ ...firebaseOptions });
-      return { app, sdk };
+      return { app, sdk, adapters };
     },
-    createAuth({ app, sdk }) {
-      authService = new FirebaseAuthService({
+    createAuth({ app, sdk, adapters }) {
+      authService = new adapters.FirebaseAuthService({
         sdk: sdk.auth,
         app,
         emulatorHost: emulators.auth,
@@ -79,8 +103,8 @@ export function firebaseBackendFactories(
       });
       return authService;
     },
-    createFirestore({ app, sdk }) {
-      return new FirestoreService({
+    createFirestore({ app, sdk, adapters }) {
+      return new adapters.FirestoreService({
         sdk: sdk.firestore,
         app,
         session,
@@ -89,8 +113,8 @@ export function firebaseBackendFactories(
         log,
       });
     },
-    createStorage({ app, sdk }) {
-      return new StorageService({
+    createStorage({ app, sdk, adapters }) {
+      return new adapters.StorageService({
         sdk: sdk.storage,
         app,
         session,

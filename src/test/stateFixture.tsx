@@ -30,7 +30,7 @@ afterEach(async () => {
 export interface TestState {
   state: AppState;
   persistence: PersistenceService;
-  /** Renders `ui` inside the app root (state, modal host, snack host). */
+  /** Renders `ui` inside the app root (state, modal host, snack host); `rerender` keeps it there. */
   renderInApp(ui?: ReactNode): RenderResult;
 }
 
@@ -52,6 +52,10 @@ export async function createTestState({
   return {
     state,
     persistence,
-    renderInApp: (ui) => render(<VeltraRoot state={state}>{ui ?? <span />}</VeltraRoot>),
+    // A wrapper, so that `rerender` keeps the root around the new element.
+    renderInApp: (ui) =>
+      render(ui ?? <span />, {
+        wrapper: ({ children }) => <VeltraRoot state={state}>{children}</VeltraRoot>,
+      }),
   };
 }

@@ -101,6 +101,7 @@ export default function DashboardView() {
   const phone = !wide;
   const [mobileTabIndex, setMobileTabIndex] = useState(TAB_HOME);
   const mounted = useRef(false);
+  const life = useRef<AbortController>(new AbortController());
   const phoneRef = useRef(phone);
   useRenderCount('DashboardView');
 
@@ -109,8 +110,12 @@ export default function DashboardView() {
   }, [phone]);
   useEffect(() => {
     mounted.current = true;
+    // A remount (StrictMode mounts twice) starts a fresh life.
+    if (life.current.signal.aborted) life.current = new AbortController();
+    const current = life.current;
     return () => {
       mounted.current = false;
+      current.abort();
     };
   }, []);
   useNoPageOverscroll();
@@ -118,9 +123,12 @@ export default function DashboardView() {
   useSilentUpdateCheck();
 
   // Every follow-up (snack bars, the receipt) asks the dashboard whether it is still shown.
-  // The actions read the ref only in their follow-ups, after an await, never while rendering.
-  // eslint-disable-next-line react-hooks/refs
-  const actions = useMemo(() => dashboardActions({ vault, mounted }), [vault]);
+  // The actions read the ref in their handlers and follow-ups only, never while rendering.
+  const actions = useMemo(
+    // eslint-disable-next-line react-hooks/refs
+    () => dashboardActions({ vault, scope: () => life.current.signal }),
+    [vault],
+  );
 
   const selectTab = useCallback((index: number) => setMobileTabIndex(index), []);
   const openChat = useCallback(() => {

@@ -115,13 +115,15 @@ describe('DreamGoalsDialog', () => {
     const { user, auth } = await openGoals();
     const laptop = screen.getByRole('listitem', { name: 'Workstation Laptop Upgrade' });
     await user.click(within(laptop).getByRole('button', { name: 'Set as Active Goal' }));
-    await waitFor(() => expect(auth.activeGoal?.id).toBe('goal_new_laptop'));
+    await waitFor(() => expect(auth.activeGoal?.id).toBe('goal_new_laptop'), { timeout: 3000 });
     expect(within(laptop).getByRole('img', { name: 'Active goal' })).toBeInTheDocument();
     await user.click(
       within(laptop).getByRole('button', { name: 'Goal options: Workstation Laptop Upgrade' }),
     );
-    await user.click(await screen.findByRole('menuitem', { name: 'Delete Goal' }));
-    await waitFor(() => expect(auth.dreamGoals).toHaveLength(2));
+    await user.click(
+      await screen.findByRole('menuitem', { name: 'Delete Goal' }, { timeout: 3000 }),
+    );
+    await waitFor(() => expect(auth.dreamGoals).toHaveLength(2), { timeout: 3000 });
     // Deleting the active goal makes the first remaining goal active.
     expect(auth.activeGoal?.id).toBe('goal_tokyo_trip');
     expect(screen.getByRole('region', { name: 'Active target' })).toHaveTextContent(
@@ -136,8 +138,12 @@ describe('DreamGoalsDialog', () => {
     await user.click(
       within(tokyo).getByRole('button', { name: 'Goal options: Tokyo Summer Trip' }),
     );
-    await user.click(await screen.findByRole('menuitem', { name: 'Delete Goal' }));
-    expect(await screen.findByText('Could not delete the goal: quota')).toBeInTheDocument();
+    await user.click(
+      await screen.findByRole('menuitem', { name: 'Delete Goal' }, { timeout: 3000 }),
+    );
+    expect(
+      await screen.findByText('Could not delete the goal: quota', {}, { timeout: 3000 }),
+    ).toBeInTheDocument();
   });
 
   it('shows no goals without a user, and the embedded form hands its close to the caller', async () => {

@@ -1,31 +1,45 @@
 import type { EvaluationProvider } from '../../controllers/EvaluationProvider';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';
-import type { EvaluationModel } from '../../models/EvaluationModel';
-import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { showSnack } from '../../widgets/common/showSnack';
 import { confirmResetShowcase } from '../../widgets/dashboard/ResetShowcaseConfirmDialog';
 import type { VaultCardActions } from '../../widgets/vault/VaultCardList';
-import { DeleteConfirmDialog } from '../../widgets/vault/DeleteConfirmDialog';
+import { createVaultActions } from '../vault/vaultActions';
 import {
   showAnalytics,
   showChat,
   showCurrencyPicker,
   showEvaluateForm,
   showGoals,
-  showItemDetail,
-  showEditDialog,
   showScanSheet,
   showSettings,
-  showReceipt,
-  showGradingGuide,
   type EvaluatePrefill,
 } from './dashboardModals';
 
 export interface DashboardScope {
   vault: EvaluationProvider;
-  /** Whether the dashboard is still mounted; every follow-up after an await asks it. */
-  mounted: { readonly current: boolean };
+  /** The dashboard's life: aborted once it is gone, so follow-ups after an await stop. */
+  scope: () => AbortSignal;
+}
+
+/**
+ * The vault with each item's buy and dismiss run once at a time: a second tap while the first
+ * runs reports that nothing moved, so it opens no second receipt.
+ */
+export function guardedVault(
+  vault: EvaluationProvider,
+): Pick<EvaluationProvider, 'dismissEvaluation' | 'completePurchase' | 'deleteEvaluation'> {
+  const running = new Set<string>();
+  const once = (id: string, run: () => Promise<boolean>) => {
+    if (running.has(id)) return Promise.resolve(false);
+    running.add(id);
+    return run().finally(() => running.delete(id));
+  };
+  return {
+    dismissEvaluation: (id) => once(id, () => vault.dismissEvaluation(id)),
+    completePurchase: (id, notes) => once(id, () => vault.completePurchase(id, notes)),
+    deleteEvaluation: (id) => vault.deleteEvaluation(id),
+  };
 }
 
 export interface DashboardActions {
@@ -46,12 +60,11 @@ function failed(what: string, error: unknown) {
 }
 
 /**
- * The dashboard's openers and the vault cards' actions. Each action on an item runs once at a
- * time, and its follow-up runs from the dashboard's scope: only when the record really moved,
- * and only while the dashboard is shown.
+ * The dashboard's openers and the vault cards' actions. The cards' follow-ups run from the
+ * dashboard's scope: only when the record really moved, and only while the dashboard is shown.
  */
-export function dashboardActions({ vault, mounted }: DashboardScope): DashboardActions {
-  const isShown = () => mounted.current;
+export function dashboardActions({ vault, scope }: DashboardScope): DashboardActions {
+  const isShown = () => !scope().aborted;
   const running = new Set<string>();
   const once = (key: string, run: () => Promise<void>) => {
     if (running.has(key)) return;
@@ -62,50 +75,6 @@ export function dashboardActions({ vault, mounted }: DashboardScope): DashboardA
   const openEvaluate = (prefill?: EvaluatePrefill) => showEvaluateForm(prefill ?? {});
   const openEvaluatePrefilled = (itemName: string, price: number) =>
     openEvaluate({ initialName: itemName, initialPrice: price });
-
-  const onDismiss = (item: EvaluationModel) =>
-    once(`item:${item.id}`, async () => {
-      let moved: boolean;
-      try {
-        moved = await vault.dismissEvaluation(item.id);
-      } catch (error) {
-        if (isShown()) failed('Could not dismiss the item', error);
-        return;
-      }
-      if (moved && isShown()) await showReceipt(item);
-    });
-
-  const onPurchase = (item: EvaluationModel) =>
-    once(`item:${item.id}`, async () => {
-      let moved: boolean;
-      try {
-        moved = await vault.completePurchase(item.id);
-      } catch (error) {
-        if (isShown()) failed('Could not mark the item purchased', error);
-        return;
-      }
-      if (moved && isShown()) {
-        showSnack(`Purchased ${item.itemName} after rational cooling-off.`, { kind: 'success' });
-      }
-    });
-
-  const onDelete = (item: EvaluationModel) =>
-    once(`item:${item.id}`, async () => {
-      const confirmed = await AdaptiveSheet.show<boolean>(
-        <DeleteConfirmDialog itemName={item.itemName} />,
-        { layout: 'dialog', label: 'Delete Record?' },
-      ).result;
-      if (confirmed !== true) return;
-      try {
-        await vault.deleteEvaluation(item.id);
-      } catch (error) {
-        if (isShown()) failed('Could not delete the item', error);
-        return;
-      }
-      if (isShown()) {
-        showSnack(`Deleted "${item.itemName}" permanently.`, { kind: 'neutral', durationMs: 3000 });
-      }
-    });
 
   const resetDemoData = () =>
     once('reset', async () => {
@@ -130,13 +99,6 @@ export function dashboardActions({ vault, mounted }: DashboardScope): DashboardA
     openSettings: showSettings,
     openCurrency: showCurrencyPicker,
     resetDemoData,
-    card: {
-      onDismiss,
-      onPurchase,
-      onDelete,
-      onTap: (item) => showItemDetail(item),
-      onEdit: (item) => showEditDialog(item),
-      onShowGrade: showGradingGuide,
-    },
+    card: createVaultActions(guardedVault(vault), scope, openEvaluate),
   };
 }

@@ -1,4 +1,4 @@
-import type { EvaluationModel } from '../../models/EvaluationModel';
+import type { EvaluateFormPrefill } from '../evaluate/EvaluateFormView';
 import { errorText } from '../../core/utils/errorText';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { showSnack } from '../../widgets/common/showSnack';
@@ -30,19 +30,13 @@ export function preloadDashboardViews(): void {
 
 // Chunks opened through their own modules' openers; a loaded module opens at once.
 const chunks = [
+  () => import('../evaluate/EvaluateFormView'),
   () => import('./UserSettingsDialog'),
-  () => import('../vault/VictoryReceiptDialog'),
-  () => import('../evaluate/GradingGuideSheet'),
   () => import('../evaluate/AdvisorChatView'),
   () => import('../evaluate/SmartScanSheet'),
 ];
 
-export interface EvaluatePrefill {
-  initialName?: string;
-  initialPrice?: number;
-  initialCategory?: string;
-  initialJustification?: string;
-}
+export type EvaluatePrefill = EvaluateFormPrefill;
 
 export function showAnalytics(): void {
   const { View } = lazyViews.analytics;
@@ -85,32 +79,13 @@ export function showSettings(): void {
   );
 }
 
-/** The celebration of a dismissal; settles when it closes. */
-export function showReceipt(item: EvaluationModel): Promise<unknown> {
-  return import('../vault/VictoryReceiptDialog').then(
-    (m) => m.VictoryReceiptDialog.show(item),
-    (error: unknown) => chunkFailed(error),
-  );
-}
-
-export function showGradingGuide(grade: string): void {
-  void import('../evaluate/GradingGuideSheet').then(
-    (m) => m.GradingGuideSheet.show(grade),
+export function showEvaluateForm(prefill: EvaluatePrefill): void {
+  void import('../evaluate/EvaluateFormView').then(
+    (m) => m.openEvaluateForm(prefill),
     (error: unknown) => chunkFailed(error),
   );
 }
 
 export function showScanSheet(): void {
   openScanSheet();
-}
-
-// PENDING-OPENERS
-export function showEvaluateForm(prefill: EvaluatePrefill): void {
-  console.log('evaluate', prefill);
-}
-export function showItemDetail(item: EvaluationModel): void {
-  console.log('detail', item.id);
-}
-export function showEditDialog(item: EvaluationModel): void {
-  console.log('edit', item.id);
 }

@@ -320,8 +320,12 @@ describe('AdvisorChatView: chips, micro-saves and pokes', () => {
 
   it('ends the save message after "hibernation." without a goal', async () => {
     const { state, user } = await setup();
-    for (const goal of state.auth.dreamGoals) await act(() => state.auth.deleteDreamGoal(goal.id));
+    // The store gives a profile without goals the defaults again, so the goal-less user is set here.
+    const goalless = state.auth.user!.copyWith({ dreamGoals: [], updatedAt: new Date() });
+    vi.spyOn(state.auth, 'user', 'get').mockReturnValue(goalless);
+    const save = vi.spyOn(state.auth, 'addMoneySaved').mockResolvedValue();
     await user.click(screen.getByRole('button', { name: 'Skipped ₱350 Takeout' }));
+    expect(save).toHaveBeenCalledWith(350);
     const reply = await within(log()).findByText(/You just guarded/);
     expect(reply.closest('.chat-bubble')!.textContent).toBe(
       'Satisfied bear yawn Boom! You just guarded ₱350.00 and let me stay in hibernation.',

@@ -29,6 +29,7 @@ import {
   usageForCategory,
   type TimerApi,
 } from './advisorChatRules';
+import { openEvaluateForm } from './EvaluateFormView';
 import { TypingBubble } from './TypingBubble';
 import './AdvisorChatView.css';
 
@@ -44,7 +45,7 @@ export interface AdvisorChatViewProps {
   isEmbedded: boolean;
   /** Shows a close button in the header that runs it. */
   onClose?: () => void;
-  /** Opens the purchase form prefilled with an evaluated item. */
+  /** Opens the purchase form prefilled with an evaluated item; the form itself by default. */
   openEvaluator?: (itemName: string, price: number) => void;
   /** Random order of the quips; injected so tests can fix it. */
   shuffle?: <T>(items: readonly T[]) => T[];
@@ -67,6 +68,9 @@ const PRICE_QUESTION =
   '*Opens one sleepy eye* How much is that going to cost you? Tell me the price tag so I can translate it into work-hours and run a reality check.';
 const SAVE_QUIP = '*Satisfied bear yawn* Defeated the impulse!';
 const FLAG_MS = 4000;
+
+const openPurchaseForm = (itemName: string, price: number) =>
+  void openEvaluateForm({ initialName: itemName, initialPrice: price });
 
 const defaultTimers: TimerApi = {
   setTimeout: (callback, ms) => window.setTimeout(callback, ms),
@@ -163,7 +167,7 @@ const ChatInput = memo(function ChatInput({
 export function AdvisorChatView({
   isEmbedded,
   onClose,
-  openEvaluator,
+  openEvaluator = openPurchaseForm,
   shuffle,
   timers = defaultTimers,
 }: AdvisorChatViewProps) {
@@ -360,7 +364,7 @@ export function AdvisorChatView({
   );
 
   const openReality = useCallback(
-    (itemName: string, price: number) => openRef.current?.(itemName, price),
+    (itemName: string, price: number) => openRef.current(itemName, price),
     [],
   );
 

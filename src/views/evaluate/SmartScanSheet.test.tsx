@@ -22,10 +22,13 @@ configure({ asyncUtilTimeout: 5000 });
 const IMAGE = 'data:image/jpeg;base64,/9j/AAAA';
 
 function fakePicker(name = 'photo.png', sizeBytes = 2048) {
-  const deliver = vi.fn((onImage: (d: string, n: string, b: number) => void) => {
+  const deliver = (
+    onImage: (d: string, n: string, b: number) => void,
+    _onError: (m: string) => void,
+  ) => {
     onImage(IMAGE, name, sizeBytes);
     return Promise.resolve();
-  });
+  };
   const picker = {
     pickImageFromCamera: vi.fn(deliver),
     pickImageFile: vi.fn(deliver),
@@ -151,9 +154,8 @@ describe('SmartScanSheet: scanning', () => {
       }),
     });
     chooseFile();
-    expect(
-      await screen.findByText('Scanning price tags & product text with OCR...'),
-    ).toBeInTheDocument();
+    // Seen at least once before the preview replaces it.
+    await screen.findByText('Scanning price tags & product text with OCR...');
     await preview();
     expect(requests.map((r) => new URL(r.url).pathname)).toEqual([
       '/parse/image',
@@ -231,6 +233,21 @@ describe('SmartScanSheet: scanning', () => {
     expect(sounds.victory).not.toHaveBeenCalled();
     expect(sounds.click).not.toHaveBeenCalled();
     expect(screen.queryByText('EXTRACTED FROM RECEIPT')).toBeNull();
+  });
+
+  it.each([
+    ['an empty file', 'Selected file is empty'],
+    ['an undecodable file', 'Failed to pick photo: The source image cannot be decoded.'],
+  ])('%s keeps the sheet idle and says why', async (_, message) => {
+    const { picker } = await openSheet();
+    picker.pickImageFile.mockImplementationOnce((_onImage, onError) => {
+      onError(message);
+      return Promise.resolve();
+    });
+    chooseFile();
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Take Live Photo/ })).toBeInTheDocument();
+    expect(sounds.victory).not.toHaveBeenCalled();
   });
 
   it('the tiles open their pickers inside the tap, and a picker message is red', async () => {

@@ -82,7 +82,7 @@ const devicePicker: ScanImagePicker = {
 export interface SmartScanSheetProps {
   /** The device's picker unless a test passes its own. */
   picker?: ScanImagePicker;
-  /** Opens the result of an evaluation after the sheet has closed. */
+  /** Opens the result of an evaluation after the sheet has closed; the result dialog by default. */
   openResult?: (evaluation: EvaluationModel) => void;
 }
 
@@ -260,20 +260,29 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
     evaluatingRef.current = true;
     setEvaluating(true);
     try {
-      const evaluation = await vault.evaluateProspectivePurchase({
-        category: current.category,
-        estimatedUsesPerYear: read.purchase.estimatedUsesPerYear,
-        expectedLifespanYears: read.purchase.expectedLifespanYears,
-        imageUrl: imageRef.current?.dataUrl ?? '',
-        itemName: read.purchase.itemName,
-        price: read.purchase.price,
-        urgencyRating: current.urgency,
-        userJustification: read.purchase.userJustification,
-      });
+      // The result dialog loads while the evaluation runs.
+      const [evaluation, show] = await Promise.all([
+        vault.evaluateProspectivePurchase({
+          category: current.category,
+          estimatedUsesPerYear: read.purchase.estimatedUsesPerYear,
+          expectedLifespanYears: read.purchase.expectedLifespanYears,
+          imageUrl: imageRef.current?.dataUrl ?? '',
+          itemName: read.purchase.itemName,
+          price: read.purchase.price,
+          urgencyRating: current.urgency,
+          userJustification: read.purchase.userJustification,
+        }),
+        openResult ??
+          import('./EvaluationResultDialog').then(
+            ({ EvaluationResultDialog }) =>
+              (evaluation: EvaluationModel) =>
+                void EvaluationResultDialog.show(evaluation),
+          ),
+      ]);
       if (!stillShown()) return;
       AudioFeedbackService.playVaultLock();
       modal?.close();
-      openResult?.(evaluation);
+      show(evaluation);
     } catch (error) {
       if (stillShown())
         showSnack(`Error generating evaluation: ${errorText(error)}`, {

@@ -8,7 +8,7 @@ export function BootFrame() {
   return (
     <div className="boot-frame" role="status" aria-label="Veltra is starting">
       <span className="boot-frame__tile">
-        <img src={MARK_SQUARE} alt="" width={72} height={72} />
+        <img src={MARK_SQUARE} alt="" width={144} height={144} />
       </span>
     </div>
   );

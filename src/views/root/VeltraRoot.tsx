@@ -1,13 +1,15 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { StateScope, type AppState } from '../../core/state/StateContext';
-import { SnackHost } from '../../widgets/common/SnackHost';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { VeltraApp } from './VeltraApp';
 
-// The dialog and sheet libraries are not needed to draw the first screen; the host reads the
-// modal stack when it arrives, so a modal opened before that still shows.
+// The dialog, sheet and snack libraries are not needed to draw the first screen. The hosts read
+// their queues when they arrive, so a modal or snack bar shown before that still appears.
 const ModalHost = lazy(() =>
   import('../../widgets/common/ModalHost').then((module) => ({ default: module.ModalHost })),
+);
+const SnackHost = lazy(() =>
+  import('../../widgets/common/SnackHost').then((module) => ({ default: module.SnackHost })),
 );
 
 /** The root: offers the state objects to every screen and hosts the modals and snack bars. */
@@ -19,7 +21,9 @@ export function VeltraRoot({ state, children }: { state: AppState; children?: Re
         <Suspense fallback={null}>
           <ModalHost />
         </Suspense>
-        <SnackHost />
+        <Suspense fallback={null}>
+          <SnackHost />
+        </Suspense>
       </RenderErrorBoundary>
     </StateScope>
   );

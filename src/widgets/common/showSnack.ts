@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { toast } from 'sonner';
 import { Icon } from './Icon';
 
 /** error: red (failures); info: blue; success: green (confirmations); neutral: the surface colour. */
@@ -15,20 +14,30 @@ export interface SnackOptions {
   id?: string;
 }
 
+// The snack library is not needed for the first screen; it loads with the first snack bar (or
+// with `SnackHost`), and calls keep their order because they all wait for the same import.
+let library: Promise<typeof import('sonner')> | undefined;
+const sonner = () => (library ??= import('sonner'));
+let nextId = 0;
+
 /** Shows a short message at the bottom of the screen; `SnackHost` draws it. Returns its id. */
 export function showSnack(
   message: string,
   { kind = 'info', durationMs = 3000, icon, id }: SnackOptions = {},
 ): string | number {
   const duration = Math.min(4000, Math.max(2000, durationMs));
-  return toast(message, {
-    duration,
-    className: `v-snack--${kind}`,
-    ...(icon ? { icon: createElement(Icon, { src: icon, size: 20 }) } : {}),
-    ...(id !== undefined ? { id } : {}),
-  });
+  const snackId = id ?? `snack-${++nextId}`;
+  void sonner().then(({ toast }) =>
+    toast(message, {
+      duration,
+      className: `v-snack--${kind}`,
+      ...(icon ? { icon: createElement(Icon, { src: icon, size: 20 }) } : {}),
+      id: snackId,
+    }),
+  );
+  return snackId;
 }
 
 export function dismissSnack(id?: string | number): void {
-  toast.dismiss(id);
+  void sonner().then(({ toast }) => toast.dismiss(id));
 }
