@@ -1,5 +1,5 @@
 import celebrationIcon from '@material-symbols/svg-400/rounded/celebration.svg';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { VaultFilter } from '../../controllers/EvaluationController';
 import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
@@ -44,6 +44,21 @@ function useNoPageOverscroll() {
     const before = targets.map((el) => el.style.overscrollBehavior);
     for (const el of targets) el.style.overscrollBehavior = 'none';
     return () => targets.forEach((el, i) => (el.style.overscrollBehavior = before[i] ?? ''));
+  }, []);
+}
+
+// Element Timing names what the dashboard's first paint is measured on; set before that paint.
+const TIMED = [
+  ['.navbar__title', 'dash-bar'],
+  ['.briefing__title-text', 'dash-briefing'],
+  ['.vault-card__name', 'dash-card'],
+] as const;
+
+function useTimedElements() {
+  useLayoutEffect(() => {
+    for (const [selector, name] of TIMED) {
+      document.querySelector(selector)?.setAttribute('elementtiming', name);
+    }
   }, []);
 }
 
@@ -120,6 +135,7 @@ export default function DashboardView() {
   }, []);
   useNoPageOverscroll();
   useIdlePreload();
+  useTimedElements();
   useSilentUpdateCheck();
 
   // Every follow-up (snack bars, the receipt) asks the dashboard whether it is still shown.
@@ -150,18 +166,19 @@ export default function DashboardView() {
   const reload = useCallback(() => vault.reload(), [vault]);
   const openCentreSheet = useCallback(() => {
     AudioFeedbackService.playClick();
+    // The next sheet returns the focus to the centre button, not to this closed sheet's card.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const then = (modal: { close: () => void }, open: () => void) => {
+      modal.close();
+      opener?.focus({ preventScroll: true });
+      open();
+    };
     AdaptiveSheet.show(
       (modal) => (
         <CentreActionSheet
           onClose={() => modal.close()}
-          onScan={() => {
-            modal.close();
-            actions.openScan();
-          }}
-          onManual={() => {
-            modal.close();
-            actions.openEvaluate();
-          }}
+          onScan={() => then(modal, actions.openScan)}
+          onManual={() => then(modal, () => actions.openEvaluate())}
         />
       ),
       { label: 'Evaluate Purchase' },

@@ -124,7 +124,7 @@ describe('Navbar', () => {
     ['Evaluate', 'onEvaluate'],
     ['Insights', 'onOpenInsights'],
     ['Display currency: PHP', 'onOpenCurrency'],
-    ['Guest', 'onOpenSettings'],
+    ['Profile: Guest', 'onOpenSettings'],
   ] as const)('%s runs %s', async (name, handler) => {
     const handlers = await renderBar(1440);
     await userEvent.click(bar().getByRole('button', { name }));

@@ -142,7 +142,7 @@ export const Navbar = memo(function Navbar({
         <button
           type="button"
           className="nav-chip nav-chip--profile"
-          aria-label={compact ? `Profile: ${user.displayName || 'Guest'}` : undefined}
+          aria-label={`Profile: ${user.displayName || 'Guest'}`}
           onClick={onOpenSettings}
         >
           <AvatarCircle
