@@ -41,12 +41,10 @@ if (!url) {
 // Paint entries are read in the page: the observer is installed before any of its scripts run.
 const observePaints = () => {
   window.__paints = { fcp: null, lcp: null, screen: null };
-  // When the first screen's action is on the page, to the next frame: the time to a usable page.
+  // When the first screen's first action is on the page, to the next frame: the time to a usable
+  // page (the first frame of index.html has no buttons).
   new MutationObserver((_changes, observer) => {
-    const button = [...document.querySelectorAll('button')].find((b) =>
-      b.textContent.includes('Continue as Guest'),
-    );
-    if (!button) return;
+    if (!document.querySelector('#root button')) return;
     observer.disconnect();
     requestAnimationFrame(() => (window.__paints.screen = performance.now()));
   }).observe(document, { childList: true, subtree: true });
@@ -83,9 +81,7 @@ async function coldLoad(browser, size) {
   await page.addInitScript(observePaints);
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
   // The first screen is complete when its first action can be taken; LCP settles by then.
-  await page
-    .getByRole('button', { name: 'Continue as Guest' })
-    .waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('#root button').first().waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForTimeout(500);
   const paints = await page.evaluate(() => window.__paints);
   await context.close();
