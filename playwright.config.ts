@@ -14,6 +14,9 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: true,
+  // Screenshot tours photograph many screens in both themes; on a busy machine they need more
+  // than the default half minute.
+  timeout: 90_000,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],

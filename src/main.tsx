@@ -10,16 +10,11 @@ import { VeltraRoot } from './views/root/VeltraRoot';
 
 const container = document.getElementById('root');
 const mode = pageMode();
-const benchVariant =
-  import.meta.env.VITE_BENCH === '1'
-    ? new URLSearchParams(window.location.search).get('bench')
-    : null;
-if (container && benchVariant !== null) {
+if (container && mode === 'bench') {
   // The vault bench (bench builds only): 500 records in memory and a ticker the script moves.
   const root = createRoot(container);
-  void import('./bench/vaultBench').then(({ mountVaultBench }) =>
-    mountVaultBench(root, benchVariant),
-  );
+  const variant = new URLSearchParams(window.location.search).get('bench') ?? '';
+  void import('./bench/vaultBench').then(({ mountVaultBench }) => mountVaultBench(root, variant));
 } else if (container && mode === 'showcase') {
   void import('./widgets/common/Showcase').then(({ mountShowcase }) => mountShowcase(container));
 } else if (container && mode === 'insecure') {

@@ -22,7 +22,13 @@ export const testBuild =
   import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_SHOWCASE === '1';
 
 /** What the page is for: the showcase of the shared controls, the app, or the insecure panel. */
-export function pageMode(): 'showcase' | 'insecure' | 'app' {
+export function pageMode(): 'bench' | 'showcase' | 'insecure' | 'app' {
+  // Compiled away unless VITE_BENCH=1: the vault bench brings its own state objects.
+  if (
+    import.meta.env.VITE_BENCH === '1' &&
+    new URLSearchParams(window.location.search).has('bench')
+  )
+    return 'bench';
   if (testBuild && new URLSearchParams(window.location.search).has('showcase')) return 'showcase';
   return window.isSecureContext ? 'app' : 'insecure';
 }
