@@ -65,7 +65,7 @@ test('the unlocked headphones bought from their card leave the list and count as
   await showVaultList(page);
   await expect(page.getByTestId('vault-card')).toHaveCount(2);
   await expect(vaultCard(page, HEADPHONES)).toHaveCount(0);
-  await expect(budgetValue(page)).toHaveText('₱18,990.00 / ₱25,000.00 (76%)');
+  await expect(await budgetValue(page)).toHaveText('₱18,990.00 / ₱25,000.00 (76%)');
 });
 
 test('by keyboard: the slider unlocks the keyboard, notes stay, and dismissing banks its price', async ({
