@@ -33,27 +33,44 @@ const shell = new Set(scripts.map((src) => src.replace(/^\//, '')));
 for (const src of [...shell]) for (const dep of await staticImports(src)) shell.add(dep);
 
 const assets = await readdir(join(dist, 'assets'));
+const chunkOf = (prefix) => assets.find((name) => name.startsWith(prefix) && name.endsWith('.js'));
+
+// The chunks a lazy entry loads that are not loaded already, static imports followed.
+async function closure(entry, already) {
+  const loaded = new Set();
+  const queue = [`assets/${entry}`];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (loaded.has(file) || already.has(file)) continue;
+    loaded.add(file);
+    queue.push(...(await staticImports(file)));
+  }
+  return loaded;
+}
+
+async function report(label, loaded) {
+  let bytes = 0;
+  for (const file of loaded) bytes += await gzipped(file);
+  console.log(`${label}: ${kb(bytes)} gzipped (${[...loaded].map((f) => f.slice(7)).join(', ')})`);
+}
+
+// The scanner and the chat open from the dashboard, so what it loaded is there already.
+const dashboardEntry = chunkOf('DashboardView-');
+const opened = new Set(shell);
+if (dashboardEntry) {
+  const dashboard = await closure(dashboardEntry, shell);
+  await report('dashboard after sign-in', dashboard);
+  for (const file of dashboard) opened.add(file);
+}
 for (const [label, prefix] of [
   ['scanner', 'SmartScanSheet-'],
   ['advisor chat', 'AdvisorChatView-'],
 ]) {
-  const entry = assets.find((name) => name.startsWith(prefix) && name.endsWith('.js'));
+  const entry = chunkOf(prefix);
   if (!entry) {
     console.log(`${label}: no chunk found`);
     process.exitCode = 1;
     continue;
   }
-  const loaded = new Set();
-  const queue = [`assets/${entry}`];
-  while (queue.length > 0) {
-    const file = queue.pop();
-    if (loaded.has(file) || shell.has(file)) continue;
-    loaded.add(file);
-    queue.push(...(await staticImports(file)));
-  }
-  let bytes = 0;
-  for (const file of loaded) bytes += await gzipped(file);
-  console.log(
-    `${label} on first open: ${kb(bytes)} gzipped (${[...loaded].map((f) => f.slice(7)).join(', ')})`,
-  );
+  await report(`${label} on first open`, await closure(entry, opened));
 }
