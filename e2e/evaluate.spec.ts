@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  focusInsideModal,
   collectErrors,
   enterAsGuest,
   evaluateOpener,
@@ -181,6 +182,7 @@ test('the reality check shows the on-device verdict, gauge, cards, alternative a
   await dialog.getByRole('button', { name: 'What does this mean?' }).click();
   const guide = page.getByRole('dialog', { name: 'Purchase Grading Guide' });
   await expect(guide.getByText(/^YOUR ITEM: GRADE [A-F]$/)).toBeVisible();
+  await focusInsideModal(guide);
   await page.keyboard.press('Escape');
   await expect(guide).toBeHidden();
 

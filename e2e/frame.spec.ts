@@ -247,6 +247,10 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: 'Purchase', exact: true }).click();
     await expect(page.getByText(/^Purchased .* after rational cooling-off\.$/)).toBeVisible();
     await expect(cards).toHaveCount(2);
+    // The snack bar may lie over the last card on a phone, and it stays while the pointer rests
+    // on it: move away and let it go first.
+    await page.mouse.move(0, 0);
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
 
     // The last card: nothing moves in under the pointer when it leaves the list.
     await cards.last().getByRole('button', { name: 'Dismiss & Save' }).dblclick();

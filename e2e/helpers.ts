@@ -211,3 +211,15 @@ export async function moneySpent(page: Page): Promise<Locator> {
   await phoneTab(page, 'Home');
   return page.locator('.fhc__budget-value');
 }
+
+/**
+ * Waits until the keyboard focus is inside the modal holding `inner`: a key pressed before the
+ * modal has taken the focus would reach the page behind it, which no user can be that quick for.
+ */
+export async function focusInsideModal(inner: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      inner.evaluate((el) => el.closest('[role="dialog"]')?.contains(document.activeElement)),
+    )
+    .toBe(true);
+}

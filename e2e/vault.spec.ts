@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  focusInsideModal,
   collectErrors,
   enterAsGuest,
   moneySaved,
@@ -161,6 +162,7 @@ test('Escape over the edit dialog opened from the detail closes the edit dialog 
   await sheet(page).getByRole('button', { name: 'Edit Evaluation' }).click();
   const edit = page.getByRole('form', { name: 'Edit Purchase Evaluation' });
   await expect(edit).toBeVisible();
+  await focusInsideModal(edit);
   await page.keyboard.press('Escape');
   await expect(edit).toHaveCount(0);
   await expect(sheet(page)).toBeVisible();
