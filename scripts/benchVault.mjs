@@ -86,13 +86,15 @@ async function runList(browser, variant, label) {
   });
   await page.goto(`${base}?bench=${variant}`);
   await page.waitForFunction(() => window.vaultBench?.ready === true);
-  await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+  // The app opens on the splash; a tap goes on to the guest's dashboard.
+  await page.getByRole('button', { name: /Tap or press Enter to continue/ }).click();
+  await page.getByRole('button', { name: /^Profile: / }).waitFor();
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-testid="vault-card"]').length === n,
     500,
   );
   // The list's first cards on screen, and the observers settled.
-  await page.locator('.frame-vault__list').scrollIntoViewIfNeeded();
+  await page.getByTestId('vault-card').first().scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
