@@ -1,6 +1,5 @@
 import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import imageIcon from '@material-symbols/svg-400/rounded/image.svg';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
 import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg';
@@ -46,6 +45,7 @@ import {
   readImageFromClipboard,
   readImageFromPastedFiles,
 } from '../../widgets/evaluate/webFilePickerMobile';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import './SmartScanSheet.css';
 
 export type ScanState = 'idle' | 'scanning' | 'preview';
@@ -317,14 +317,7 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
               Instant OCR extraction from price tags &amp; shopping carts
             </p>
           </div>
-          <button
-            type="button"
-            className="scan-close"
-            aria-label="Close"
-            onClick={() => modal?.close()}
-          >
-            <Icon src={closeIcon} size={20} />
-          </button>
+          <CloseButton className="scan-close" onClick={() => modal?.close()} />
         </header>
 
         {scanState === 'idle' && (
