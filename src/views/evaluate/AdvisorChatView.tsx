@@ -442,7 +442,7 @@ export function AdvisorChatView({
             {statusQuip ?? 'Your Hibernating Financial Conscience • Sleeping on impulses'}
           </p>
         </div>
-        {onClose && <CloseButton className="chat-close" onClick={onClose} />}
+        {onClose && <CloseButton className="v-round-close" onClick={onClose} />}
       </header>
       <div className="chat-log" role="log" aria-label="Conversation" ref={listRef}>
         {messages.map((message, index) => (

@@ -317,7 +317,7 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
               Instant OCR extraction from price tags &amp; shopping carts
             </p>
           </div>
-          <CloseButton className="scan-close" onClick={() => modal?.close()} />
+          <CloseButton className="v-round-close" onClick={() => modal?.close()} />
         </header>
 
         {scanState === 'idle' && (

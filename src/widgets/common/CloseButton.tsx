@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes } from 'react';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import { Icon } from './Icon';
+import './controls.css';
 
 export interface CloseButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
   iconSize?: number;
