@@ -1,6 +1,7 @@
 import chairIcon from '@material-symbols/svg-400/rounded/chair.svg';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
 import checkroomIcon from '@material-symbols/svg-400/rounded/checkroom.svg';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import dataObjectIcon from '@material-symbols/svg-400/rounded/data_object.svg';
 import devicesIcon from '@material-symbols/svg-400/rounded/devices.svg';
 import handymanIcon from '@material-symbols/svg-400/rounded/handyman.svg';
@@ -31,7 +32,6 @@ import {
   type CategoryIcon,
   type CategoryMetric,
 } from './categoryMetrics';
-import { DialogHeader } from './DialogHeader';
 import './dialogs.css';
 import './AnalyticsInsightsDialog.css';
 
@@ -195,16 +195,28 @@ export function AnalyticsInsightsDialog() {
   return (
     <AdaptiveDialogFrame maxWidth={720} maxHeightFactor={0.9}>
       <div className="v-dlg v-analytics">
-        <DialogHeader
-          icon={<Icon src={monitoringIcon} size={22} color="var(--color-accent)" />}
-          title="Financial & Impulse Analytics"
-          subtitle={
-            narrow
-              ? 'Discipline ratio & spending breakdown'
-              : 'Behavioral discipline ratio & category defense ledger'
-          }
-          onClose={() => modal?.close()}
-        />
+        <header className="v-dlg__header">
+          <span className="v-dlg__header-icon" aria-hidden="true">
+            <Icon src={monitoringIcon} size={22} color="var(--color-accent)" />
+          </span>
+          <div className="v-dlg__titles">
+            <h2 className="text-subtitleH3 v-dlg__title">Financial &amp; Impulse Analytics</h2>
+            <p className="text-caption v-dlg__subtitle">
+              {narrow
+                ? 'Discipline ratio & spending breakdown'
+                : 'Behavioral discipline ratio & category defense ledger'}
+            </p>
+          </div>
+          <button
+            type="button"
+            className="v-icon-button"
+            aria-label="Close"
+            title="Close"
+            onClick={() => modal?.close()}
+          >
+            <Icon src={closeIcon} size={20} />
+          </button>
+        </header>
 
         <div className="v-dlg__body">
           <section className="v-dlg__box v-analytics__defense" aria-label="Impulse defense">

@@ -23,7 +23,6 @@ import { goalIconSrc } from '../../widgets/common/goalIcons';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
-import { DialogHeader } from './DialogHeader';
 import './dialogs.css';
 import './DreamGoalsDialog.css';
 
@@ -240,12 +239,28 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
 
   const content = (
     <div className="v-dlg v-goals" data-embedded={isEmbedded || undefined}>
-      <DialogHeader
-        icon={<Icon src={starIcon} size={22} color="#ff9f0a" />}
-        title="Dream Savings Goals"
-        subtitle="Where your resisted impulses turn into reality"
-        onClose={showClose ? close : undefined}
-      />
+      <header className="v-dlg__header">
+        <span className="v-dlg__header-icon" aria-hidden="true">
+          <Icon src={starIcon} size={22} color="#ff9f0a" />
+        </span>
+        <div className="v-dlg__titles">
+          <h2 className="text-subtitleH3 v-dlg__title">Dream Savings Goals</h2>
+          <p className="text-caption v-dlg__subtitle">
+            Where your resisted impulses turn into reality
+          </p>
+        </div>
+        {showClose && (
+          <button
+            type="button"
+            className="v-icon-button"
+            aria-label="Close"
+            title="Close"
+            onClick={close}
+          >
+            <Icon src={closeIcon} size={20} />
+          </button>
+        )}
+      </header>
 
       <div className="v-dlg__body">
         {activeGoal && (

@@ -1,3 +1,4 @@
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
@@ -24,7 +25,6 @@ import { AiEnginePrivacyCard } from '../../widgets/dashboard/AiEnginePrivacyCard
 import { AlertSettingsRows } from '../../widgets/dashboard/AlertSettingsRows';
 import { confirmResetShowcase } from '../../widgets/dashboard/ResetShowcaseConfirmDialog';
 import { askProfilePassword } from '../auth/ProfilePasswordDialog';
-import { DialogHeader } from './DialogHeader';
 import './dialogs.css';
 import './UserSettingsDialog.css';
 
@@ -251,12 +251,26 @@ export function UserSettingsDialog() {
   return (
     <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
       <div className="v-dlg v-settings">
-        <DialogHeader
-          icon={<Icon src={tuneIcon} size={22} />}
-          title="User Settings & Profile"
-          subtitle="Manage budget, multi-currency, and local accounts"
-          onClose={() => modal?.close()}
-        />
+        <header className="v-dlg__header">
+          <span className="v-dlg__header-icon" aria-hidden="true">
+            <Icon src={tuneIcon} size={22} />
+          </span>
+          <div className="v-dlg__titles">
+            <h2 className="text-subtitleH3 v-dlg__title">User Settings &amp; Profile</h2>
+            <p className="text-caption v-dlg__subtitle">
+              Manage budget, multi-currency, and local accounts
+            </p>
+          </div>
+          <button
+            type="button"
+            className="v-icon-button"
+            aria-label="Close"
+            title="Close"
+            onClick={() => modal?.close()}
+          >
+            <Icon src={closeIcon} size={20} />
+          </button>
+        </header>
 
         <div className="v-dlg__body">
           <section className="v-dlg__section" aria-labelledby="settings-profile">
