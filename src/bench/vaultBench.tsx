@@ -2,7 +2,6 @@ import { IDBFactory } from 'fake-indexeddb';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
-import type { Ticker } from '../controllers/EvaluationController';
 import { EvaluationProvider } from '../controllers/EvaluationProvider';
 import type { AppState } from '../core/state/StateContext';
 import { AiMetricsModel } from '../models/AiMetricsModel';
@@ -12,24 +11,11 @@ import { ThemeProvider } from '../providers/ThemeProvider';
 import { GroqService } from '../services/GroqService';
 import { PersistenceService } from '../services/PersistenceService';
 import { VeltraRoot } from '../views/root/VeltraRoot';
+import { ManualTicker } from '../test/manualTicker';
 import { takeRenderCounts, type RenderCounts } from '../widgets/vault/renderCount';
 
 const HOUR = 3_600_000;
 const COUNT = 500;
-
-class ManualTicker implements Ticker {
-  private callback: (() => void) | undefined;
-  setInterval(callback: () => void) {
-    this.callback = callback;
-    return 1;
-  }
-  clearInterval() {
-    this.callback = undefined;
-  }
-  fire() {
-    this.callback?.();
-  }
-}
 
 export interface BenchTick {
   /** From the tick through React's commit. */

@@ -1,7 +1,7 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
-import type { EvaluationPhotos, Ticker } from '../controllers/EvaluationController';
+import type { EvaluationPhotos } from '../controllers/EvaluationController';
 import { EvaluationProvider } from '../controllers/EvaluationProvider';
 import type { AppState } from '../core/state/StateContext';
 import { StateScope } from '../core/state/StateContext';
@@ -13,23 +13,12 @@ import { GroqService } from '../services/GroqService';
 import { PersistenceService } from '../services/PersistenceService';
 import { ModalHost } from '../widgets/common/ModalHost';
 import { SnackHost } from '../widgets/common/SnackHost';
+import { ManualTicker } from './manualTicker';
 
 export const START = new Date(2026, 11, 1, 9, 0, 0);
 export const HOUR = 3_600_000;
 
-export class ManualTicker implements Ticker {
-  private callback: (() => void) | undefined;
-  setInterval(callback: () => void) {
-    this.callback = callback;
-    return 1;
-  }
-  clearInterval() {
-    this.callback = undefined;
-  }
-  fire() {
-    this.callback?.();
-  }
-}
+export { ManualTicker };
 
 export function metrics(fields: Partial<AiMetricsFields> = {}): AiMetricsModel {
   return new AiMetricsModel({

@@ -22,6 +22,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
+import '../../widgets/common/controls.css';
 import {
   barWeights,
   computeCategoryMetrics,
@@ -88,7 +89,7 @@ function CategoryRow({ metric, symbol }: { metric: CategoryMetric; symbol: strin
   return (
     <li className="v-analytics__category" aria-label={metric.name}>
       <div className="v-analytics__category-row">
-        <span className="v-analytics__category-icon" aria-hidden="true">
+        <span className="v-icon-tile" aria-hidden="true">
           <Icon src={ICON_SRC[metric.icon]} size={18} />
         </span>
         <div className="v-analytics__category-titles">

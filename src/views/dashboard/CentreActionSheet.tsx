@@ -1,9 +1,9 @@
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg';
 import scanIcon from '@material-symbols/svg-400/rounded/center_focus_strong.svg';
 import { AppleCard } from '../../widgets/common/AppleCard';
 import { Icon } from '../../widgets/common/Icon';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import './centreActionSheet.css';
 
 /** The phone's evaluate choice: a scan of a photo, or the typed form. */
@@ -20,9 +20,7 @@ export function CentreActionSheet({
     <div className="centre-sheet">
       <div className="centre-sheet__head">
         <h2 className="text-subtitleH3">Evaluate Purchase</h2>
-        <button type="button" className="centre-sheet__close" aria-label="Close" onClick={onClose}>
-          <Icon src={closeIcon} size={20} />
-        </button>
+        <CloseButton className="centre-sheet__close" onClick={onClose} />
       </div>
       <AppleCard padding={14} borderRadius={18} onTap={onScan} ariaLabel="Scan Screenshot / Photo">
         <div className="centre-option">

@@ -1,6 +1,5 @@
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import exchangeIcon from '@material-symbols/svg-400/rounded/currency_exchange.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg';
@@ -14,6 +13,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
 import { useStillShown } from '../../widgets/common/useStillShown';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import './currencyPicker.css';
 
 /** The rows whose name, code or symbol contains the query, ignoring case; all for an empty one. */
@@ -78,14 +78,7 @@ export function CurrencyPickerSheet() {
         <h2 id={titleId} className="text-subtitleH3 currency-picker__title">
           Display Currency
         </h2>
-        <button
-          type="button"
-          className="currency-picker__close"
-          aria-label="Close"
-          onClick={() => modal?.close()}
-        >
-          <Icon src={closeIcon} size={20} />
-        </button>
+        <CloseButton className="currency-picker__close" onClick={() => modal?.close()} />
       </div>
       <div className="currency-picker__search">
         <Icon src={searchIcon} size={16} className="currency-picker__search-icon" />

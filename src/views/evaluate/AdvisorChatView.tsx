@@ -1,6 +1,5 @@
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg';
 import arrowUpward from '@material-symbols/svg-400/rounded/arrow_upward.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import flagIcon from '@material-symbols/svg-400/rounded/flag.svg';
 import pieChart from '@material-symbols/svg-400/rounded/pie_chart.svg';
 import schedule from '@material-symbols/svg-400/rounded/schedule.svg';
@@ -31,6 +30,7 @@ import {
 } from './advisorChatRules';
 import { openEvaluateForm } from './EvaluateFormView';
 import { TypingBubble } from './TypingBubble';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import './AdvisorChatView.css';
 
 export interface ChatMessage {
@@ -442,11 +442,7 @@ export function AdvisorChatView({
             {statusQuip ?? 'Your Hibernating Financial Conscience • Sleeping on impulses'}
           </p>
         </div>
-        {onClose && (
-          <button type="button" className="chat-close" aria-label="Close" onClick={onClose}>
-            <Icon src={closeIcon} size={20} />
-          </button>
-        )}
+        {onClose && <CloseButton className="v-round-close" onClick={onClose} />}
       </header>
       <div className="chat-log" role="log" aria-label="Conversation" ref={listRef}>
         {messages.map((message, index) => (

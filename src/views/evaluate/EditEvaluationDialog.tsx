@@ -1,5 +1,4 @@
 import check from '@material-symbols/svg-400/rounded/check.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import edit from '@material-symbols/svg-400/rounded/edit.svg';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
@@ -19,6 +18,7 @@ import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
 import { useStillShown } from '../../widgets/common/useStillShown';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import './EditEvaluationDialog.css';
 
 export const EDIT_CATEGORIES: readonly string[] = Object.freeze([
@@ -162,15 +162,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
             <h2 className="text-subtitleH3">Edit Purchase Evaluation</h2>
             <p className="text-caption">Update item details, price &amp; opportunity metrics</p>
           </div>
-          <button
-            type="button"
-            className="edit-dialog__close"
-            aria-label="Close"
-            title="Close"
-            onClick={close}
-          >
-            <Icon src={closeIcon} size={18} />
-          </button>
+          <CloseButton className="edit-dialog__close" title="Close" iconSize={18} onClick={close} />
         </header>
         <div className="edit-dialog__body">
           <CustomTextField

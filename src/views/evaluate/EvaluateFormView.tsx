@@ -31,6 +31,7 @@ import {
   type ProductPreset,
 } from '../../widgets/evaluate/productPresets';
 import { QuickPresetChip } from '../../widgets/evaluate/QuickPresetChip';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import './evaluateViews.css';
 
 export const CATEGORIES = [
@@ -324,15 +325,7 @@ export function EvaluateFormView({
               {phone ? 'Impulse check' : 'Instant friction before committing money'}
             </p>
           </div>
-          <button
-            type="button"
-            className="ev-icon-button"
-            title="Close"
-            aria-label="Close"
-            onClick={close}
-          >
-            <Icon src={closeIcon} size={18} />
-          </button>
+          <CloseButton className="ev-icon-button" title="Close" iconSize={18} onClick={close} />
         </header>
 
         <div className="ef-body">

@@ -3,7 +3,6 @@ import backHandIcon from '@material-symbols/svg-400/rounded/back_hand.svg';
 import boltIcon from '@material-symbols/svg-400/rounded/bolt.svg';
 import cartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import dangerIcon from '@material-symbols/svg-400/rounded/dangerous.svg';
 import cubeIcon from '@material-symbols/svg-400/rounded/deployed_code.svg';
 import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top.svg';
@@ -35,6 +34,7 @@ import { SmartAlternativeCard } from '../../widgets/evaluate/SmartAlternativeCar
 import { VictoryReceiptDialog } from '../vault/VictoryReceiptDialog';
 import { openEvaluateForm } from './EvaluateFormView';
 import { GradingGuideSheet } from './GradingGuideSheet';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import './evaluateViews.css';
 
 /** Grade colour by the exact grade text; anything but A to D reads as F. */
@@ -213,15 +213,12 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
             <Icon src={badge.icon} size={14} />
             {badge.text}
           </span>
-          <button
-            type="button"
+          <CloseButton
             className="ev-icon-button"
             title="Close"
-            aria-label="Close"
+            iconSize={18}
             onClick={() => modal?.close()}
-          >
-            <Icon src={closeIcon} size={18} />
-          </button>
+          />
         </header>
 
         <div className="er-body">

@@ -1,5 +1,4 @@
 import barChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import type { CSSProperties } from 'react';
 import { useThemeProvider } from '../../core/state/StateContext';
@@ -10,6 +9,7 @@ import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { CustomButton } from '../../widgets/common/CustomButton';
 import { Icon } from '../../widgets/common/Icon';
 import { useModal } from '../../widgets/common/useModal';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import './evaluateViews.css';
 
 export interface GradeInfo {
@@ -120,15 +120,7 @@ function GradingGuide({ utilityGrade }: GradingGuideSheetProps) {
               How Veltra scores utility, remorse risk &amp; cooldowns
             </p>
           </div>
-          <button
-            type="button"
-            className="ev-icon-button"
-            aria-label="Close"
-            title="Close"
-            onClick={close}
-          >
-            <Icon src={closeIcon} size={18} />
-          </button>
+          <CloseButton className="ev-icon-button" title="Close" iconSize={18} onClick={close} />
         </header>
         <section
           className="eg-guide__item"

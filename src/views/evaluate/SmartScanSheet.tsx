@@ -1,6 +1,5 @@
 import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import imageIcon from '@material-symbols/svg-400/rounded/image.svg';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
 import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg';
@@ -13,6 +12,7 @@ import {
   useState,
   type ClipboardEvent,
   type KeyboardEvent,
+  type Ref,
 } from 'react';
 import {
   useAuthProvider,
@@ -46,6 +46,7 @@ import {
   readImageFromClipboard,
   readImageFromPastedFiles,
 } from '../../widgets/evaluate/webFilePickerMobile';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import './SmartScanSheet.css';
 
 export type ScanState = 'idle' | 'scanning' | 'preview';
@@ -92,6 +93,41 @@ const SCANNING = 'Scanning price tags & product text with OCR...';
 /** A guess counts as a finding when it names an item or reads a price. */
 function isFinding(result: ProductScanResult): boolean {
   return result.itemName !== 'Scanned Item' || result.price > 0;
+}
+
+/** One way in on the first screen: an icon, a title with a caption, and a chevron. */
+function ScanTile({
+  icon,
+  title,
+  caption,
+  primary,
+  onClick,
+  ref,
+}: {
+  icon: string;
+  title: string;
+  caption: string;
+  primary?: boolean;
+  onClick: () => void;
+  ref?: Ref<HTMLButtonElement>;
+}) {
+  return (
+    <button
+      type="button"
+      className={primary ? 'scan-tile scan-tile--primary' : 'scan-tile'}
+      ref={ref}
+      onClick={onClick}
+    >
+      <span className="scan-tile__icon">
+        <Icon src={icon} size={22} />
+      </span>
+      <span className="scan-tile__text">
+        <span className="scan-tile__title">{title}</span>
+        <span className="scan-tile__caption">{caption}</span>
+      </span>
+      <Icon src={chevronRight} size={20} />
+    </button>
+  );
 }
 
 function showMessage(message: string) {
@@ -317,59 +353,31 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
               Instant OCR extraction from price tags &amp; shopping carts
             </p>
           </div>
-          <button
-            type="button"
-            className="scan-close"
-            aria-label="Close"
-            onClick={() => modal?.close()}
-          >
-            <Icon src={closeIcon} size={20} />
-          </button>
+          <CloseButton className="v-round-close" onClick={() => modal?.close()} />
         </header>
 
         {scanState === 'idle' && (
           <div className="scan-tiles">
-            <button
-              type="button"
-              className="scan-tile scan-tile--primary"
+            <ScanTile
+              primary
               ref={firstTileRef}
+              icon={cameraIcon}
+              title="Take Live Photo / Camera Snap"
+              caption="Point at a physical price tag, box, or store display"
               onClick={camera}
-            >
-              <span className="scan-tile__icon">
-                <Icon src={cameraIcon} size={22} />
-              </span>
-              <span className="scan-tile__text">
-                <span className="scan-tile__title">Take Live Photo / Camera Snap</span>
-                <span className="scan-tile__caption">
-                  Point at a physical price tag, box, or store display
-                </span>
-              </span>
-              <Icon src={chevronRight} size={20} />
-            </button>
-            <button type="button" className="scan-tile" onClick={gallery}>
-              <span className="scan-tile__icon">
-                <Icon src={photoLibrary} size={22} />
-              </span>
-              <span className="scan-tile__text">
-                <span className="scan-tile__title">Choose Screenshot from Files</span>
-                <span className="scan-tile__caption">
-                  Amazon, Shopee, Zara, or online checkout screenshots
-                </span>
-              </span>
-              <Icon src={chevronRight} size={20} />
-            </button>
-            <button type="button" className="scan-tile" onClick={clipboard}>
-              <span className="scan-tile__icon">
-                <Icon src={pasteIcon} size={22} />
-              </span>
-              <span className="scan-tile__text">
-                <span className="scan-tile__title">Paste Image from Clipboard</span>
-                <span className="scan-tile__caption">
-                  Instant paste copied image (or press Ctrl + V)
-                </span>
-              </span>
-              <Icon src={chevronRight} size={20} />
-            </button>
+            />
+            <ScanTile
+              icon={photoLibrary}
+              title="Choose Screenshot from Files"
+              caption="Amazon, Shopee, Zara, or online checkout screenshots"
+              onClick={gallery}
+            />
+            <ScanTile
+              icon={pasteIcon}
+              title="Paste Image from Clipboard"
+              caption="Instant paste copied image (or press Ctrl + V)"
+              onClick={clipboard}
+            />
           </div>
         )}
 

@@ -37,6 +37,7 @@ import { EditEvaluationDialog } from '../evaluate/EditEvaluationDialog';
 import { GradingGuideSheet } from '../evaluate/GradingGuideSheet';
 import { VictoryReceiptDialog } from './VictoryReceiptDialog';
 import { deleteWithConfirmation } from './deleteRecord';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import './VaultItemDetailDialog.css';
 
 const engine = new MockEvalService();
@@ -311,15 +312,7 @@ export function VaultItemDetailDialog({
               >
                 <Icon src={deleteIcon} size={18} />
               </button>
-              <button
-                type="button"
-                className="vd-icon-button"
-                aria-label="Close"
-                title="Close"
-                onClick={close}
-              >
-                <Icon src={closeIcon} size={18} />
-              </button>
+              <CloseButton className="vd-icon-button" title="Close" iconSize={18} onClick={close} />
             </span>
           </div>
           <div className="vd-title">

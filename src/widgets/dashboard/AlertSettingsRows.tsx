@@ -5,6 +5,7 @@ import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { NotificationService } from '../../core/utils/NotificationService';
 import { Icon } from '../common/Icon';
 import { showSnack } from '../common/showSnack';
+import '../common/controls.css';
 import './settingsRows.css';
 
 export const REMINDERS_BLOCKED_MESSAGE =
@@ -65,7 +66,7 @@ export function AlertSettingsRows() {
   return (
     <div className="v-alerts">
       <div className="v-switch-row">
-        <span className="v-switch-row__icon" aria-hidden="true">
+        <span className="v-icon-tile" aria-hidden="true">
           <Icon src={bellIcon} size={20} />
         </span>
         <div className="v-switch-row__text">
@@ -92,7 +93,7 @@ export function AlertSettingsRows() {
       </div>
       <hr className="v-alerts__divider" />
       <div className="v-switch-row">
-        <span className="v-switch-row__icon" aria-hidden="true">
+        <span className="v-icon-tile" aria-hidden="true">
           <Icon src={speakerIcon} size={20} />
         </span>
         <div className="v-switch-row__text">

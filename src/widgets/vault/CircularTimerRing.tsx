@@ -80,31 +80,21 @@ export const CircularTimerRing = memo(function CircularTimerRing({
           stroke="var(--vault-track)"
           strokeWidth={strokeWidth}
         />
-        {view.arc > 0 &&
-          (full ? (
-            <circle
-              className="vault-ring__arc"
-              cx={centre}
-              cy={centre}
-              r={radius}
-              fill="none"
-              stroke={colour}
-              strokeWidth={strokeWidth}
-            />
-          ) : (
-            <circle
-              className="vault-ring__arc"
-              cx={centre}
-              cy={centre}
-              r={radius}
-              fill="none"
-              stroke={colour}
-              strokeWidth={strokeWidth}
-              strokeLinecap="round"
-              strokeDasharray={`${view.arc} ${circumference}`}
-              transform={`rotate(-90 ${centre} ${centre})`}
-            />
-          ))}
+        {view.arc > 0 && (
+          // A closed ring drops the dash and round cap, which would leave a seam at the top.
+          <circle
+            className="vault-ring__arc"
+            cx={centre}
+            cy={centre}
+            r={radius}
+            fill="none"
+            stroke={colour}
+            strokeWidth={strokeWidth}
+            strokeLinecap={full ? undefined : 'round'}
+            strokeDasharray={full ? undefined : `${view.arc} ${circumference}`}
+            transform={full ? undefined : `rotate(-90 ${centre} ${centre})`}
+          />
+        )}
       </svg>
       <div className="vault-ring__label" style={{ inset: strokeWidth + 4 }}>
         {isUnlocked ? (
