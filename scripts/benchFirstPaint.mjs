@@ -3,8 +3,7 @@
 // budget and no load may log a console error. Serves the current dist/ with `vite preview`
 // unless BENCH_URL names a server that is already running.
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { findChromium } from './findChromium.mjs';
+import { chromiumOrExit, servedApp } from './benchServer.mjs';
 
 const FCP_BUDGET_MS = 1000;
 const LCP_BUDGET_MS = 1500;
@@ -25,28 +24,17 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install the chromium package, or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-let server;
-let url = process.env.BENCH_URL;
-if (!url) {
-  server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-  url = server.resolvedUrls.local[0];
-}
+const executablePath = chromiumOrExit();
+const served = await servedApp();
+const url = served.url;
 
 // Paint entries are read in the page: the observer is installed before any of its scripts run.
 const observePaints = () => {
   window.__paints = { fcp: null, lcp: null, screen: null };
-  // When the first screen's action is on the page, to the next frame: the time to a usable page.
+  // When the first screen (the splash) can be tapped, to the next frame: the time to a usable page.
   new MutationObserver((_changes, observer) => {
-    const button = [...document.querySelectorAll('button')].find((b) =>
-      b.textContent.includes('Continue as Guest'),
-    );
-    if (!button) return;
+    const target = document.querySelector('[aria-label$="Tap or press Enter to continue"]');
+    if (!target) return;
     observer.disconnect();
     requestAnimationFrame(() => (window.__paints.screen = performance.now()));
   }).observe(document, { childList: true, subtree: true });
@@ -118,7 +106,7 @@ try {
   }
 } finally {
   await browser.close();
-  await server?.close();
+  await served.close();
 }
 
 const cells = rows.map((r) => [

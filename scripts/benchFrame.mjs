@@ -9,8 +9,7 @@
 // Medians of 5 warm starts after one first visit; prints a table, exits non-zero on a miss.
 // Serves the current dist/ with `vite preview` unless BENCH_URL names a running server.
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { findChromium } from './findChromium.mjs';
+import { chromiumOrExit, servedApp } from './benchServer.mjs';
 
 const PAINT_BUDGET_MS = 1000;
 const INPUT_BUDGET_MS = 100;
@@ -26,19 +25,9 @@ const SIZES = [
   },
 ];
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install the chromium package, or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-let server;
-let url = process.env.BENCH_URL;
-if (!url) {
-  server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-  url = server.resolvedUrls.local[0];
-}
-url = url.replace(/\/$/, '');
+const executablePath = chromiumOrExit();
+const served = await servedApp();
+const url = served.url;
 
 // Installed before the app's scripts: element paints and slow input events of the page.
 const observe = () => {
@@ -233,7 +222,7 @@ try {
   }
 } finally {
   await browser.close();
-  await server?.close();
+  await served.close();
 }
 
 let failed = errors.length > 0;

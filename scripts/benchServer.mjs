@@ -1,0 +1,26 @@
+// What the browser benches share: the Chromium to drive, and the built app to load, served by
+// `vite preview` unless BENCH_URL names a server that is already running.
+import { preview } from 'vite';
+import { findChromium } from './findChromium.mjs';
+
+/** The Chromium on this machine; without one the bench ends with the line saying what to install. */
+export function chromiumOrExit() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('No Chromium found: install the chromium package, or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  return executablePath;
+}
+
+/** The served app's address (no trailing slash) and a close that stops our own server. */
+export async function servedApp() {
+  if (process.env.BENCH_URL) {
+    return { url: process.env.BENCH_URL.replace(/\/$/, ''), close: async () => {} };
+  }
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+  return {
+    url: server.resolvedUrls.local[0].replace(/\/$/, ''),
+    close: () => server.close(),
+  };
+}
