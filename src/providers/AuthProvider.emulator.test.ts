@@ -47,14 +47,17 @@ async function device(google?: { sub: string; email: string; name: string }) {
   return { ...backend, provider, persistence, providerLog: log };
 }
 
-/** Mirror writes are started without waiting; give the emulator a moment to take them. */
-async function until<T>(read: () => Promise<T | undefined>): Promise<T | undefined> {
-  for (let attempt = 0; attempt < 40; attempt++) {
+/**
+ * Mirror writes are started without waiting; give the emulator time to take them. A loaded CI
+ * machine can keep the emulator's first commits waiting for seconds, so the wait is by the clock.
+ */
+async function until<T>(read: () => Promise<T | undefined>, ms = 15_000): Promise<T | undefined> {
+  const deadline = Date.now() + ms;
+  for (;;) {
     const value = await read();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (value !== undefined || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return undefined;
 }
 
 describe('AuthProvider over the real adapters', () => {
@@ -72,7 +75,9 @@ describe('AuthProvider over the real adapters', () => {
 
     const uid = phone.provider.user!.uid;
     const mirrored = await until(() => phone.firestoreService.getUser(uid));
-    expect(mirrored?.toJson()).toEqual(phone.provider.user?.toJson());
+    expect(mirrored?.toJson(), phone.log.mock.calls.join('\n')).toEqual(
+      phone.provider.user?.toJson(),
+    );
     // The SDK answers from its own pending write at first; the server's copy lands a moment later.
     const stored = await until(
       async () => (await adminReadDocument(`users/${session?.uid}`)) ?? undefined,
@@ -82,7 +87,7 @@ describe('AuthProvider over the real adapters', () => {
     await phone.provider.logout();
     expect(phone.authService.currentSession).toBeNull();
     expect(phone.providerLog).not.toHaveBeenCalled();
-  });
+  }, 45_000);
 
   it('signs a Google account in on a second device from its cloud record', async () => {
     const account = { sub: `g-${Date.now()}`, email: uniqueEmail('gcloud'), name: 'Uma Cloud' };
@@ -91,13 +96,13 @@ describe('AuthProvider over the real adapters', () => {
     const created = first.provider.user!;
     expect(created.uid).toBe(first.authService.currentSession?.uid);
     const mirrored = await until(() => first.firestoreService.getUser(created.uid));
-    expect(mirrored?.displayName).toBe('Uma Cloud');
+    expect(mirrored?.displayName, first.log.mock.calls.join('\n')).toBe('Uma Cloud');
 
     const second = await device(account);
     await second.provider.loginWithGoogle();
     expect(second.provider.user?.toJson()).toEqual(created.toJson());
     expect(second.persistence.loadUser()?.uid).toBe(created.uid);
-  });
+  }, 45_000);
 
   it('keeps a local e-mail profile off the cloud when Firebase refuses its password', async () => {
     const email = uniqueEmail('refused');
