@@ -17,6 +17,18 @@ const dashboardScreen = reloadableView(() =>
 
 const noop = () => {};
 
+/**
+ * The splash draws only some weights of the app font. The screen after it uses all five; a
+ * weight that arrives after that screen's first layout lays its text out a second time.
+ */
+function preloadFontWeights() {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  for (const weight of [400, 500, 600, 700, 800]) {
+    fonts.load(`${weight} 16px "Plus Jakarta Sans"`).catch(() => {});
+  }
+}
+
 function Screen({ signedIn }: { signedIn: boolean }) {
   const Auth = authScreen.View;
   const Dashboard = dashboardScreen.View;
@@ -42,6 +54,7 @@ export function VeltraApp() {
   useEffect(() => {
     authScreen.preload();
     dashboardScreen.preload();
+    preloadFontWeights();
   }, []);
 
   useEffect(() => {

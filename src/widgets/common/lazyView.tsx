@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type JSX, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 
 export interface ReloadableView<P> {
   /** Renders the view once its chunk is in; a failed load throws to the nearest boundary. */
@@ -9,30 +9,36 @@ export interface ReloadableView<P> {
 
 /**
  * A view that loads on demand. A chunk that failed to load is asked for again at the next
- * render, instead of React's lazy keeping the failure for the rest of the visit.
+ * render, instead of React's lazy keeping the failure for the rest of the visit. A view whose
+ * chunk is already in (preloaded) mounts at once: going through lazy would suspend for a turn,
+ * and React holds a revealed fallback back for a few hundred milliseconds.
  */
 export function reloadableView<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ReloadableView<P> {
-  const make = () =>
-    lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          current = make();
-          throw error;
-        },
-      ),
-    );
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchChunk = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        current = make();
+        throw error;
+      },
+    ));
+  const make = () => lazy(() => fetchChunk().then((component) => ({ default: component })));
   let current = make();
   function View(props: P) {
-    const Loaded = current;
+    // Fixed for the life of this mount: a switch from the lazy wrapper would remount the view.
+    const [ready] = useState(() => loaded);
+    const Loaded = ready ?? current;
     return <Loaded {...props} />;
   }
   return {
     View,
     preload: () => {
-      load().catch(() => {});
+      fetchChunk().catch(() => {});
     },
   };
 }

@@ -17,6 +17,7 @@ import { CustomButton } from '../common/CustomButton';
 import { Icon } from '../common/Icon';
 import { VaultCard } from '../vault/VaultCard';
 import type { VaultCardActions } from '../vault/VaultCardList';
+import { useProgressiveItems } from '../vault/useProgressiveItems';
 import { gridColumns, homePreview } from './quickSaves';
 import './vaultSection.css';
 
@@ -129,7 +130,9 @@ export const VaultList = memo(function VaultList({
   actions: VaultCardActions;
   onEvaluate: () => void;
 }) {
-  const items = useFilteredItems();
+  const all = useFilteredItems();
+  const filter = useSelector(useEvaluationProvider(), (v) => v.currentFilter);
+  const items = useProgressiveItems(all, filter);
   const grid = useRef<HTMLDivElement>(null);
   const [columns, setColumns] = useState<2 | 3>(2);
   const empty = items.length === 0;

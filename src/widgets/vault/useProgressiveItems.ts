@@ -1,0 +1,43 @@
+import { startTransition, useEffect, useState } from 'react';
+
+/** Enough cards for the first screen of the widest grid. */
+export const FIRST_CARDS = 12;
+/** Cards added per idle turn: small enough that a key press between turns stays quick. */
+export const MORE_CARDS = 8;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(run, 16);
+  return () => window.clearTimeout(handle);
+}
+
+/**
+ * The first screenful of `items` at once and the rest a few at a time in idle turns, so a vault
+ * of hundreds paints as fast as one of a dozen. Every item is in the page in the end; a new
+ * `resetKey` (another filter) starts from the first screenful again.
+ */
+export function useProgressiveItems<T>(items: readonly T[], resetKey: unknown): readonly T[] {
+  const [shown, setShown] = useState({ key: resetKey, count: FIRST_CARDS });
+  let count = shown.count;
+  if (shown.key !== resetKey) {
+    count = FIRST_CARDS;
+    setShown({ key: resetKey, count });
+  }
+  const complete = count >= items.length;
+
+  useEffect(() => {
+    if (complete) return;
+    return whenIdle(() =>
+      startTransition(() =>
+        setShown((now) =>
+          now.key === resetKey ? { key: now.key, count: now.count + MORE_CARDS } : now,
+        ),
+      ),
+    );
+  }, [complete, count, resetKey]);
+
+  return complete ? items : items.slice(0, count);
+}
