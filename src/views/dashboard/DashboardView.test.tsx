@@ -194,7 +194,7 @@ describe('DashboardView and the ticker', () => {
     // The first screenful paints at once; the rest follow in idle turns, and all stay.
     expect(screen.getAllByTestId('vault-card').length).toBeLessThan(500);
     const cards = () => document.querySelectorAll('[data-testid="vault-card"]').length;
-    for (const deadline = Date.now() + 20_000; cards() < 500 && Date.now() < deadline; ) {
+    for (const deadline = Date.now() + 20_000; cards() < 500 && Date.now() < deadline;) {
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     }
     expect(cards()).toBe(500);
