@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type JSX, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 
 export interface ReloadableView<P> {
   /** Renders the view once its chunk is in; a failed load throws to the nearest boundary. */
@@ -8,11 +8,13 @@ export interface ReloadableView<P> {
 }
 
 /**
- * A view that loads on demand. A chunk that failed to load is asked for again at the next
- * render, instead of React's lazy keeping the failure for the rest of the visit.
+ * A view that loads on demand, showing the page colour meanwhile. A chunk that failed to load is
+ * asked for again at the next open, instead of React's lazy keeping the failure for the rest of
+ * the visit.
  */
 export function reloadableView<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  { minHeight }: { minHeight?: number } = {},
 ): ReloadableView<P> {
   const make = () =>
     lazy(() =>
@@ -26,8 +28,15 @@ export function reloadableView<P extends object>(
     );
   let current = make();
   function View(props: P) {
-    const Loaded = current;
-    return <Loaded {...props} />;
+    // Each open keeps the load it started: were the retry render after a failure to pick up the
+    // fresh one, the chunk would be asked for again and again and the failure never shown.
+    // The Suspense sits inside so that this state survives the wait.
+    const [Loaded] = useState(() => current);
+    return (
+      <Lazy minHeight={minHeight}>
+        <Loaded {...props} />
+      </Lazy>
+    );
   }
   return {
     View,
