@@ -35,6 +35,32 @@ test.describe('installable app', () => {
     }
   });
 
+  test('the icons the page names are served, and so is the /favicon.ico asked for elsewhere', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    const links = await page
+      .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('href') ?? ''));
+    expect(links.sort()).toEqual(['/assets/brand/apple-touch-icon.png', '/favicon.svg']);
+    // A document without an icon link of its own (the SVG or a JSON reply opened by itself)
+    // makes the browser ask for /favicon.ico, and a missing one is a console error.
+    const types: Record<string, string> = {
+      svg: 'image/svg+xml',
+      png: 'image/png',
+      ico: 'image/x-icon',
+    };
+    for (const src of [...links, '/favicon.ico']) {
+      const res = await request.get(src);
+      expect([src, res.status(), res.headers()['content-type']]).toEqual([
+        src,
+        200,
+        types[src.split('.').pop()!],
+      ]);
+    }
+  });
+
   test('after one visit the app starts with no network, with its fonts and pictures', async ({
     page,
     context,

@@ -1,8 +1,10 @@
 // Draws the app's artwork from the readable sources below and writes the pictures that the app
 // ships (they are committed, so neither CI nor a build runs this):
 //   - Dozel, the sleepy bear, in five poses: 24 x 24 pixel art, written as PNG with node's zlib;
-//   - the logo mark (transparent, square and fallback forms), the install icons and the favicon:
-//     one SVG source, rasterised by the system Chromium (npx playwright must find it).
+//   - the logo mark (transparent, square and fallback forms), the install icons and the favicon
+//     (SVG, and as /favicon.ico for the browsers that ask for it on pages without an icon link,
+//     such as a picture or a JSON reply opened by itself): one SVG source, rasterised by the
+//     system Chromium (npx playwright must find it).
 // Run: node scripts/generate-art.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -294,7 +296,8 @@ const svg = ({ background = '', inset = 0, rounded = 0 }) => {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${bg}<g transform="translate(${inset} ${inset}) scale(${s})">${markArt}</g></svg>`;
 };
 
-writeFileSync(out('favicon.svg'), svg({ background: squareBg, inset: 6, rounded: 22 }) + '\n');
+const faviconArt = svg({ background: squareBg, inset: 6, rounded: 22 });
+writeFileSync(out('favicon.svg'), faviconArt + '\n');
 
 const { chromium } = await import('@playwright/test');
 const { findChromium } = await import('./findChromium.mjs');
@@ -348,5 +351,30 @@ writeFileSync(
   out('assets/brand/apple-touch-icon.png'),
   await raster(svg({ background: squareBg, inset: 8 }), 180, 'image/png'),
 );
+
+/** An icon file holding PNG images, the form every current browser reads. */
+function ico(images) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length + 16 * images.length;
+  const entries = images.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size, 0);
+    entry.writeUInt8(size, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...images.map((i) => i.png)]);
+}
+const faviconImages = [];
+for (const size of [16, 32, 48]) {
+  faviconImages.push({ size, png: await raster(faviconArt, size, 'image/png') });
+}
+writeFileSync(out('favicon.ico'), ico(faviconImages));
 await browser.close();
 console.log('Logo mark, install icons and favicon written');

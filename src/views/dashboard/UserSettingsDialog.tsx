@@ -17,7 +17,7 @@ import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
-import { avatarGradient, avatarIconSrc, ProfileAvatar } from '../../widgets/common/ProfileAvatar';
+import { AvatarCircle, avatarGradient, avatarIconSrc } from '../../widgets/common/AvatarCircle';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
 import { VeltraMark } from '../../widgets/common/VeltraMark';
@@ -91,7 +91,7 @@ const ProfileRows = memo(function ProfileRows({
     <ul className="v-settings__profiles">
       {accounts.map((profile) => (
         <li key={profile.uid} className="v-settings__profile" aria-label={profile.displayName}>
-          <ProfileAvatar photoUrl={profile.photoUrl} size={34} />
+          <AvatarCircle photoUrl={profile.photoUrl} size={34} iconSize={19} angle={135} />
           <div className="v-settings__profile-text">
             <span className="text-bodyStrong v-settings__ellipsis">{profile.displayName}</span>
             <span className="text-caption v-dlg__muted v-settings__ellipsis">{profile.email}</span>
@@ -290,7 +290,7 @@ export function UserSettingsDialog() {
                     title={preset.label}
                     className="v-settings__avatar"
                     style={{
-                      background: avatarGradient(preset),
+                      background: avatarGradient(preset, 135),
                       boxShadow: chosen ? `0 0 14px ${preset.startColor}` : 'none',
                     }}
                     onClick={() => change({ avatar: preset.id })}

@@ -2,7 +2,7 @@ import type { EvaluateFormPrefill } from '../evaluate/EvaluateFormView';
 import { errorText } from '../../core/utils/errorText';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { showSnack } from '../../widgets/common/showSnack';
-import { Lazy, reloadableView } from '../../widgets/common/lazyView';
+import { reloadableView } from '../../widgets/common/lazyView';
 import { openAdvisorChat, openScanSheet } from '../evaluate/lazyViews';
 
 // Everything the dashboard opens loads on first open, or earlier when the browser is idle.
@@ -11,8 +11,9 @@ export const lazyViews = {
     import('./AnalyticsInsightsDialog').then((m) => m.AnalyticsInsightsDialog),
   ),
   goals: reloadableView(() => import('./DreamGoalsDialog').then((m) => m.DreamGoalsDialog)),
-  currency: reloadableView(() =>
-    import('./CurrencyPickerSheet').then((m) => m.CurrencyPickerSheet),
+  currency: reloadableView(
+    () => import('./CurrencyPickerSheet').then((m) => m.CurrencyPickerSheet),
+    { minHeight: 320 },
   ),
 };
 
@@ -40,22 +41,12 @@ export type EvaluatePrefill = EvaluateFormPrefill;
 
 export function showAnalytics(): void {
   const { View } = lazyViews.analytics;
-  AdaptiveSheet.show(
-    <Lazy>
-      <View />
-    </Lazy>,
-    { label: 'Financial & Impulse Analytics' },
-  );
+  AdaptiveSheet.show(<View />, { label: 'Financial & Impulse Analytics' });
 }
 
 export function showGoals(): void {
   const { View } = lazyViews.goals;
-  AdaptiveSheet.show(
-    <Lazy>
-      <View />
-    </Lazy>,
-    { label: 'Dream Savings Goals' },
-  );
+  AdaptiveSheet.show(<View />, { label: 'Dream Savings Goals' });
 }
 
 export function showChat(openEvaluator: (itemName: string, price: number) => void): void {
@@ -64,12 +55,7 @@ export function showChat(openEvaluator: (itemName: string, price: number) => voi
 
 export function showCurrencyPicker(): void {
   const { View } = lazyViews.currency;
-  AdaptiveSheet.show(
-    <Lazy minHeight={320}>
-      <View />
-    </Lazy>,
-    { label: 'Display Currency' },
-  );
+  AdaptiveSheet.show(<View />, { label: 'Display Currency' });
 }
 
 export function showSettings(): void {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAuthProvider } from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
-import { Lazy, reloadableView } from '../../widgets/common/lazyView';
+import { reloadableView } from '../../widgets/common/lazyView';
 import { SplashScreenView } from '../splash/SplashScreenView';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 import './VeltraApp.css';
@@ -10,9 +10,12 @@ import './VeltraApp.css';
 const FADE_MS = 350;
 
 // Neither screen is needed for the first frame: they load while the splash plays.
-const authScreen = reloadableView(() => import('../auth/AuthView').then((m) => m.AuthView));
-const dashboardScreen = reloadableView(() =>
-  import('../dashboard/DashboardView').then((m) => m.default),
+const authScreen = reloadableView(() => import('../auth/AuthView').then((m) => m.AuthView), {
+  minHeight: 0,
+});
+const dashboardScreen = reloadableView(
+  () => import('../dashboard/DashboardView').then((m) => m.default),
+  { minHeight: 0 },
 );
 
 const noop = () => {};
@@ -34,7 +37,7 @@ function Screen({ signedIn }: { signedIn: boolean }) {
   const Dashboard = dashboardScreen.View;
   return (
     <RenderErrorBoundary inPlace resetKey={signedIn}>
-      <Lazy minHeight={0}>{signedIn ? <Dashboard /> : <Auth onAuthenticated={noop} />}</Lazy>
+      {signedIn ? <Dashboard /> : <Auth onAuthenticated={noop} />}
     </RenderErrorBoundary>
   );
 }

@@ -24,16 +24,24 @@ export function avatarIconSrc(preset: AvatarPreset): string {
   return avatarIcons[preset.icon] ?? crueltyFree;
 }
 
-/** A profile avatar: its icon in white on a left-to-right gradient circle. */
+/** The preset's two colours, left to right at 90 degrees, corner to corner at 135. */
+export function avatarGradient(preset: AvatarPreset, angle = 90): string {
+  return `linear-gradient(${angle}deg, ${preset.startColor}, ${preset.endColor})`;
+}
+
+/** A profile avatar: its icon in white on the preset's gradient circle. */
 export function AvatarCircle({
   photoUrl,
   size,
   iconSize,
+  angle,
 }: {
   /** The user's avatar id; an id without a preset shows the first avatar. */
   photoUrl: string | null | undefined;
   size: number;
   iconSize: number;
+  /** The gradient's direction in degrees; left to right unless given. */
+  angle?: number;
 }) {
   const preset = findAvatarPreset(photoUrl);
   return (
@@ -47,7 +55,7 @@ export function AvatarCircle({
         display: 'inline-grid',
         placeItems: 'center',
         color: '#fff',
-        background: `linear-gradient(90deg, ${preset.startColor}, ${preset.endColor})`,
+        background: avatarGradient(preset, angle),
       }}
       data-avatar={preset.id}
     >

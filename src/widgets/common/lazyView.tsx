@@ -8,13 +8,14 @@ export interface ReloadableView<P> {
 }
 
 /**
- * A view that loads on demand. A chunk that failed to load is asked for again at the next
- * render, instead of React's lazy keeping the failure for the rest of the visit. A view whose
- * chunk is already in (preloaded) mounts at once: going through lazy would suspend for a turn,
- * and React holds a revealed fallback back for a few hundred milliseconds.
+ * A view that loads on demand, showing the page colour meanwhile. A chunk that failed to load is
+ * asked for again at the next open, instead of React's lazy keeping the failure for the rest of
+ * the visit. A view whose chunk is already in (preloaded) mounts at once: going through lazy
+ * would suspend for a turn, and React holds a revealed fallback back for a few hundred ms.
  */
 export function reloadableView<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  { minHeight }: { minHeight?: number } = {},
 ): ReloadableView<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -30,10 +31,15 @@ export function reloadableView<P extends object>(
   const make = () => lazy(() => fetchChunk().then((component) => ({ default: component })));
   let current = make();
   function View(props: P) {
-    // Fixed for the life of this mount: a switch from the lazy wrapper would remount the view.
-    const [ready] = useState(() => loaded);
-    const Loaded = ready ?? current;
-    return <Loaded {...props} />;
+    // Each open keeps the load it started: were the retry render after a failure to pick up the
+    // fresh one, the chunk would be asked for again and again and the failure never shown.
+    // The Suspense sits inside so that this state survives the wait.
+    const [Loaded] = useState<ComponentType<P>>(() => loaded ?? current);
+    return (
+      <Lazy minHeight={minHeight}>
+        <Loaded {...props} />
+      </Lazy>
+    );
   }
   return {
     View,
