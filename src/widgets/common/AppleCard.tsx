@@ -17,7 +17,7 @@ export interface AppleCardProps {
   style?: CSSProperties;
 }
 
-/** The frosted card: rounded, always blurring its backdrop (sigma 20). */
+/** The frosted card: rounded, with a translucent fill over the page. */
 export function AppleCard({
   children,
   padding = 16,
