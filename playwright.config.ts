@@ -59,7 +59,8 @@ export default defineConfig({
     {
       // The server of `npm start`: Vite's preview with our plugin, so its headers and CSP are
       // tested; its CSP lets the page reach the fake cloud the build was pointed at.
-      command: `npx vite preview --port ${port} --strictPort`,
+      // Its own port, so another preview of this project (`npm start`) may run beside it.
+      command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 30_000,
