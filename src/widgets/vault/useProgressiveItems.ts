@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
-/** Enough cards for the first screen of the widest grid. */
-export const FIRST_CARDS = 12;
+/** Two rows of the widest grid: the vault starts below the briefing and budget cards. */
+export const FIRST_CARDS = 6;
 /** Cards added per idle turn: small enough that a key press between turns stays quick. */
 export const MORE_CARDS = 8;
 
