@@ -211,6 +211,11 @@ export class EvaluationController extends ChangeNotifier {
   private readonly pendingChanges = new Map<string, number>();
   private lastAll: readonly EvaluationModel[] = Object.freeze([]);
   private lastFiltered: EvaluationModel[] = [];
+  private filterKey: { list: EvaluationModel[] | null; filter: VaultFilter; now: number } = {
+    list: null,
+    filter: VaultFilter.all,
+    now: NaN,
+  };
 
   constructor(deps: EvaluationControllerDeps) {
     super();
@@ -252,8 +257,17 @@ export class EvaluationController extends ChangeNotifier {
 
   /** The same array until its contents change, so selections of it stay stable. */
   get filteredEvaluations(): EvaluationModel[] {
-    const next = this.evaluations.filter((item) => this.matchesFilter(item, this.currentFilter));
+    const now = this.clock.now().getTime();
+    const key = this.filterKey;
+    // Every selector of a notification asks again; the same list, filter and time give the same
+    // answer without another pass.
+    if (key.list === this.evaluations && key.filter === this.currentFilter && key.now === now) {
+      return this.lastFiltered;
+    }
+    const filter = this.currentFilter;
+    const next = this.evaluations.filter((item) => this.matchesFilter(item, filter, now));
     if (!sameItems(next, this.lastFiltered)) this.lastFiltered = next;
+    this.filterKey = { list: this.evaluations, filter, now };
     return this.lastFiltered;
   }
 
@@ -570,14 +584,14 @@ export class EvaluationController extends ChangeNotifier {
     return this.activeUserId || this.authProvider.user?.uid || DEMO_USER_ID;
   }
 
-  private matchesFilter(item: EvaluationModel, filter: VaultFilter): boolean {
+  private matchesFilter(item: EvaluationModel, filter: VaultFilter, now: number): boolean {
     switch (filter) {
       case VaultFilter.all:
         return item.status === COOLING;
       case VaultFilter.activeCooling:
-        return item.status === COOLING && !item.isUnlocked(this.clock);
+        return item.status === COOLING && !item.isUnlockedAtTime(now);
       case VaultFilter.unlocked:
-        return item.status === COOLING && item.isUnlocked(this.clock);
+        return item.status === COOLING && item.isUnlockedAtTime(now);
       case VaultFilter.dismissed:
         return item.status === DISMISSED;
       case VaultFilter.purchased:
@@ -764,9 +778,10 @@ export class EvaluationController extends ChangeNotifier {
   }
 
   private checkUnlockedNotifications(): void {
+    const now = this.clock.now().getTime();
     for (const item of this.evaluations) {
       if (item.status !== COOLING || this.notifiedUnlockIds.has(item.id)) continue;
-      if (!item.isUnlocked(this.clock)) continue;
+      if (!item.isUnlockedAtTime(now)) continue;
       this.notifiedUnlockIds.add(item.id);
       if (!this.reminders.remindersEnabled) continue;
       this.playVictory();

@@ -118,8 +118,12 @@ export class EvaluationModel implements EvaluationFields {
 
   /** Anything no longer cooling is unlocked; a cooling item once its expiry is reached. */
   isUnlocked(clock: Clock = systemClock): boolean {
-    if (this.status !== 'cooling_off') return true;
-    return clock.now().getTime() >= this.coolingExpiresAt.getTime();
+    return this.isUnlockedAtTime(clock.now().getTime());
+  }
+
+  /** `isUnlocked` at a time in milliseconds: a pass over hundreds of records builds no dates. */
+  isUnlockedAtTime(timeMs: number): boolean {
+    return this.status !== 'cooling_off' || timeMs >= this.coolingExpiresAt.getTime();
   }
 
   copyWith(changes: EvaluationChanges): EvaluationModel {

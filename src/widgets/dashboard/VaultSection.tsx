@@ -155,12 +155,42 @@ export const VaultList = memo(function VaultList({
       className={layout === 'grid' ? 'vault-grid' : 'vault-column'}
       data-columns={layout === 'grid' ? columns : 1}
     >
-      {items.map((item) => (
-        <VaultCard key={item.id} evaluation={item} {...actions} />
+      {chunks(items).map((chunk, index) => (
+        // By place: a record added at the top moves one card across each group boundary.
+        <VaultCardChunk key={index} items={chunk} actions={actions} />
       ))}
     </div>
   );
 });
+
+const CHUNK = 25;
+
+function chunks<T>(items: readonly T[]): (readonly T[])[] {
+  const out: (readonly T[])[] = [];
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  return out;
+}
+
+/**
+ * Cards in groups of 25 that draw no element of their own. A countdown that renders deep in a
+ * flat list of 500 would have React copy all 500 siblings on its way down; in groups it copies
+ * one group and the group list.
+ */
+const VaultCardChunk = memo(
+  function VaultCardChunk({
+    items,
+    actions,
+  }: {
+    items: readonly EvaluationModel[];
+    actions: VaultCardActions;
+  }) {
+    return items.map((item) => <VaultCard key={item.id} evaluation={item} {...actions} />);
+  },
+  (a, b) =>
+    a.actions === b.actions &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i]),
+);
 
 /** The Home tab's section: the count, "See All", and two cards (or the empty state). */
 export const VaultPreview = memo(function VaultPreview({

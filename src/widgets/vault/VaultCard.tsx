@@ -47,7 +47,7 @@ export function gradeColour(grade: string): string {
 
 /** Ready at the tick: no longer cooling, or the expiry reached. */
 export function isUnlockedAt(evaluation: EvaluationModel, tickMs: number): boolean {
-  return evaluation.isUnlocked({ now: () => new Date(tickMs) });
+  return evaluation.isUnlockedAtTime(tickMs);
 }
 
 const stop = (e: SyntheticEvent) => e.stopPropagation();
