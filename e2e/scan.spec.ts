@@ -60,6 +60,14 @@ for (const theme of ['dark', 'light'] as const) {
     expect(chunks.some((path) => /SmartScanSheet-[\w-]+\.js$/.test(path))).toBe(true);
     await page.screenshot({ path: testInfo.outputPath('scan-idle.png') });
 
+    // The recognition reply waits until the scanning state has been seen: the local stand-in
+    // answers so fast that the state could otherwise come and go between two polls.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/parse\/image$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     const recognition = page.waitForRequest((r) => r.url().endsWith('/parse/image'));
     const model = page.waitForRequest((r) => r.url().endsWith('/openai/v1/chat/completions'));
     await chooseFromTile(page, /Choose Screenshot from Files/, {
@@ -68,6 +76,7 @@ for (const theme of ['dark', 'light'] as const) {
     });
     await expect(sheet(page).getByText(/Scanning price tags|Reading image pixels/)).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('scan-scanning.png') });
+    release();
 
     const form = new URLSearchParams((await recognition).postData() ?? '');
     expect([...form.keys()]).toEqual([
