@@ -5,6 +5,7 @@ import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateCo
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';
+import { afterFirstFrameWhenIdle } from '../../core/utils/idle';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { PullToRefresh } from '../../widgets/common/PullToRefresh';
 import { showSnack } from '../../widgets/common/showSnack';
@@ -64,21 +65,7 @@ function useTimedElements() {
 
 /** Preloads what the dashboard opens, in idle time after its first frame. */
 function useIdlePreload() {
-  useEffect(() => {
-    let idle: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      idle =
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(preloadDashboardViews, { timeout: 3000 })
-          : window.setTimeout(preloadDashboardViews, 200);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (idle === undefined) return;
-      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-      else window.clearTimeout(idle);
-    };
-  }, []);
+  useEffect(() => afterFirstFrameWhenIdle(preloadDashboardViews, 3000, 200), []);
 }
 
 function useBudgetValues() {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { afterFirstFrameWhenIdle } from '../../core/utils/idle';
 
 /**
  * The silent update check: once per dashboard (a remount under StrictMode does not ask twice),
@@ -10,9 +11,7 @@ export function useSilentUpdateCheck(): void {
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
-    let idle: number | undefined;
     const run = () => {
-      idle = undefined;
       if (asked.current || !shown.current) return;
       asked.current = true;
       void import('../../services/AppUpdateService').then(({ AppUpdateService }) => {
@@ -23,18 +22,10 @@ export function useSilentUpdateCheck(): void {
         });
       });
     };
-    const frame = requestAnimationFrame(() => {
-      idle =
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(run, { timeout: 2000 })
-          : window.setTimeout(run, 100);
-    });
+    const cancel = afterFirstFrameWhenIdle(run, 2000, 100);
     return () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
-      if (idle === undefined) return;
-      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-      else window.clearTimeout(idle);
+      cancel();
     };
   }, []);
 }

@@ -1,18 +1,10 @@
 import { startTransition, useEffect, useState } from 'react';
+import { whenIdle } from '../../core/utils/idle';
 
 /** Two rows of the widest grid: the vault starts below the briefing and budget cards. */
 export const FIRST_CARDS = 6;
 /** Cards added per idle turn: small enough that a key press between turns stays quick. */
 export const MORE_CARDS = 8;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(run, 16);
-  return () => window.clearTimeout(handle);
-}
 
 /**
  * The first screenful of `items` at once and the rest a few at a time in idle turns, so a vault
@@ -30,12 +22,15 @@ export function useProgressiveItems<T>(items: readonly T[], resetKey: unknown): 
 
   useEffect(() => {
     if (complete) return;
-    return whenIdle(() =>
-      startTransition(() =>
-        setShown((now) =>
-          now.key === resetKey ? { key: now.key, count: now.count + MORE_CARDS } : now,
+    return whenIdle(
+      () =>
+        startTransition(() =>
+          setShown((now) =>
+            now.key === resetKey ? { key: now.key, count: now.count + MORE_CARDS } : now,
+          ),
         ),
-      ),
+      500,
+      16,
     );
   }, [complete, count, resetKey]);
 
