@@ -186,10 +186,7 @@ const VaultCardChunk = memo(
   }) {
     return items.map((item) => <VaultCard key={item.id} evaluation={item} {...actions} />);
   },
-  (a, b) =>
-    a.actions === b.actions &&
-    a.items.length === b.items.length &&
-    a.items.every((item, i) => item === b.items[i]),
+  (a, b) => a.actions === b.actions && shallowEqual(a.items, b.items),
 );
 
 /** The Home tab's section: the count, "See All", and two cards (or the empty state). */
