@@ -3,7 +3,7 @@ import { errorText } from '../../core/utils/errorText';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { showSnack } from '../../widgets/common/showSnack';
 import { reloadableView } from '../../widgets/common/lazyView';
-import { openAdvisorChat, openScanSheet } from '../evaluate/lazyViews';
+import { openAdvisorChat, openScanSheet, preloadEvaluateViews } from '../evaluate/lazyViews';
 
 // Everything the dashboard opens loads on first open, or earlier when the browser is idle.
 export const lazyViews = {
@@ -26,16 +26,12 @@ function chunkFailed(error: unknown): undefined {
 /** Loads every lazily opened view now; failures wait for the first real open. */
 export function preloadDashboardViews(): void {
   for (const view of Object.values(lazyViews)) view.preload();
+  preloadEvaluateViews();
   for (const load of chunks) load().catch(() => {});
 }
 
 // Chunks opened through their own modules' openers; a loaded module opens at once.
-const chunks = [
-  () => import('../evaluate/EvaluateFormView'),
-  () => import('./UserSettingsDialog'),
-  () => import('../evaluate/AdvisorChatView'),
-  () => import('../evaluate/SmartScanSheet'),
-];
+const chunks = [() => import('../evaluate/EvaluateFormView'), () => import('./UserSettingsDialog')];
 
 export type EvaluatePrefill = EvaluateFormPrefill;
 

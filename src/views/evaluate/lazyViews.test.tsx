@@ -39,4 +39,16 @@ describe('views loaded on demand', () => {
     expect(screen.getByText('Hello Cy')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('opens a preloaded chunk without a spinner, from the one load the preload started', async () => {
+    const load = vi.fn(() => Promise.resolve({ default: Hello }));
+    const view = reloadableLazy(load);
+    view.preload();
+    await Promise.resolve();
+    await Promise.resolve();
+    render(<OnDemand component={view()} props={{ name: 'Di' }} />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Hello Di')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,6 +6,7 @@ import {
   type ErrorInfo,
   type LazyExoticComponent,
   type ReactNode,
+  useState,
 } from 'react';
 import { errorText } from '../../core/utils/errorText';
 import { AdaptiveSheet, type SheetHandle } from '../../widgets/common/AdaptiveSheet';
@@ -14,24 +15,42 @@ import type { AdvisorChatViewProps } from './AdvisorChatView';
 import type { SmartScanSheetProps } from './SmartScanSheet';
 import './lazyViews.css';
 
+/** The view to render for this open, and a way to load its chunk ahead of time. */
+export interface ReloadableLazy<P> {
+  (): ComponentType<P>;
+  preload(): void;
+}
+
 /**
  * `React.lazy` keeps a failed import for good; this one starts afresh after a failure, so a
- * chunk that could not load (offline, a new deployment) loads again on the next open.
+ * chunk that could not load (offline, a new deployment) loads again on the next open. Once the
+ * chunk is in (preloaded or opened before), an open gets the view itself: going through lazy
+ * would suspend for a turn and show the spinner for React's few hundred ms of hold-back.
  */
 export function reloadableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): () => LazyExoticComponent<ComponentType<P>> {
-  const make = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(async () => {
-      try {
-        return await load();
-      } catch (error) {
+): ReloadableLazy<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  const fetchChunk = () =>
+    (pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
         current = make();
         throw error;
-      }
-    });
+      },
+    ));
+  const make = (): LazyExoticComponent<ComponentType<P>> => lazy(fetchChunk);
   let current = make();
-  return () => current;
+  const view = () => loaded ?? current;
+  view.preload = () => {
+    fetchChunk().catch(() => {});
+  };
+  return view;
 }
 
 const scanSheet = reloadableLazy<SmartScanSheetProps>(() => import('./SmartScanSheet'));
@@ -106,7 +125,15 @@ export function openScanSheet(props: SmartScanSheetProps = {}): SheetHandle<unkn
 
 /** The advisor chat, loaded on first use. */
 export function AdvisorChatView(props: AdvisorChatViewProps) {
-  return <OnDemand component={advisorChat()} props={props} />;
+  // Chosen once per mount: the loaded view replacing the lazy one would remount the chat.
+  const [View] = useState(advisorChat);
+  return <OnDemand component={View} props={props} />;
+}
+
+/** Loads the scanner's and the chat's chunks ahead of their first open. */
+export function preloadEvaluateViews(): void {
+  scanSheet.preload();
+  advisorChat.preload();
 }
 
 /** Opens the chat in its own card (the wide layout). */
