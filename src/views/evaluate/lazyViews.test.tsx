@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { OnDemand, reloadableLazy } from './lazyViews';
+import { reloadableLazy } from '../../widgets/common/lazyView';
+import { OnDemand } from './lazyViews';
 
 function Hello({ name }: { name: string }) {
   return <p>Hello {name}</p>;

@@ -1,57 +1,18 @@
 import {
   Component,
-  lazy,
   Suspense,
   type ComponentType,
   type ErrorInfo,
-  type LazyExoticComponent,
   type ReactNode,
   useState,
 } from 'react';
 import { errorText } from '../../core/utils/errorText';
 import { AdaptiveSheet, type SheetHandle } from '../../widgets/common/AdaptiveSheet';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
+import { reloadableLazy } from '../../widgets/common/lazyView';
 import type { AdvisorChatViewProps } from './AdvisorChatView';
 import type { SmartScanSheetProps } from './SmartScanSheet';
 import './lazyViews.css';
-
-/** The view to render for this open, and a way to load its chunk ahead of time. */
-export interface ReloadableLazy<P> {
-  (): ComponentType<P>;
-  preload(): void;
-}
-
-/**
- * `React.lazy` keeps a failed import for good; this one starts afresh after a failure, so a
- * chunk that could not load (offline, a new deployment) loads again on the next open. Once the
- * chunk is in (preloaded or opened before), an open gets the view itself: going through lazy
- * would suspend for a turn and show the spinner for React's few hundred ms of hold-back.
- */
-export function reloadableLazy<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): ReloadableLazy<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<{ default: ComponentType<P> }> | undefined;
-  const fetchChunk = () =>
-    (pending ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        current = make();
-        throw error;
-      },
-    ));
-  const make = (): LazyExoticComponent<ComponentType<P>> => lazy(fetchChunk);
-  let current = make();
-  const view = () => loaded ?? current;
-  view.preload = () => {
-    fetchChunk().catch(() => {});
-  };
-  return view;
-}
 
 const scanSheet = reloadableLazy<SmartScanSheetProps>(() => import('./SmartScanSheet'));
 const advisorChat = reloadableLazy<AdvisorChatViewProps>(() =>

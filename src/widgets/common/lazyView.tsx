@@ -1,4 +1,12 @@
-import { lazy, Suspense, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type JSX,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 
 export interface ReloadableView<P> {
   /** Renders the view once its chunk is in; a failed load throws to the nearest boundary. */
@@ -7,46 +15,65 @@ export interface ReloadableView<P> {
   preload(): void;
 }
 
+/** The view to render for this open, and a way to load its chunk ahead of time. */
+export interface ReloadableLazy<P> {
+  (): ComponentType<P>;
+  preload: () => void;
+}
+
 /**
- * A view that loads on demand, showing the page colour meanwhile. A chunk that failed to load is
- * asked for again at the next open, instead of React's lazy keeping the failure for the rest of
- * the visit. A view whose chunk is already in (preloaded) mounts at once: going through lazy
+ * `React.lazy` keeps a failed import for good; this one starts afresh after a failure, so a
+ * chunk that could not load (offline, a new deployment) loads again on the next open. Once the
+ * chunk is in (preloaded or opened before), an open gets the view itself: going through lazy
  * would suspend for a turn, and React holds a revealed fallback back for a few hundred ms.
  */
-export function reloadableView<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  { minHeight }: { minHeight?: number } = {},
-): ReloadableView<P> {
+export function reloadableLazy<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ReloadableLazy<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchChunk = () =>
     (pending ??= load().then(
-      (component) => (loaded = component),
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
       (error: unknown) => {
         pending = undefined;
         current = make();
         throw error;
       },
     ));
-  const make = () => lazy(() => fetchChunk().then((component) => ({ default: component })));
+  const make = (): LazyExoticComponent<ComponentType<P>> => lazy(fetchChunk);
   let current = make();
+  const view = () => loaded ?? current;
+  view.preload = () => {
+    fetchChunk().catch(() => {});
+  };
+  return view;
+}
+
+/**
+ * A view that loads on demand, showing the page colour meanwhile; a failure throws to the
+ * nearest boundary, and the next open asks for the chunk again.
+ */
+export function reloadableView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { minHeight }: { minHeight?: number } = {},
+): ReloadableView<P> {
+  const chunk = reloadableLazy<P>(() => load().then((component) => ({ default: component })));
   function View(props: P) {
-    // Each open keeps the load it started: were the retry render after a failure to pick up the
-    // fresh one, the chunk would be asked for again and again and the failure never shown.
+    // Each open keeps the view it started with: were the retry render after a failure to pick
+    // up a fresh load, the chunk would be asked for again and again and the failure never shown.
     // The Suspense sits inside so that this state survives the wait.
-    const [Loaded] = useState<ComponentType<P>>(() => loaded ?? current);
+    const [Loaded] = useState(chunk);
     return (
       <Lazy minHeight={minHeight}>
         <Loaded {...props} />
       </Lazy>
     );
   }
-  return {
-    View,
-    preload: () => {
-      fetchChunk().catch(() => {});
-    },
-  };
+  return { View, preload: chunk.preload };
 }
 
 /** The page colour while a chunk loads. */
