@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProspectivePurchase } from '../../controllers/EvaluationController';
@@ -211,6 +211,24 @@ describe('EvaluateFormView', () => {
     ).toBeInTheDocument();
     expect(field('Product Image URL (Optional)')).toHaveValue('file:///etc/passwd');
     expect(field(NAME)).toHaveValue('Desk Lamp');
+    expect(evaluate).not.toHaveBeenCalled();
+  });
+
+  it('refuses the image text for a tap that lands just after the address reached the drop zone', async () => {
+    const { form, field, evaluate } = await openForm();
+    await userEvent.type(field(NAME), 'Desk Lamp');
+    await userEvent.type(field(PRICE), '80');
+    await userEvent.click(within(form).getByRole('button', { name: /Add Details/ }));
+    await userEvent.click(within(form).getByRole('button', { name: /Deep Dive/ }));
+    await userEvent.type(field('Product Image URL (Optional)'), 'file:///etc/passwd');
+    await userEvent.click(within(form).getByRole('button', { name: 'Detailed Parameters' }));
+    // The pause's render commits on its own turn; the tap comes before its effects have run.
+    while (!form.querySelector('.ev-drop--filled')) await new Promise((r) => setImmediate(r));
+    fireEvent.click(within(form).getByRole('button', { name: 'Run Reality Check' }));
+    expect(
+      await within(form).findByText('Enter an image address that starts with https:// or http://'),
+    ).toBeInTheDocument();
+    expect(field('Product Image URL (Optional)')).toHaveFocus();
     expect(evaluate).not.toHaveBeenCalled();
   });
 

@@ -164,18 +164,19 @@ export function EvaluateFormView({
   const formRef = useRef<HTMLFormElement>(null);
   const submitting = useRef(false);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const reportPending = useRef(false);
+  // Bumped by a refused submit; the effect keyed on it runs only after the commit that opened the
+  // panels, never from an earlier commit whose effects were still pending when the tap came.
+  const [reportRequest, setReportRequest] = useState(0);
 
   useEffect(() => () => clearTimeout(typingTimer.current), []);
 
   // Shows the messages once the panel holding the refused field is on screen.
   useEffect(() => {
-    if (!reportPending.current) return;
-    reportPending.current = false;
+    if (reportRequest === 0) return;
     const form = formRef.current;
     form?.reportValidity();
     form?.querySelector<HTMLInputElement>('input[name="imageUrl"]')?.focus();
-  });
+  }, [reportRequest]);
 
   /** Sets the image at once: a pick, a preset or a removal. */
   const setImageNow = useCallback((text: string) => {
@@ -226,7 +227,7 @@ export function EvaluateFormView({
     if (imageTextError(imageText)) {
       setShowDetails(true);
       setDeepDiveOpen(true);
-      reportPending.current = true;
+      setReportRequest((n) => n + 1);
       return;
     }
     submitting.current = true;

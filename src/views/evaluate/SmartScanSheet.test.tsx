@@ -419,6 +419,21 @@ describe('SmartScanSheet: preview and evaluation', () => {
     expect(state.evaluations.allEvaluations.some((e) => e.price === 1299)).toBe(false);
   });
 
+  it('a tap that lands as the scan fills the fields evaluates what it shows', async () => {
+    const { state, openResult } = await openSheet({ name: 'slippers.png' });
+    const evaluate = vi.spyOn(state.evaluations, 'evaluateProspectivePurchase');
+    chooseFile();
+    // The scan's render commits on its own turn; the tap comes before its effects have run.
+    while (!screen.queryByText('EXTRACTED FROM RECEIPT')) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    fireEvent.click(screen.getByRole('button', { name: /Run Purchase Evaluation/ }));
+    await waitFor(() => expect(openResult).toHaveBeenCalledTimes(1));
+    expect(evaluate).toHaveBeenCalledWith(
+      expect.objectContaining({ itemName: 'Fur-Lined Clog Slippers', imageUrl: IMAGE }),
+    );
+  });
+
   it('a failed evaluation says why and gives the button back', async () => {
     const { state, openResult } = await inPreview();
     vi.spyOn(state.evaluations, 'evaluateProspectivePurchase').mockRejectedValue(

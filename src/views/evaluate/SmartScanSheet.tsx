@@ -8,6 +8,7 @@ import scannerIcon from '@material-symbols/svg-400/rounded/document_scanner.svg'
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ClipboardEvent,
@@ -279,7 +280,8 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
   const fieldsRef = useRef(fields);
   const imageRef = useRef(image);
   const symbolRef = useRef(symbol);
-  useEffect(() => {
+  // In the commit itself: a tap between a scan's commit and its passive effects reads what it sees.
+  useLayoutEffect(() => {
     fieldsRef.current = fields;
     imageRef.current = image;
     symbolRef.current = symbol;
