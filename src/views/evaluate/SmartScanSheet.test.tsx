@@ -138,24 +138,32 @@ describe('SmartScanSheet: scanning', () => {
   });
 
   it('a cloud "PHP 2,808.63" offers pesos, and the tap makes the user "₱"', async () => {
+    // The recognition reply waits until the scanning state has been seen: an instant stand-in
+    // could let it come and go inside one render.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = cloud('Desk Lamp Total: PHP 2,808.63', {
+      itemName: 'Desk Lamp',
+      price: 2808.63,
+      currency: 'PHP',
+      category: 'Home & Office',
+      urgency: 9,
+      estimatedUsesPerYear: 300,
+      expectedLifespanYears: 5,
+      justification: 'A lamp.',
+    });
     const { state, requests, user } = await openSheet({
       apiKey: 'gsk_test',
       symbol: ['USD', '$'],
       name: 'cart.png',
-      respond: cloud('Desk Lamp Total: PHP 2,808.63', {
-        itemName: 'Desk Lamp',
-        price: 2808.63,
-        currency: 'PHP',
-        category: 'Home & Office',
-        urgency: 9,
-        estimatedUsesPerYear: 300,
-        expectedLifespanYears: 5,
-        justification: 'A lamp.',
-      }),
+      respond: async (request) => {
+        await held;
+        return answer(request);
+      },
     });
     chooseFile();
-    // Seen at least once before the preview replaces it.
     await screen.findByText('Scanning price tags & product text with OCR...');
+    release();
     await preview();
     expect(requests.map((r) => new URL(r.url).pathname)).toEqual([
       '/parse/image',
