@@ -179,9 +179,10 @@ describe('SmartScanSheet: scanning', () => {
     expect(sounds.victory).toHaveBeenCalledTimes(1);
 
     await user.click(phpLink()!);
-    await waitFor(() => expect(state.auth.user?.currencySymbol).toBe('₱'));
+    // The store changes first; the sheet redraws on its own turn after.
+    await waitFor(() => expect(phpLink()).toBeNull());
+    expect(state.auth.user?.currencySymbol).toBe('₱');
     expect(state.auth.user?.currency).toBe('PHP');
-    expect(phpLink()).toBeNull();
     expect(prefix()).toBe('₱ ');
   });
 
