@@ -95,8 +95,16 @@ describe('AuthProvider over the real adapters', () => {
     await expect(first.provider.loginWithGoogle()).resolves.toBe(true);
     const created = first.provider.user!;
     expect(created.uid).toBe(first.authService.currentSession?.uid);
-    const mirrored = await until(() => first.firestoreService.getUser(created.uid));
-    expect(mirrored?.displayName, first.log.mock.calls.join('\n')).toBe('Uma Cloud');
+    // The second device reads the server's copy, which lands after the first device's SDK has
+    // already answered from its own pending write.
+    const mirrored = await until(
+      async () => (await adminReadDocument(`users/${created.uid}`)) ?? undefined,
+    );
+    const trail = [
+      `session: ${JSON.stringify(first.authService.currentSession)}`,
+      ...first.log.mock.calls.map(String),
+    ].join('\n');
+    expect(mirrored?.fields, trail).toMatchObject({ displayName: { stringValue: 'Uma Cloud' } });
 
     const second = await device(account);
     await second.provider.loginWithGoogle();
