@@ -14,13 +14,17 @@ export function useSilentUpdateCheck(): void {
     const run = () => {
       if (asked.current || !shown.current) return;
       asked.current = true;
-      void import('../../services/AppUpdateService').then(({ AppUpdateService }) => {
-        if (!AppUpdateService.isConfigured || !shown.current) return;
-        return AppUpdateService.instance.checkForUpdate({
-          manual: false,
-          isShown: () => shown.current,
-        });
-      });
+      void import('../../services/AppUpdateService')
+        .then(({ AppUpdateService }) => {
+          if (!AppUpdateService.isConfigured || !shown.current) return;
+          return AppUpdateService.instance.checkForUpdate({
+            manual: false,
+            isShown: () => shown.current,
+          });
+        })
+        // A chunk that cannot load (offline, or replaced by a newer build) is no news: the next
+        // dashboard asks again.
+        .catch(() => {});
     };
     const cancel = afterFirstFrameWhenIdle(run, 2000, 100);
     return () => {
