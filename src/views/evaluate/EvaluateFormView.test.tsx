@@ -197,14 +197,21 @@ describe('EvaluateFormView', () => {
     expect(screen.getByRole('dialog', { name: '10-Second Impulse Check' })).toBeInTheDocument();
   });
 
-  it('refuses an image text it would not show, opening the panel that holds it', async () => {
-    const { form, field, evaluate } = await openForm();
+  /** A filled form whose image address is refused, with the panel holding it closed again. */
+  async function openWithRefusedAddress() {
+    const opened = await openForm();
+    const { form, field } = opened;
     await userEvent.type(field(NAME), 'Desk Lamp');
     await userEvent.type(field(PRICE), '80');
     await userEvent.click(within(form).getByRole('button', { name: /Add Details/ }));
     await userEvent.click(within(form).getByRole('button', { name: /Deep Dive/ }));
     await userEvent.type(field('Product Image URL (Optional)'), 'file:///etc/passwd');
     await userEvent.click(within(form).getByRole('button', { name: 'Detailed Parameters' }));
+    return opened;
+  }
+
+  it('refuses an image text it would not show, opening the panel that holds it', async () => {
+    const { form, field, evaluate } = await openWithRefusedAddress();
     await run(form);
     expect(
       await within(form).findByText('Enter an image address that starts with https:// or http://'),
@@ -215,13 +222,7 @@ describe('EvaluateFormView', () => {
   });
 
   it('refuses the image text for a tap that lands just after the address reached the drop zone', async () => {
-    const { form, field, evaluate } = await openForm();
-    await userEvent.type(field(NAME), 'Desk Lamp');
-    await userEvent.type(field(PRICE), '80');
-    await userEvent.click(within(form).getByRole('button', { name: /Add Details/ }));
-    await userEvent.click(within(form).getByRole('button', { name: /Deep Dive/ }));
-    await userEvent.type(field('Product Image URL (Optional)'), 'file:///etc/passwd');
-    await userEvent.click(within(form).getByRole('button', { name: 'Detailed Parameters' }));
+    const { form, field, evaluate } = await openWithRefusedAddress();
     // The pause's render commits on its own turn; the tap comes before its effects have run.
     while (!form.querySelector('.ev-drop--filled')) await new Promise((r) => setImmediate(r));
     fireEvent.click(within(form).getByRole('button', { name: 'Run Reality Check' }));
