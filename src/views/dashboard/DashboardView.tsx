@@ -30,6 +30,7 @@ import { CentreActionSheet } from './CentreActionSheet';
 import { dashboardActions } from './dashboardActions';
 import { lazyViews, preloadDashboardViews } from './dashboardModals';
 import { Lazy } from '../../widgets/common/lazyView';
+import { useLatest } from '../../widgets/common/useLatest';
 import { useSilentUpdateCheck } from './useSilentUpdateCheck';
 import './dashboardView.css';
 
@@ -104,12 +105,9 @@ export default function DashboardView() {
   const [mobileTabIndex, setMobileTabIndex] = useState(TAB_HOME);
   const mounted = useRef(false);
   const life = useRef<AbortController>(new AbortController());
-  const phoneRef = useRef(phone);
+  const phoneRef = useLatest(phone);
   useRenderCount('DashboardView');
 
-  useEffect(() => {
-    phoneRef.current = phone;
-  }, [phone]);
   useEffect(() => {
     mounted.current = true;
     // A remount (StrictMode mounts twice) starts a fresh life.
@@ -137,15 +135,15 @@ export default function DashboardView() {
   const openChat = useCallback(() => {
     if (phoneRef.current) setMobileTabIndex(TAB_ADVISOR);
     else actions.openChat();
-  }, [actions]);
+  }, [actions, phoneRef]);
   const openGoals = useCallback(() => {
     if (phoneRef.current) setMobileTabIndex(TAB_GOALS);
     else actions.openGoals();
-  }, [actions]);
+  }, [actions, phoneRef]);
   const onVaultTap = useCallback(() => {
     if (phoneRef.current) setMobileTabIndex(TAB_VAULT);
     else vault.setFilter(VaultFilter.activeCooling);
-  }, [vault]);
+  }, [vault, phoneRef]);
   const viewAllVault = useCallback(() => vault.setFilter(VaultFilter.all), [vault]);
   const toHome = useCallback(() => setMobileTabIndex(TAB_HOME), []);
   const toVault = useCallback(() => setMobileTabIndex(TAB_VAULT), []);

@@ -31,6 +31,7 @@ import {
 import { openEvaluateForm } from './EvaluateFormView';
 import { TypingBubble } from './TypingBubble';
 import { CloseButton } from '../../widgets/common/CloseButton';
+import { useLatest } from '../../widgets/common/useLatest';
 import './AdvisorChatView.css';
 
 export interface ChatMessage {
@@ -190,10 +191,7 @@ export function AdvisorChatView({
   const mountedRef = useRef(true);
   const timerHandles = useRef(new Set<unknown>());
   const listRef = useRef<HTMLDivElement>(null);
-  const openRef = useRef(openEvaluator);
-  useEffect(() => {
-    openRef.current = openEvaluator;
-  }, [openEvaluator]);
+  const openRef = useLatest(openEvaluator);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -365,7 +363,7 @@ export function AdvisorChatView({
 
   const openReality = useCallback(
     (itemName: string, price: number) => openRef.current(itemName, price),
-    [],
+    [openRef],
   );
 
   const runChip = useCallback(

@@ -8,7 +8,6 @@ import scannerIcon from '@material-symbols/svg-400/rounded/document_scanner.svg'
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type ClipboardEvent,
@@ -30,6 +29,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { ImageThumb } from '../../widgets/common/ImageThumb';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
+import { useLatest } from '../../widgets/common/useLatest';
 import { useStillShown } from '../../widgets/common/useStillShown';
 import { ScanPreviewCard, type ScanImage } from '../../widgets/evaluate/ScanPreviewCard';
 import {
@@ -277,15 +277,9 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
 
   const onToggleAdvanced = useCallback(() => setShowAdvanced((open) => !open), []);
 
-  const fieldsRef = useRef(fields);
-  const imageRef = useRef(image);
-  const symbolRef = useRef(symbol);
-  // In the commit itself: a tap between a scan's commit and its passive effects reads what it sees.
-  useLayoutEffect(() => {
-    fieldsRef.current = fields;
-    imageRef.current = image;
-    symbolRef.current = symbol;
-  });
+  const fieldsRef = useLatest(fields);
+  const imageRef = useLatest(image);
+  const symbolRef = useLatest(symbol);
 
   const onEvaluate = useCallback(async () => {
     if (evaluatingRef.current) return;
@@ -331,7 +325,7 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
       evaluatingRef.current = false;
       if (stillShown()) setEvaluating(false);
     }
-  }, [vault, stillShown, modal, openResult]);
+  }, [vault, stillShown, modal, openResult, fieldsRef, imageRef, symbolRef]);
 
   const evaluate = useCallback(() => void onEvaluate(), [onEvaluate]);
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from './useLatest';
 
 /** What the player needs of a `<video>`; tests drive the hook with a fake one. */
 export interface VideoElementLike extends EventTarget {
@@ -60,10 +61,7 @@ export function useVideoPlayer({
 } {
   const [element, setElement] = useState<VideoElementLike | null>(null);
   const [state, setState] = useState<VideoPlayerState>(INITIAL);
-  const logRef = useRef(log);
-  useEffect(() => {
-    logRef.current = log;
-  });
+  const logRef = useLatest(log);
   const last = useRef<VideoElementLike | null>(null);
   const ref = useCallback((el: VideoElementLike | null) => {
     // A new element (the video remounted) starts over; the same one given again keeps its state.
@@ -145,7 +143,7 @@ export function useVideoPlayer({
       window.removeEventListener('pagehide', onPageHide);
       window.removeEventListener('pageshow', onPageShow);
     };
-  }, [element, autoplay, source]);
+  }, [element, autoplay, source, logRef]);
 
   return { ref, state };
 }
