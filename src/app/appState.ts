@@ -37,5 +37,6 @@ export function createAppState(services: RootServices): AppState {
     storageService: services.storageService,
   });
   auth.addListener(() => evaluations.syncWithAuth(auth));
-  return { theme, auth, evaluations, groqService: services.groqService };
+  const { groqService } = services;
+  return { theme, auth, evaluations, groqService, breaker: groqService.breaker };
 }

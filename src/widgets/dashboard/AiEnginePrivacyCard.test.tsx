@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GroqService } from '../../services/GroqService';
 import { makeAppState, renderInApp, type AppFixture } from '../../test/appStateFixture';
 import { dismissSnack } from '../common/showSnack';
 import { AiEnginePrivacyCard } from './AiEnginePrivacyCard';
@@ -9,7 +8,7 @@ let fixture: AppFixture | undefined;
 afterEach(() => {
   act(() => dismissSnack());
   vi.useRealTimers();
-  GroqService.resetCircuitBreaker();
+  fixture?.state.breaker.dispose();
   fixture?.dispose();
   fixture = undefined;
 });
@@ -41,7 +40,7 @@ describe('AiEnginePrivacyCard', () => {
   ])('%s reads "%s"', async (_name, { apiKey, forceMock, breaker }, text) => {
     fixture = await makeAppState({ ...(apiKey ? { apiKey } : {}), forceMock });
     await act(() => fixture!.state.evaluations.reload());
-    if (breaker) GroqService.tripCircuitBreaker('test', 30);
+    if (breaker) fixture.state.breaker.trip('test', 30);
     renderInApp(<AiEnginePrivacyCard initialModel="openai/gpt-oss-20b" />, fixture.state);
     expect(badge()).toHaveTextContent(text);
   });
@@ -50,8 +49,7 @@ describe('AiEnginePrivacyCard', () => {
     fixture = await makeAppState({ apiKey: 'gsk_x', records: [] });
     await act(() => fixture!.state.evaluations.reload());
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    GroqService.resetCircuitBreaker();
-    GroqService.tripCircuitBreaker('test', 30);
+    fixture.state.breaker.trip('test', 30);
     renderInApp(<AiEnginePrivacyCard initialModel="openai/gpt-oss-20b" />, fixture.state);
     expect(badge()).toHaveTextContent('Auto-Rollback Active');
     await act(() => vi.advanceTimersByTimeAsync(29_000));

@@ -2,12 +2,11 @@ import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top.svg';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg';
 import sparklesIcon from '@material-symbols/svg-400/rounded/star_shine.svg';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg';
-import { memo, useEffect, useId, useReducer, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { groqModelOptions, shownGroqModel } from '../../core/constants/groqModels';
-import { useEvaluationProvider } from '../../core/state/StateContext';
+import { useCircuitBreaker, useEvaluationProvider } from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { errorText } from '../../core/utils/errorText';
-import { GroqService } from '../../services/GroqService';
 import { Icon } from '../common/Icon';
 import { showSnack } from '../common/showSnack';
 import { engineState, type EngineState } from './engineState';
@@ -65,26 +64,13 @@ export const AiEnginePrivacyCard = memo(function AiEnginePrivacyCard({
   initialModel,
 }: AiEnginePrivacyCardProps) {
   const vault = useEvaluationProvider();
-  const [, recheck] = useReducer((n: number) => n + 1, 0);
-  const state = useSelector(vault, (v) =>
-    engineState({
-      forceMock: v.forceMock,
-      hasKey: v.groqApiKey !== '',
-      breakerOpen: GroqService.isCloudTemporarilyUnavailable,
-    }),
-  );
   const forceMock = useSelector(vault, (v) => v.forceMock);
+  const hasKey = useSelector(vault, (v) => v.groqApiKey !== '');
+  // The breaker announces its own close, so the card redraws then without a timer of its own.
+  const breakerOpen = useSelector(useCircuitBreaker(), (b) => b.isOpen);
+  const state = engineState({ forceMock, hasKey, breakerOpen });
   const [model, setModel] = useState(initialModel);
   const ids = useId();
-
-  // With nothing cooling no notification comes, so the breaker's end is looked for once here.
-  useEffect(() => {
-    if (state !== 'rollback') return;
-    const until = GroqService.cloudUnavailableUntil;
-    if (!until) return;
-    const timer = setTimeout(recheck, Math.max(0, until.getTime() - Date.now()) + 1);
-    return () => clearTimeout(timer);
-  }, [state]);
 
   const look = LOOKS[state];
   return (
