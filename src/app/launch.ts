@@ -73,14 +73,14 @@ async function runStartup(): Promise<AppState> {
     breaker: new CircuitBreaker(),
     shrinkImage: shrinkDataUrlToJpeg,
   });
-  AppUpdateService.instance = new AppUpdateService({
+  const updateService = new AppUpdateService({
     fetch: fetchFn,
     host: buildSettings.appWebHost || window.location.origin,
     store: persistence,
     open: (url, target) => window.open(url, target),
     presenter: appUpdatePresenter,
   });
-  const state = createAppState({ persistence, groqService, ...backend });
+  const state = createAppState({ persistence, groqService, updateService, ...backend });
   bindThemeToDocument(state.theme);
   return state;
 }

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { EvaluationProvider } from '../../controllers/EvaluationProvider';
 import type { AuthProvider } from '../../providers/AuthProvider';
 import type { ThemeProvider } from '../../providers/ThemeProvider';
+import type { AppUpdateService } from '../../services/AppUpdateService';
 import type { CircuitBreaker } from '../../services/CircuitBreaker';
 import type { GroqService } from '../../services/GroqService';
 
@@ -14,6 +15,8 @@ export interface AppState {
   groqService: GroqService;
   /** The model client's breaker, which the engine card observes. */
   breaker: CircuitBreaker;
+  /** The update check of the app's web host; absent where none is set up. */
+  updateService?: AppUpdateService | undefined;
 }
 
 const StateContext = createContext<AppState | null>(null);
@@ -34,3 +37,4 @@ export const useAuthProvider = (): AuthProvider => useAppState().auth;
 export const useEvaluationProvider = (): EvaluationProvider => useAppState().evaluations;
 export const useGroqService = (): GroqService => useAppState().groqService;
 export const useCircuitBreaker = (): CircuitBreaker => useAppState().breaker;
+export const useUpdateService = (): AppUpdateService | undefined => useAppState().updateService;
