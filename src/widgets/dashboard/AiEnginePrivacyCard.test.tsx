@@ -14,6 +14,7 @@ afterEach(() => {
 });
 
 const badge = () => screen.getByTestId('engine-badge');
+const noKeyLine = 'No model key: add GROQ_API_KEY to .env and reload to turn the cloud on.';
 
 describe('AiEnginePrivacyCard', () => {
   it.each([
@@ -56,6 +57,38 @@ describe('AiEnginePrivacyCard', () => {
     expect(badge()).toHaveTextContent('Auto-Rollback Active');
     await act(() => vi.advanceTimersByTimeAsync(1_100));
     expect(badge()).toHaveTextContent('Cloud Active');
+  });
+
+  it.each([
+    ['no key', undefined],
+    ['a key of blanks', '   '],
+  ])(
+    'with %s says on-device only: the switch shows on, cannot be turned off, and names the key',
+    async (_name, apiKey) => {
+      fixture = await makeAppState(apiKey === undefined ? {} : { apiKey });
+      await act(() => fixture!.state.evaluations.reload());
+      const toggle = vi.spyOn(fixture.state.evaluations, 'toggleForceMock');
+      renderInApp(<AiEnginePrivacyCard initialModel="openai/gpt-oss-20b" />, fixture.state);
+      const mode = screen.getByRole('switch', { name: 'Private On-Device Mode' });
+      expect(badge()).toHaveTextContent('Private On-Device');
+      expect(mode).toBeChecked();
+      expect(mode).toBeDisabled();
+      expect(mode).toHaveAccessibleDescription(noKeyLine);
+      fireEvent.click(mode);
+      expect(mode).toBeChecked();
+      expect(toggle).not.toHaveBeenCalled();
+      expect(fixture.persistence.getForceMock()).toBe(false);
+    },
+  );
+
+  it('with a key leaves the switch to the user and says nothing of the key', async () => {
+    fixture = await makeAppState({ apiKey: 'gsk_x' });
+    await act(() => fixture!.state.evaluations.reload());
+    renderInApp(<AiEnginePrivacyCard initialModel="openai/gpt-oss-20b" />, fixture.state);
+    const mode = screen.getByRole('switch', { name: 'Private On-Device Mode' });
+    expect(mode).toBeEnabled();
+    expect(mode).not.toBeChecked();
+    expect(screen.queryByText(noKeyLine)).toBeNull();
   });
 
   it('shows an unknown stored model as the default and stores a choice at once', async () => {

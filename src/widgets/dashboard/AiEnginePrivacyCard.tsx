@@ -47,6 +47,9 @@ const LOOKS: Readonly<
   },
 };
 
+/** Without a key nothing can reach the cloud; the key comes from `.env` at start-up. */
+const NO_KEY_LINE = 'No model key: add GROQ_API_KEY to .env and reload to turn the cloud on.';
+
 function reportFailure(error: unknown) {
   showSnack(`Could not save the engine setting: ${errorText(error)}`, {
     kind: 'error',
@@ -65,7 +68,8 @@ export const AiEnginePrivacyCard = memo(function AiEnginePrivacyCard({
 }: AiEnginePrivacyCardProps) {
   const vault = useEvaluationProvider();
   const forceMock = useSelector(vault, (v) => v.forceMock);
-  const hasKey = useSelector(vault, (v) => v.groqApiKey !== '');
+  // Trimmed as the model client trims it: a key of blanks sends nothing either.
+  const hasKey = useSelector(vault, (v) => v.groqApiKey.trim() !== '');
   // The breaker announces its own close, so the card redraws then without a timer of its own.
   const breakerOpen = useSelector(useCircuitBreaker(), (b) => b.isOpen);
   const state = engineState({ forceMock, hasKey, breakerOpen });
@@ -117,15 +121,24 @@ export const AiEnginePrivacyCard = memo(function AiEnginePrivacyCard({
           <span className="text-caption v-switch-row__line">
             Bypasses cloud calls completely and calculates regret strictly on-device.
           </span>
+          {!hasKey && (
+            <span id={`${ids}-key`} className="text-caption v-switch-row__line v-engine__key">
+              {NO_KEY_LINE}
+            </span>
+          )}
         </div>
+        {/* Without a key every evaluation runs on the device, so the switch shows on and stays. */}
         <input
           type="checkbox"
           role="switch"
           className="v-switch"
           data-tone="orange"
           aria-labelledby={`${ids}-mock`}
-          checked={forceMock}
+          aria-describedby={hasKey ? undefined : `${ids}-key`}
+          checked={forceMock || !hasKey}
+          disabled={!hasKey}
           onChange={() => {
+            if (!hasKey) return;
             vault.toggleForceMock().catch(reportFailure);
           }}
         />
