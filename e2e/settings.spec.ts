@@ -3,6 +3,7 @@ import { collectErrors, enterAsGuest, openSettings, profileChip, reloadApp } fro
 import { ADA, enterAsAda } from './passwordProfile';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'User Settings & Profile' });
+const NO_KEY_LINE = 'No model key: add GROQ_API_KEY to .env and reload to turn the cloud on.';
 
 test('settings: name, currency, budget and model survive a reload', async ({ page }, testInfo) => {
   const errors = collectErrors(page);
@@ -46,7 +47,18 @@ test('settings: the engine badge follows the switch, and a key in .env shows the
   await enterAsGuest(page);
   await openSettings(page);
   const badge = sheet(page).getByTestId('engine-badge');
+  const onDevice = sheet(page).getByRole('switch', { name: 'Private On-Device Mode' });
+  const keyLine = sheet(page).getByText(NO_KEY_LINE);
+  // Without a key everything runs on the device: the switch says so and stays on.
   await expect(badge).toHaveText('Private On-Device');
+  await expect(onDevice).toBeChecked();
+  await expect(onDevice).toBeDisabled();
+  await expect(onDevice).toHaveAccessibleDescription(NO_KEY_LINE);
+  await onDevice.scrollIntoViewIfNeeded();
+  await expect(keyLine).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('settings-engine-no-key.png') });
+  await onDevice.click({ force: true });
+  await expect(onDevice).toBeChecked();
 
   await page.route('**/.env', (route) =>
     route.fulfill({ contentType: 'text/plain', body: 'GROQ_API_KEY=gsk_browser_test_key\n' }),
@@ -56,7 +68,9 @@ test('settings: the engine badge follows the switch, and a key in .env shows the
   await openSettings(page);
   await expect(badge).toHaveText('Cloud Active');
   await expect(sheet(page)).not.toContainText('gsk_browser_test_key');
-  const onDevice = sheet(page).getByRole('switch', { name: 'Private On-Device Mode' });
+  await expect(keyLine).toHaveCount(0);
+  await expect(onDevice).toBeEnabled();
+  await expect(onDevice).not.toBeChecked();
   await onDevice.scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('settings-engine.png') });
   await onDevice.click();

@@ -45,6 +45,50 @@ describe('createAppState', () => {
   });
 });
 
+describe('createAppState and the circuit breaker', () => {
+  it('offers the breaker that its model client trips, and announces the trip', async () => {
+    const persistence = await PersistenceService.init({
+      indexedDB: new IDBFactory(),
+      channel: null,
+      seedImageBaseUrl: 'https://veltra.test/seed/',
+      demoAccountEmail: 'demo@veltra.test',
+      log: () => {},
+    });
+    await persistence.saveGroqApiKey('gsk_x');
+    const groqService = new GroqService({
+      fetch: () => Promise.resolve(new Response('', { status: 429 })),
+    });
+    const state = createAppState({ persistence, groqService });
+    opened.push({ persistence, state });
+    await state.auth.loginAsGuest();
+    await state.evaluations.reload();
+    const notified = vi.fn();
+    state.breaker.addListener(notified);
+    try {
+      const result = await state.evaluations.evaluateProspectivePurchase({
+        category: 'Electronics',
+        estimatedUsesPerYear: 100,
+        expectedLifespanYears: 2,
+        imageUrl: '',
+        itemName: 'Headphones',
+        price: 400,
+        urgencyRating: 3,
+        userJustification: 'commute',
+      });
+      expect(result.aiMetrics.fallbackReason).toBe(
+        'High cloud demand / rate limit • Evaluated on-device',
+      );
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect([state.breaker.isOpen, state.breaker.reason]).toEqual([
+        true,
+        'High cloud demand / rate limit',
+      ]);
+    } finally {
+      state.breaker.dispose();
+    }
+  });
+});
+
 describe('createAppState outside a secure context', () => {
   it('evaluates a purchase where crypto.randomUUID is missing (plain http on a network address)', async () => {
     const persistence = await PersistenceService.init({

@@ -3,6 +3,7 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { ThemeProvider } from '../providers/ThemeProvider';
 import type { FirebaseAuthService } from '../services/FirebaseAuthService';
 import type { FirestoreService } from '../services/FirestoreService';
+import type { AppUpdateService } from '../services/AppUpdateService';
 import type { GroqService } from '../services/GroqService';
 import type { PersistenceService } from '../services/PersistenceService';
 import type { StorageService } from '../services/StorageService';
@@ -11,6 +12,7 @@ import type { AppState } from '../core/state/StateContext';
 export interface RootServices {
   persistence: PersistenceService;
   groqService: GroqService;
+  updateService?: AppUpdateService | undefined;
   authService?: FirebaseAuthService | undefined;
   firestoreService?: FirestoreService | undefined;
   storageService?: StorageService | undefined;
@@ -37,5 +39,6 @@ export function createAppState(services: RootServices): AppState {
     storageService: services.storageService,
   });
   auth.addListener(() => evaluations.syncWithAuth(auth));
-  return { theme, auth, evaluations, groqService: services.groqService };
+  const { groqService, updateService } = services;
+  return { theme, auth, evaluations, groqService, breaker: groqService.breaker, updateService };
 }

@@ -5,6 +5,7 @@ import { createFirebaseServices } from '../services/firebaseServices';
 import { buildSettings } from '../core/config/buildSettings';
 import { shrinkDataUrlToJpeg } from '../core/utils/jpegReencoder';
 import { AppUpdateService } from '../services/AppUpdateService';
+import { CircuitBreaker } from '../services/CircuitBreaker';
 import { GroqService } from '../services/GroqService';
 import { appUpdatePresenter } from '../views/root/AppUpdateDialog';
 import { PersistenceService } from '../services/PersistenceService';
@@ -66,16 +67,20 @@ async function runStartup(): Promise<AppState> {
     const { addPasswordProfile } = await import('./testProfiles');
     await addPasswordProfile(persistence);
   }
-  // Text recognition takes at most 1 MB: larger pictures are re-encoded smaller first.
-  const groqService = new GroqService({ shrinkImage: shrinkDataUrlToJpeg });
-  AppUpdateService.instance = new AppUpdateService({
+  // One breaker for every request of the one model client, whichever screen sends it. Text
+  // recognition takes at most 1 MB: larger pictures are re-encoded smaller first.
+  const groqService = new GroqService({
+    breaker: new CircuitBreaker(),
+    shrinkImage: shrinkDataUrlToJpeg,
+  });
+  const updateService = new AppUpdateService({
     fetch: fetchFn,
     host: buildSettings.appWebHost || window.location.origin,
     store: persistence,
     open: (url, target) => window.open(url, target),
     presenter: appUpdatePresenter,
   });
-  const state = createAppState({ persistence, groqService, ...backend });
+  const state = createAppState({ persistence, groqService, updateService, ...backend });
   bindThemeToDocument(state.theme);
   return state;
 }

@@ -80,9 +80,11 @@ export async function mountVaultBench(root: Root, variant: string): Promise<void
   const clock = { time: Date.now(), now: () => new Date(clock.time) };
   await persistence.saveUserEvaluations('guest_user', records(clock.time, variant === 'hour'));
   const ticker = new ManualTicker();
+  // One client and its breaker for the vault and the screens, as the app has.
+  const groqService = new GroqService();
   const evaluations = new EvaluationProvider({
     persistence,
-    groqService: new GroqService(),
+    groqService,
     authProvider: auth,
     clock,
     ticker,
@@ -93,7 +95,8 @@ export async function mountVaultBench(root: Root, variant: string): Promise<void
     theme: new ThemeProvider(persistence),
     auth,
     evaluations,
-    groqService: new GroqService(),
+    groqService,
+    breaker: groqService.breaker,
   };
   root.render(
     <StrictMode>

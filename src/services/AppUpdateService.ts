@@ -61,8 +61,6 @@ function charsetOf(contentType: string | null): string {
  * prompt, and opens its download. Never throws to its callers.
  */
 export class AppUpdateService {
-  private static current: AppUpdateService | undefined;
-
   private readonly deps: AppUpdateServiceDeps;
   private readonly log: (line: string) => void;
   private silentCheck: Promise<void> | undefined;
@@ -71,20 +69,6 @@ export class AppUpdateService {
   constructor(deps: AppUpdateServiceDeps) {
     this.deps = deps;
     this.log = deps.log ?? ((line) => console.warn(line));
-  }
-
-  /** The one instance of the app, set by the start-up. */
-  static get instance(): AppUpdateService {
-    if (!AppUpdateService.current) throw new Error('The update service is not configured.');
-    return AppUpdateService.current;
-  }
-
-  static set instance(service: AppUpdateService) {
-    AppUpdateService.current = service;
-  }
-
-  static get isConfigured(): boolean {
-    return AppUpdateService.current !== undefined;
   }
 
   get versionAddress(): string {

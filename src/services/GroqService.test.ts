@@ -8,6 +8,7 @@ import {
   type CannedReply,
   type LocalHttpServer,
 } from '../test/localHttpServer';
+import { CircuitBreaker, type BreakerTimer } from './CircuitBreaker';
 import { MockEvalService } from './MockEvalService';
 import {
   GroqService,
@@ -31,8 +32,12 @@ class FakeClock implements Clock {
   }
 }
 
+// These tests read the breaker as a request does; its own close notice is tested beside it.
+const idleTimer: BreakerTimer = { setTimeout: () => 0, clearTimeout: () => {} };
+
 let server: LocalHttpServer;
 let clock: FakeClock;
+let breaker: CircuitBreaker;
 
 beforeAll(async () => {
   server = await startLocalHttpServer();
@@ -46,11 +51,11 @@ beforeEach(() => {
   server.requests.length = 0;
   server.respondWith(() => ({ status: 500, body: 'unexpected request' }));
   clock = new FakeClock();
-  GroqService.resetCircuitBreaker(clock);
+  breaker = new CircuitBreaker({ clock, timer: idleTimer });
 });
 
 afterEach(() => {
-  GroqService.resetCircuitBreaker();
+  breaker.dispose();
 });
 
 function makeService(options: GroqServiceOptions = {}): GroqService {
@@ -61,15 +66,16 @@ function makeService(options: GroqServiceOptions = {}): GroqService {
       ocrApiKey: 'K12345678901234',
       ocrDemoKey: 'demodemoab',
     },
+    breaker,
     ...options,
   });
 }
 
 function breakerState(): { open: boolean; until: string | null; reason: string | null } {
   return {
-    open: GroqService.isCloudTemporarilyUnavailable,
-    until: GroqService.cloudUnavailableUntil?.toISOString() ?? null,
-    reason: GroqService.cloudUnavailableReason,
+    open: breaker.checkOpen(),
+    until: breaker.openUntil?.toISOString() ?? null,
+    reason: breaker.reason,
   };
 }
 
@@ -224,7 +230,7 @@ describe('GroqService.evaluatePurchase', () => {
 
   it('closes a breaker that opened while the request was in flight once the cloud answers', async () => {
     server.respondWith(() => {
-      GroqService.tripCircuitBreaker('Cloud token rate limit reached', 60);
+      breaker.trip('Cloud token rate limit reached', 60);
       return { body: chatReply(JSON.stringify(cloudMetrics)) };
     });
     await makeService().evaluatePurchase(evaluation);
@@ -375,7 +381,7 @@ describe('GroqService.evaluatePurchase', () => {
   ])(
     'answers on the device without a request for %s',
     async (_case, changes, openBreaker, rolledBack, reason) => {
-      if (openBreaker) GroqService.tripCircuitBreaker('High cloud demand / rate limit', 60);
+      if (openBreaker) breaker.trip('High cloud demand / rate limit', 60);
       const result = await makeService().evaluatePurchase({ ...evaluation, ...changes });
       expect(result).toEqual(onDeviceAnswer(rolledBack, reason));
       expect(server.requests).toHaveLength(0);
@@ -433,48 +439,30 @@ describe('GroqService.evaluatePurchase', () => {
   });
 });
 
-describe('the shared circuit breaker', () => {
-  it('is still open at the until instant and closes on the first reading after it', () => {
-    GroqService.tripCircuitBreaker('Cloud server busy (503)', 30);
-    clock.advanceSeconds(30);
-    expect(breakerState()).toEqual({
-      open: true,
-      until: secondsAfterStart(30),
-      reason: 'Cloud server busy (503)',
-    });
-    clock.advanceMs(1);
-    expect(GroqService.isCloudTemporarilyUnavailable).toBe(false);
-    expect([GroqService.cloudUnavailableUntil, GroqService.cloudUnavailableReason]).toEqual([
-      null,
-      null,
-    ]);
+describe('the breaker of the clients', () => {
+  it('is one for every client given it, while a client without one keeps its own', async () => {
+    server.respondWith(() => ({ status: 429 }));
+    await makeService().evaluatePurchase(evaluation);
+    server.respondWith(() => ({ body: chatReply(JSON.stringify(cloudMetrics)) }));
+
+    const sharing = await makeService().evaluatePurchase(evaluation);
+    expect(sharing.fallbackReason).toBe('High cloud demand / rate limit');
+    expect(server.requests).toHaveLength(1);
+
+    const own = makeService({ breaker: undefined });
+    expect(own.breaker).not.toBe(breaker);
+    expect(await own.evaluatePurchase(evaluation)).toEqual(AiMetricsModel.fromJson(cloudMetrics));
+    expect(server.requests).toHaveLength(2);
+    expect(breakerState()).toMatchObject({ open: true, reason: 'High cloud demand / rate limit' });
   });
 
-  it('lets a later trip replace an earlier one even when it ends sooner', () => {
-    GroqService.tripCircuitBreaker('High cloud demand / rate limit', 60);
-    clock.advanceSeconds(10);
-    GroqService.tripCircuitBreaker('Cloud server busy (502)', 30);
-    expect(breakerState()).toEqual({
-      open: true,
-      until: secondsAfterStart(40),
-      reason: 'Cloud server busy (502)',
-    });
-    clock.advanceSeconds(31);
-    expect(breakerState()).toEqual(closed);
-  });
-
-  it('runs on the clock given to any instance, since the breaker is shared', () => {
+  it('trips on the clock of its breaker', async () => {
     const later = new FakeClock();
     later.advanceSeconds(3600);
-    makeService({ clock: later });
-    GroqService.tripCircuitBreaker('Cloud server busy (503)', 30);
-    expect(GroqService.cloudUnavailableUntil?.toISOString()).toBe(secondsAfterStart(3630));
-    makeService();
-    expect(GroqService.cloudUnavailableUntil?.toISOString()).toBe(secondsAfterStart(3630));
-    expect(GroqService.isCloudTemporarilyUnavailable).toBe(true);
-  });
-
-  it('starts closed', () => {
+    const laterBreaker = new CircuitBreaker({ clock: later, timer: idleTimer });
+    server.respondWith(() => ({ status: 503 }));
+    await makeService({ breaker: laterBreaker }).evaluatePurchase(evaluation);
+    expect(laterBreaker.openUntil?.toISOString()).toBe(secondsAfterStart(3630));
     expect(breakerState()).toEqual(closed);
   });
 });
@@ -591,7 +579,7 @@ RESPONSE GUIDELINES:
 
   it('closes the breaker on a cloud reply', async () => {
     server.respondWith(() => {
-      GroqService.tripCircuitBreaker('Cloud server slow (>5s)', 45);
+      breaker.trip('Cloud server slow (>5s)', 45);
       return { body: chatReply('Nap first.') };
     });
     expect(await makeService().getAdvisorResponse(advisor)).toBe('Nap first.');
@@ -639,7 +627,7 @@ RESPONSE GUIDELINES:
     ['a blank key', { apiKey: '  ' }, false],
     ['an open breaker', {}, true],
   ])('sends nothing with %s', async (_case, changes, openBreaker) => {
-    if (openBreaker) GroqService.tripCircuitBreaker('Cloud server busy (503)', 30);
+    if (openBreaker) breaker.trip('Cloud server busy (503)', 30);
     const reply = await makeService().getAdvisorResponse({
       ...advisor,
       ...changes,
@@ -851,7 +839,7 @@ describe('GroqService.scanProductImage', () => {
   it('does not close a breaker that opened during the scan', async () => {
     server.respondWith((request) => {
       if (request.path === ocrPath) return emptyOcr;
-      GroqService.tripCircuitBreaker('Cloud server busy (503)', 30);
+      breaker.trip('Cloud server busy (503)', 30);
       return { body: chatReply(JSON.stringify(scanReply)) };
     });
     expect(await makeService().scanProductImage(scan)).toEqual(new ProductScanResult(scanReply));
@@ -863,7 +851,7 @@ describe('GroqService.scanProductImage', () => {
   });
 
   it('still reads the picture but skips the model while the breaker is open', async () => {
-    GroqService.tripCircuitBreaker('High cloud demand / rate limit', 60);
+    breaker.trip('High cloud demand / rate limit', 60);
     answer([emptyOcr, ocrReply('AirPod Max $ 449')]);
     const result = await makeService().scanProductImage(scan);
     expect({ ...result }).toMatchObject({
@@ -1270,7 +1258,7 @@ describe('GroqService.scanProductImage with the replies the provider sends', () 
     ['on a failed answer', {}, false, { status: 503 }],
     ['on an unreadable answer', {}, false, { body: chatReply('{}') }],
   ])('guesses in the preferred currency %s', async (_case, changes, openBreaker, chat) => {
-    if (openBreaker) GroqService.tripCircuitBreaker('Cloud server busy (503)', 30);
+    if (openBreaker) breaker.trip('Cloud server busy (503)', 30);
     answer([ocrReply('Sony headphones 12345')], chat);
     const result = await makeService().scanProductImage({
       ...scan,

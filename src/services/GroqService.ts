@@ -5,7 +5,6 @@ export type GroqSettings = Pick<
   BuildSettings,
   'groqApiHost' | 'ocrApiHost' | 'ocrApiKey' | 'ocrDemoKey'
 >;
-import { systemClock, type Clock } from '../core/utils/clock';
 import { AiMetricsModel } from '../models/AiMetricsModel';
 import { isJsonObject, type JsonInput } from '../models/json';
 import { ProductScanResult } from '../models/ProductScanResult';
@@ -20,6 +19,7 @@ import {
   evaluationSystemMessage,
   scanSystemMessage,
 } from './groqPrompts';
+import { CircuitBreaker } from './CircuitBreaker';
 import { discardBody, readBodyBytes, readBodyText, ReplyTooLargeError } from './httpBody';
 import { MockEvalService } from './MockEvalService';
 
@@ -54,8 +54,11 @@ export const defaultGroqTimeouts: GroqTimeouts = {
 export interface GroqServiceOptions {
   /** Defaults to the platform `fetch`. */
   fetch?: FetchFn;
-  /** The breaker is shared, and so is its clock: a clock given here serves every instance. */
-  clock?: Clock;
+  /**
+   * The breaker this client consults and trips. The app gives its one instance, which serves
+   * every request; without one the client keeps its own.
+   */
+  breaker?: CircuitBreaker;
   settings?: GroqSettings;
   timeouts?: Partial<GroqTimeouts>;
   engine?: MockEvalService;
@@ -116,16 +119,6 @@ const reasoningModels: ReadonlySet<string> = new Set(['openai/gpt-oss-20b', 'ope
 const evaluationCoreKeys = ['regretProbability', 'utilityScore', 'utilityGrade', 'verdict'];
 const scanCoreKeys = ['itemName', 'price'];
 
-// The breaker is shared by every instance for the life of the page, and never stored.
-let breakerClock: Clock = systemClock;
-let cloudUnavailableUntil: Date | null = null;
-let cloudUnavailableReason: string | null = null;
-
-function closeBreaker(): void {
-  cloudUnavailableUntil = null;
-  cloudUnavailableReason = null;
-}
-
 /** The model's reply text: choices[0].message.content, or undefined when a step is missing. */
 function replyContent(body: unknown): unknown {
   if (!isJsonObject(body)) return undefined;
@@ -179,6 +172,7 @@ export class GroqService {
   private readonly timeouts: GroqTimeouts;
   private readonly engine: MockEvalService;
   private readonly shrinkImage: ShrinkImage | undefined;
+  readonly breaker: CircuitBreaker;
 
   constructor(options: GroqServiceOptions = {}) {
     this.client = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -186,37 +180,7 @@ export class GroqService {
     this.timeouts = { ...defaultGroqTimeouts, ...options.timeouts };
     this.engine = options.engine ?? new MockEvalService();
     this.shrinkImage = options.shrinkImage;
-    if (options.clock) breakerClock = options.clock;
-  }
-
-  /** Opens the shared breaker for `seconds` from now; a later trip replaces an earlier one. */
-  static tripCircuitBreaker(reason: string, seconds: number): void {
-    cloudUnavailableUntil = new Date(breakerClock.now().getTime() + seconds * 1000);
-    cloudUnavailableReason = reason;
-  }
-
-  /** Still open at the until instant; the first reading after it closes the breaker. */
-  static get isCloudTemporarilyUnavailable(): boolean {
-    if (cloudUnavailableUntil === null) return false;
-    if (breakerClock.now().getTime() > cloudUnavailableUntil.getTime()) {
-      closeBreaker();
-      return false;
-    }
-    return true;
-  }
-
-  static get cloudUnavailableReason(): string | null {
-    return cloudUnavailableReason;
-  }
-
-  static get cloudUnavailableUntil(): Date | null {
-    return cloudUnavailableUntil;
-  }
-
-  /** Closes the breaker and sets its clock; for tests and for a fresh start. */
-  static resetCircuitBreaker(clock: Clock = systemClock): void {
-    closeBreaker();
-    breakerClock = clock;
+    this.breaker = options.breaker ?? new CircuitBreaker();
   }
 
   async evaluatePurchase(request: EvaluatePurchaseRequest): Promise<AiMetricsModel> {
@@ -237,10 +201,10 @@ export class GroqService {
     if (request.forceMock) return onDevice(false, 'Private On-Device Mode');
     const apiKey = request.apiKey.trim();
     if (apiKey === '') return onDevice(false, 'On-Device Engine');
-    if (GroqService.isCloudTemporarilyUnavailable) {
+    if (this.breaker.checkOpen()) {
       return onDevice(
         true,
-        cloudUnavailableReason ?? 'Cloud server busy • Evaluated instantly on-device',
+        this.breaker.reason ?? 'Cloud server busy • Evaluated instantly on-device',
       );
     }
 
@@ -257,12 +221,12 @@ export class GroqService {
       const response = await this.postChat(apiKey, body, this.timeouts.evaluationMs);
       if (response.status === 429) {
         discardBody(response);
-        GroqService.tripCircuitBreaker('High cloud demand / rate limit', 60);
+        this.breaker.trip('High cloud demand / rate limit', 60);
         return onDevice(true, 'High cloud demand / rate limit • Evaluated on-device');
       }
       if (response.status >= 500) {
         discardBody(response);
-        GroqService.tripCircuitBreaker(`Cloud server busy (${response.status})`, 30);
+        this.breaker.trip(`Cloud server busy (${response.status})`, 30);
         return onDevice(true, `Cloud server busy (${response.status}) • Evaluated on-device`);
       }
       // A refused key or model is worth trying again next time, so the breaker stays as it is.
@@ -276,10 +240,10 @@ export class GroqService {
       if (typeof content !== 'string') throw new TypeError('reply text is not text');
       const reply = answerObject(content, evaluationCoreKeys);
       if (!reply) throw new TypeError('reply text holds no evaluation');
-      closeBreaker();
+      this.breaker.close();
       return AiMetricsModel.fromJson(reply);
     } catch {
-      GroqService.tripCircuitBreaker('Cloud server slow (>5s)', 45);
+      this.breaker.trip('Cloud server slow (>5s)', 45);
       return onDevice(true, 'Cloud server slow (>5s) • Evaluated instantly on-device');
     }
   }
@@ -288,8 +252,7 @@ export class GroqService {
   async getAdvisorResponse(request: AdvisorRequest): Promise<string> {
     const fallback = (): string => getContextualFallbackAdvice(request);
     const apiKey = request.apiKey.trim();
-    if (request.forceMock || apiKey === '' || GroqService.isCloudTemporarilyUnavailable)
-      return fallback();
+    if (request.forceMock || apiKey === '' || this.breaker.checkOpen()) return fallback();
 
     const messages: { role: string; content: string }[] = [
       { role: 'system', content: buildAdvisorSystemMessage(request) },
@@ -313,7 +276,7 @@ export class GroqService {
       const response = await this.postChat(apiKey, body, this.timeouts.advisorMs);
       if (response.status === 429) {
         discardBody(response);
-        GroqService.tripCircuitBreaker('Cloud token rate limit reached', 60);
+        this.breaker.trip('Cloud token rate limit reached', 60);
         return fallback();
       }
       if (response.status !== 200) {
@@ -323,7 +286,7 @@ export class GroqService {
       const content = await readReplyContent(response);
       const reply = typeof content === 'string' ? withoutThinking(content) : '';
       if (reply === '') return fallback();
-      closeBreaker();
+      this.breaker.close();
       return reply;
     } catch {
       return fallback();
@@ -341,7 +304,7 @@ export class GroqService {
     if (request.forceMock || apiKey === '') return guess();
 
     const recognisedText = await this.extractOcrText(request.image);
-    if (GroqService.isCloudTemporarilyUnavailable) return guess(recognisedText);
+    if (this.breaker.checkOpen()) return guess(recognisedText);
 
     const body = JSON.stringify({
       model: scanModel,

@@ -116,7 +116,7 @@ export async function makeAppState(
   auth.addListener(() => evaluations.syncWithAuth(auth));
   if (options.guest === false) await auth.logout();
   else await auth.loginAsGuest();
-  const state: AppState = { theme, auth, evaluations, groqService };
+  const state: AppState = { theme, auth, evaluations, groqService, breaker: groqService.breaker };
   return {
     state,
     persistence,

@@ -111,7 +111,14 @@ export async function makeVault(
     log: () => {},
   });
   const theme = new ThemeProvider(persistence);
-  const state: AppState = { theme, auth, evaluations: vault, groqService: new GroqService() };
+  const groqService = new GroqService();
+  const state: AppState = {
+    theme,
+    auth,
+    evaluations: vault,
+    groqService,
+    breaker: groqService.breaker,
+  };
   return {
     state,
     vault,

@@ -2,6 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { EvaluationProvider } from '../../controllers/EvaluationProvider';
 import type { AuthProvider } from '../../providers/AuthProvider';
 import type { ThemeProvider } from '../../providers/ThemeProvider';
+import type { AppUpdateService } from '../../services/AppUpdateService';
+import type { CircuitBreaker } from '../../services/CircuitBreaker';
 import type { GroqService } from '../../services/GroqService';
 
 /** The state objects and the one shared model client, created once by the start-up. */
@@ -11,6 +13,10 @@ export interface AppState {
   evaluations: EvaluationProvider;
   /** One instance serves every request, so the circuit breaker is shared. */
   groqService: GroqService;
+  /** The model client's breaker, which the engine card observes. */
+  breaker: CircuitBreaker;
+  /** The update check of the app's web host; absent where none is set up. */
+  updateService?: AppUpdateService | undefined;
 }
 
 const StateContext = createContext<AppState | null>(null);
@@ -30,3 +36,5 @@ export const useThemeProvider = (): ThemeProvider => useAppState().theme;
 export const useAuthProvider = (): AuthProvider => useAppState().auth;
 export const useEvaluationProvider = (): EvaluationProvider => useAppState().evaluations;
 export const useGroqService = (): GroqService => useAppState().groqService;
+export const useCircuitBreaker = (): CircuitBreaker => useAppState().breaker;
+export const useUpdateService = (): AppUpdateService | undefined => useAppState().updateService;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../models/UserModel';
+import { AppUpdateService, NO_CONNECTION_MESSAGE } from '../../services/AppUpdateService';
 import { makeAppState, renderInApp, type AppFixture } from '../../test/appStateFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { dismissSnack } from '../../widgets/common/showSnack';
@@ -188,4 +189,36 @@ describe('switching to a profile with a password', () => {
       await screen.findByText('Switched to Ada (ada@example.com)', {}, slow),
     ).toBeInTheDocument();
   }, 40_000);
+});
+
+describe('the update check of the settings', () => {
+  it("asks the app's update service by hand, once while it runs, and reports its answer", async () => {
+    fixture = await makeAppState();
+    let answer: (response: Response) => void = () => {};
+    const fetch = vi.fn(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const notify = vi.fn();
+    const updateService = new AppUpdateService({
+      fetch,
+      host: 'https://veltra.test',
+      store: fixture.persistence,
+      open: () => null,
+      presenter: { notify, prompt: () => Promise.resolve() },
+      log: () => {},
+    });
+    const user = userEvent.setup();
+    renderInApp(<UserSettingsDialog />, { ...fixture.state, updateService });
+    await user.click(screen.getByRole('button', { name: 'Check for Updates' }));
+    const checking = screen.getByRole('button', { name: 'Checking for updates...' });
+    await user.click(checking);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledWith('https://veltra.test/api/version', expect.anything());
+    act(() => answer(new Response('', { status: 503 })));
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(NO_CONNECTION_MESSAGE, 'error'));
+    expect(await screen.findByRole('button', { name: 'Check for Updates' })).toBeEnabled();
+  });
 });

@@ -6,12 +6,15 @@ import verifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { avatarPresets, initialAvatarId } from '../../core/constants/avatarPresets';
 import { currencyOptions } from '../../core/constants/currencyOptions';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import {
+  useAuthProvider,
+  useEvaluationProvider,
+  useUpdateService,
+} from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { errorText } from '../../core/utils/errorText';
 import { readStrictNumber, roundHalfAwayFromZero } from '../../core/utils/numberReader';
 import type { UserModel } from '../../models/UserModel';
-import { AppUpdateService } from '../../services/AppUpdateService';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
@@ -118,6 +121,7 @@ const ProfileRows = memo(function ProfileRows({
 export function UserSettingsDialog() {
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
+  const updateService = useUpdateService();
   const modal = useModal();
   const mounted = useMounted();
   const user = useSelector(auth, (a) => a.user);
@@ -235,10 +239,10 @@ export function UserSettingsDialog() {
   };
 
   const checkForUpdates = async () => {
-    if (isChecking || !AppUpdateService.isConfigured) return;
+    if (isChecking || !updateService) return;
     setIsChecking(true);
     try {
-      await AppUpdateService.instance.checkForUpdate({ manual: true, isShown: shown });
+      await updateService.checkForUpdate({ manual: true, isShown: shown });
     } finally {
       if (shown()) setIsChecking(false);
     }

@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GroqService } from '../../services/GroqService';
 import {
   coolingRecords,
   makeAppState,
@@ -15,7 +14,7 @@ import { UserSettingsDialog } from './UserSettingsDialog';
 
 let fixture: AppFixture | undefined;
 afterEach(() => {
-  GroqService.resetCircuitBreaker();
+  fixture?.state.breaker.dispose();
   fixture?.dispose();
   fixture = undefined;
 });
@@ -62,7 +61,7 @@ describe('with 500 cooling records, ten ticks', () => {
     renderInApp(tree, fixture.state);
     expect(screen.getByTestId('engine-badge')).toHaveTextContent('Cloud Active');
     const before = counter.renders;
-    GroqService.tripCircuitBreaker('test', 30);
+    act(() => fixture!.state.breaker.trip('test', 30));
     for (let i = 0; i < 10; i++) act(() => fixture!.ticker.tick());
     expect(screen.getByTestId('engine-badge')).toHaveTextContent('Auto-Rollback Active');
     expect(counter.renders - before).toBe(1);

@@ -1,10 +1,13 @@
 import { render } from '@testing-library/react';
-import { expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
+import { StateScope } from '../../core/state/StateContext';
+import { makeAppState, type AppFixture } from '../../test/appStateFixture';
 import { useSilentUpdateCheck } from './useSilentUpdateCheck';
 
-// The chunk of a build that has since been replaced, or one asked for offline.
-vi.mock('../../services/AppUpdateService', () => {
-  throw new TypeError('Failed to fetch dynamically imported module');
+let fixture: AppFixture | undefined;
+afterEach(() => {
+  fixture?.dispose();
+  fixture = undefined;
 });
 
 function Checking() {
@@ -12,16 +15,24 @@ function Checking() {
   return null;
 }
 
-it('stays silent when its code cannot be loaded', async () => {
-  const rejections: unknown[] = [];
-  const onRejection = (reason: unknown) => rejections.push(reason);
-  process.on('unhandledRejection', onRejection);
+it('stays silent in a build without an update service', async () => {
+  fixture = await makeAppState();
+  expect(fixture.state.updateService).toBeUndefined();
+  const failures: unknown[] = [];
+  const onFailure = (reason: unknown) => failures.push(reason);
+  process.on('unhandledRejection', onFailure);
+  process.on('uncaughtException', onFailure);
   try {
-    render(<Checking />);
-    // Past the idle deadline of the check, and a turn more for the failed load to settle.
+    render(
+      <StateScope state={fixture.state}>
+        <Checking />
+      </StateScope>,
+    );
+    // Past the idle deadline of the check, and a turn more for anything it started to settle.
     await new Promise((resolve) => setTimeout(resolve, 2600));
-    expect(rejections).toEqual([]);
+    expect(failures).toEqual([]);
   } finally {
-    process.off('unhandledRejection', onRejection);
+    process.off('unhandledRejection', onFailure);
+    process.off('uncaughtException', onFailure);
   }
 });

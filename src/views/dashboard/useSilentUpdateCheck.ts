@@ -1,35 +1,28 @@
 import { useEffect, useRef } from 'react';
+import { useUpdateService } from '../../core/state/StateContext';
 import { afterFirstFrameWhenIdle } from '../../core/utils/idle';
 
 /**
  * The silent update check: once per dashboard (a remount under StrictMode does not ask twice),
- * in idle time after the first frame, loaded on demand; it shows nothing once the dashboard is
- * gone, and never starts when it went before the idle time came.
+ * in idle time after the first frame; it shows nothing once the dashboard is gone, and never
+ * starts when it went before the idle time came.
  */
 export function useSilentUpdateCheck(): void {
+  const updateService = useUpdateService();
   const asked = useRef(false);
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
     const run = () => {
-      if (asked.current || !shown.current) return;
+      if (asked.current || !shown.current || !updateService) return;
       asked.current = true;
-      void import('../../services/AppUpdateService')
-        .then(({ AppUpdateService }) => {
-          if (!AppUpdateService.isConfigured || !shown.current) return;
-          return AppUpdateService.instance.checkForUpdate({
-            manual: false,
-            isShown: () => shown.current,
-          });
-        })
-        // A chunk that cannot load (offline, or replaced by a newer build) is no news: the next
-        // dashboard asks again.
-        .catch(() => {});
+      // The check reports nothing of its own failures: it never rejects.
+      void updateService.checkForUpdate({ manual: false, isShown: () => shown.current });
     };
     const cancel = afterFirstFrameWhenIdle(run, 2000, 100);
     return () => {
       shown.current = false;
       cancel();
     };
-  }, []);
+  }, [updateService]);
 }

@@ -22,7 +22,7 @@ async function setup() {
   );
   const prompt = vi.fn<UpdatePresenter['prompt']>(() => Promise.resolve());
   const notify = vi.fn();
-  AppUpdateService.instance = new AppUpdateService({
+  const updateService = new AppUpdateService({
     fetch,
     host: 'https://veltra.test',
     store: fixture.persistence,
@@ -32,7 +32,7 @@ async function setup() {
   });
   const view = render(
     <StrictMode>
-      <StateScope state={fixture.state}>
+      <StateScope state={{ ...fixture.state, updateService }}>
         <DashboardView />
       </StateScope>
     </StrictMode>,

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GroqService } from '../../services/GroqService';
 import { makeAppState, renderInApp, type AppFixture } from '../../test/appStateFixture';
 import { dismissSnack } from '../common/showSnack';
 import { AiEnginePrivacyCard } from './AiEnginePrivacyCard';
@@ -9,12 +8,13 @@ let fixture: AppFixture | undefined;
 afterEach(() => {
   act(() => dismissSnack());
   vi.useRealTimers();
-  GroqService.resetCircuitBreaker();
+  fixture?.state.breaker.dispose();
   fixture?.dispose();
   fixture = undefined;
 });
 
 const badge = () => screen.getByTestId('engine-badge');
+const noKeyLine = 'No model key: add GROQ_API_KEY to .env and reload to turn the cloud on.';
 
 describe('AiEnginePrivacyCard', () => {
   it.each([
@@ -41,7 +41,7 @@ describe('AiEnginePrivacyCard', () => {
   ])('%s reads "%s"', async (_name, { apiKey, forceMock, breaker }, text) => {
     fixture = await makeAppState({ ...(apiKey ? { apiKey } : {}), forceMock });
     await act(() => fixture!.state.evaluations.reload());
-    if (breaker) GroqService.tripCircuitBreaker('test', 30);
+    if (breaker) fixture.state.breaker.trip('test', 30);
     renderInApp(<AiEnginePrivacyCard initialModel="openai/gpt-oss-20b" />, fixture.state);
     expect(badge()).toHaveTextContent(text);
   });
@@ -50,14 +50,45 @@ describe('AiEnginePrivacyCard', () => {
     fixture = await makeAppState({ apiKey: 'gsk_x', records: [] });
     await act(() => fixture!.state.evaluations.reload());
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    GroqService.resetCircuitBreaker();
-    GroqService.tripCircuitBreaker('test', 30);
+    fixture.state.breaker.trip('test', 30);
     renderInApp(<AiEnginePrivacyCard initialModel="openai/gpt-oss-20b" />, fixture.state);
     expect(badge()).toHaveTextContent('Auto-Rollback Active');
     await act(() => vi.advanceTimersByTimeAsync(29_000));
     expect(badge()).toHaveTextContent('Auto-Rollback Active');
     await act(() => vi.advanceTimersByTimeAsync(1_100));
     expect(badge()).toHaveTextContent('Cloud Active');
+  });
+
+  it.each([
+    ['no key', undefined],
+    ['a key of blanks', '   '],
+  ])(
+    'with %s says on-device only: the switch shows on, cannot be turned off, and names the key',
+    async (_name, apiKey) => {
+      fixture = await makeAppState(apiKey === undefined ? {} : { apiKey });
+      await act(() => fixture!.state.evaluations.reload());
+      const toggle = vi.spyOn(fixture.state.evaluations, 'toggleForceMock');
+      renderInApp(<AiEnginePrivacyCard initialModel="openai/gpt-oss-20b" />, fixture.state);
+      const mode = screen.getByRole('switch', { name: 'Private On-Device Mode' });
+      expect(badge()).toHaveTextContent('Private On-Device');
+      expect(mode).toBeChecked();
+      expect(mode).toBeDisabled();
+      expect(mode).toHaveAccessibleDescription(noKeyLine);
+      fireEvent.click(mode);
+      expect(mode).toBeChecked();
+      expect(toggle).not.toHaveBeenCalled();
+      expect(fixture.persistence.getForceMock()).toBe(false);
+    },
+  );
+
+  it('with a key leaves the switch to the user and says nothing of the key', async () => {
+    fixture = await makeAppState({ apiKey: 'gsk_x' });
+    await act(() => fixture!.state.evaluations.reload());
+    renderInApp(<AiEnginePrivacyCard initialModel="openai/gpt-oss-20b" />, fixture.state);
+    const mode = screen.getByRole('switch', { name: 'Private On-Device Mode' });
+    expect(mode).toBeEnabled();
+    expect(mode).not.toBeChecked();
+    expect(screen.queryByText(noKeyLine)).toBeNull();
   });
 
   it('shows an unknown stored model as the default and stores a choice at once', async () => {

@@ -2,12 +2,11 @@ import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top.svg';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg';
 import sparklesIcon from '@material-symbols/svg-400/rounded/star_shine.svg';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg';
-import { memo, useEffect, useId, useReducer, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { groqModelOptions, shownGroqModel } from '../../core/constants/groqModels';
-import { useEvaluationProvider } from '../../core/state/StateContext';
+import { useCircuitBreaker, useEvaluationProvider } from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { errorText } from '../../core/utils/errorText';
-import { GroqService } from '../../services/GroqService';
 import { Icon } from '../common/Icon';
 import { showSnack } from '../common/showSnack';
 import { engineState, type EngineState } from './engineState';
@@ -48,6 +47,9 @@ const LOOKS: Readonly<
   },
 };
 
+/** Without a key nothing can reach the cloud; the key comes from `.env` at start-up. */
+const NO_KEY_LINE = 'No model key: add GROQ_API_KEY to .env and reload to turn the cloud on.';
+
 function reportFailure(error: unknown) {
   showSnack(`Could not save the engine setting: ${errorText(error)}`, {
     kind: 'error',
@@ -65,26 +67,14 @@ export const AiEnginePrivacyCard = memo(function AiEnginePrivacyCard({
   initialModel,
 }: AiEnginePrivacyCardProps) {
   const vault = useEvaluationProvider();
-  const [, recheck] = useReducer((n: number) => n + 1, 0);
-  const state = useSelector(vault, (v) =>
-    engineState({
-      forceMock: v.forceMock,
-      hasKey: v.groqApiKey !== '',
-      breakerOpen: GroqService.isCloudTemporarilyUnavailable,
-    }),
-  );
   const forceMock = useSelector(vault, (v) => v.forceMock);
+  // Trimmed as the model client trims it: a key of blanks sends nothing either.
+  const hasKey = useSelector(vault, (v) => v.groqApiKey.trim() !== '');
+  // The breaker announces its own close, so the card redraws then without a timer of its own.
+  const breakerOpen = useSelector(useCircuitBreaker(), (b) => b.isOpen);
+  const state = engineState({ forceMock, hasKey, breakerOpen });
   const [model, setModel] = useState(initialModel);
   const ids = useId();
-
-  // With nothing cooling no notification comes, so the breaker's end is looked for once here.
-  useEffect(() => {
-    if (state !== 'rollback') return;
-    const until = GroqService.cloudUnavailableUntil;
-    if (!until) return;
-    const timer = setTimeout(recheck, Math.max(0, until.getTime() - Date.now()) + 1);
-    return () => clearTimeout(timer);
-  }, [state]);
 
   const look = LOOKS[state];
   return (
@@ -131,15 +121,24 @@ export const AiEnginePrivacyCard = memo(function AiEnginePrivacyCard({
           <span className="text-caption v-switch-row__line">
             Bypasses cloud calls completely and calculates regret strictly on-device.
           </span>
+          {!hasKey && (
+            <span id={`${ids}-key`} className="text-caption v-switch-row__line v-engine__key">
+              {NO_KEY_LINE}
+            </span>
+          )}
         </div>
+        {/* Without a key every evaluation runs on the device, so the switch shows on and stays. */}
         <input
           type="checkbox"
           role="switch"
           className="v-switch"
           data-tone="orange"
           aria-labelledby={`${ids}-mock`}
-          checked={forceMock}
+          aria-describedby={hasKey ? undefined : `${ids}-key`}
+          checked={forceMock || !hasKey}
+          disabled={!hasKey}
           onChange={() => {
+            if (!hasKey) return;
             vault.toggleForceMock().catch(reportFailure);
           }}
         />
