@@ -118,3 +118,17 @@ export async function adminWriteDocument(
   );
   if (!response.ok) throw new Error(`admin write of ${path} failed: ${response.status}`);
 }
+
+/** An object's metadata past the rules, as the emulator's administrator; null when it is gone. */
+export async function adminReadObject(
+  objectPath: string,
+): Promise<{ contentType: string; metadata?: Record<string, string> } | null> {
+  const hosts = inject('firebaseEmulators');
+  const response = await fetch(
+    `http://${hosts.storage}/v0/b/${hosts.projectId}.appspot.com/o/${encodeURIComponent(objectPath)}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`admin read of ${objectPath} failed: ${response.status}`);
+  return (await response.json()) as { contentType: string; metadata?: Record<string, string> };
+}
