@@ -12,6 +12,8 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { AiMetricsModel } from '../models/AiMetricsModel';
+import { DreamGoalModel } from '../models/DreamGoalModel';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
 import {
@@ -130,22 +132,63 @@ describe('FirestoreService against the Firestore emulator', () => {
     expect(device.log).not.toHaveBeenCalled();
   });
 
-  it('gives an empty list when one stored document cannot be read', async () => {
+  it('skips a document it cannot read, keeps the others, and reports it once', async () => {
     const device = await emailDevice('broken');
-    await device.firestoreService.saveUser(userRecord(device.appUid, device.email));
-    await device.firestoreService.saveEvaluation(
-      evaluation(device.appUid, 'good', '2026-12-01T09:00:00.000'),
-    );
-    // Written past the rules, which would refuse it: an older or foreign client's document.
-    await adminWriteDocument(`users/${device.firebaseUid}/evaluations/bad`, {
-      id: 'bad',
-      itemName: 42,
-      createdAt: '2026-12-02T09:00:00.000',
+    const store = device.firestoreService;
+    await store.saveUser(userRecord(device.appUid, device.email));
+    await store.saveEvaluation(evaluation(device.appUid, 'older', '2026-12-01T09:00:00.000'));
+    await store.saveEvaluation(evaluation(device.appUid, 'newer', '2026-12-03T09:00:00.000'));
+    // Written past the rules, which would refuse them: an older or foreign client's documents.
+    const path = `users/${device.firebaseUid}/evaluations`;
+    await adminWriteDocument(`${path}/nan`, {
+      id: 'nan',
+      price: Number.NaN,
+      createdAt: '2026-12-02T09:00:00.000Z',
     });
-    await expect(device.firestoreService.getEvaluations(device.appUid)).resolves.toEqual([]);
-    expect(device.log).toHaveBeenCalledWith(
-      expect.stringMatching(/^\[FirestoreService\] getEvaluations error: /),
-    );
+    await adminWriteDocument(`${path}/typed`, {
+      id: 'typed',
+      itemName: 42,
+      createdAt: '2026-12-04T09:00:00.000Z',
+    });
+
+    for (let read = 0; read < 2; read++) {
+      const list = await store.getEvaluations(device.appUid);
+      expect(list.map((item) => item.id)).toEqual(['newer', 'older']);
+    }
+    expect(device.log.mock.calls).toEqual([
+      [
+        `[FirestoreService] getEvaluations skipped an unreadable document ${path}/typed: ` +
+          '"itemName": expected text, got number',
+      ],
+      [
+        `[FirestoreService] getEvaluations skipped an unreadable document ${path}/nan: ` +
+          '"price": expected a number, got NaN',
+      ],
+    ]);
+  });
+
+  it('reads a user record without its unreadable goals and fields, and reports them once', async () => {
+    const device = await emailDevice('salvage');
+    const [trip, fund] = DreamGoalModel.defaultGoals(clock).map((goal) => goal.toJson());
+    await adminWriteDocument(`users/${device.firebaseUid}`, {
+      ...userRecord(device.appUid, device.email, 640.5).toJson(),
+      dreamGoals: [trip!, { ...fund!, targetAmount: Number.NaN }, 'a goal'],
+      monthlyBudget: 'lots',
+    });
+
+    for (let read = 0; read < 2; read++) {
+      const user = await device.firestoreService.getUser(device.appUid);
+      expect(user).toMatchObject({ uid: device.appUid, totalMoneySaved: 640.5 });
+      // An unreadable field reads as a missing one: its default.
+      expect(user?.monthlyBudget).toBe(25000);
+      expect(user?.dreamGoals.map((goal) => goal.toJson())).toEqual([trip]);
+    }
+    expect(device.log.mock.calls).toEqual([
+      [
+        `[FirestoreService] getUser skipped what it cannot read in users/${device.firebaseUid}: ` +
+          'dreamGoals[1], dreamGoals[2], monthlyBudget',
+      ],
+    ]);
   });
 });
 
@@ -250,6 +293,97 @@ describe('firestore.rules', () => {
       expect(back.get('aiMetrics.alternativeName')).toBe('Used pair');
     });
 
+    it('accepts the largest records the app writes, with every text and list at its bound', async () => {
+      const device = await emailDevice('largest');
+      const text = (length: number, fill = 'x') => fill.repeat(length);
+      // Made through the records' own constructors, so they hold only what the app can write.
+      const goals = Array.from(
+        { length: 10 },
+        (_, i) =>
+          new DreamGoalModel({
+            id: `goal_${i}_`.padEnd(200, '7'),
+            // A character outside the basic plane counts once, though JavaScript's length counts two.
+            title: i === 0 ? text(200, '\u{1F3D4}') : text(200, 'é'),
+            iconKey: text(40),
+            targetAmount: Number.MAX_VALUE,
+            currentAmount: -Number.MAX_VALUE,
+            isCompleted: i % 2 === 0,
+            createdAt: new Date(Date.UTC(275760, 8, 12)),
+          }),
+      );
+      const user = new UserModel({
+        ...userRecord(device.appUid, device.email),
+        uid: device.appUid.padEnd(200, '_'),
+        email: `${text(300)}@veltra.test`.padStart(320, 'm'),
+        displayName: text(200),
+        photoUrl: `data:image/jpeg;base64,${text(500_000 - 23, 'A')}`,
+        currency: text(10),
+        currencySymbol: text(10),
+        monthlyBudget: -Number.MAX_VALUE,
+        totalMoneySaved: Number.MAX_VALUE,
+        totalPurchased: 0,
+        hourlyWage: Number.MIN_VALUE,
+        incomeType: text(40),
+        selectedPersona: text(60),
+        dreamGoals: goals,
+        activeGoalId: goals[9]!.id,
+      });
+      const metrics = new AiMetricsModel({
+        regretProbability: 100,
+        utilityScore: 0,
+        utilityGrade: text(4),
+        costPerUse: Number.MAX_VALUE,
+        verdict: text(1000),
+        summary: text(4000),
+        pros: Array.from({ length: 10 }, (_, i) => text(1000, String(i))),
+        cons: Array.from({ length: 10 }, (_, i) => text(1000, String.fromCharCode(97 + i))),
+        isMockResult: true,
+        isRolledBack: true,
+        fallbackReason: text(1000),
+        alternativeName: text(300),
+        alternativePrice: 0,
+        alternativeSavings: -Number.MAX_VALUE,
+        alternativeReason: text(2000),
+        mindfulAlternative: text(2000),
+      });
+      const start = new Date(Date.UTC(2026, 11, 1, 9));
+      const record = new EvaluationModel({
+        ...evaluation(device.appUid, 'e-max', '2026-12-01T09:00:00.000'),
+        userId: device.appUid,
+        itemName: text(1000),
+        category: text(100),
+        price: Number.MAX_VALUE,
+        currency: text(10),
+        currencySymbol: text(10),
+        userJustification: text(4000),
+        urgencyRating: 5,
+        imageUrl: `data:image/jpeg;base64,${text(500_000 - 23, 'B')}`,
+        estimatedUsesPerYear: Number.MAX_SAFE_INTEGER,
+        expectedLifespanYears: -Number.MAX_SAFE_INTEGER,
+        aiMetrics: metrics,
+        status: text(40),
+        coolingDurationHours: 0,
+        coolingStartsAt: start,
+        coolingExpiresAt: start,
+        purchasedAt: start,
+        dismissedAt: start,
+        createdAt: start,
+        reflectionNotes: text(4000),
+      });
+      const smallest = record.copyWith({ urgencyRating: 1, price: 0 });
+
+      await device.firestoreService.saveUser(user);
+      await device.firestoreService.saveEvaluation(record);
+      expect(device.log).not.toHaveBeenCalled();
+      await expect(device.firestoreService.getUser(device.appUid)).resolves.toEqual(user);
+      const [back] = await device.firestoreService.getEvaluations(device.appUid);
+      expect(back?.toJson()).toEqual(record.toJson());
+      await device.firestoreService.saveEvaluation(smallest);
+      const [again] = await device.firestoreService.getEvaluations(device.appUid);
+      expect(again?.toJson()).toEqual(smallest.toJson());
+      expect(device.log).not.toHaveBeenCalled();
+    });
+
     it.each([
       [
         'an item name of 10,000 characters',
@@ -273,17 +407,74 @@ describe('firestore.rules', () => {
         },
       ],
       ['an id other than the document id', () => ({ ...goodEvaluation(), id: 'other' })],
+      ['a NaN price', () => ({ ...goodEvaluation(), price: Number.NaN })],
+      ['an infinite price', () => ({ ...goodEvaluation(), price: Number.POSITIVE_INFINITY })],
+      ['a negative price', () => ({ ...goodEvaluation(), price: -0.01 })],
+      ['an urgency of 0', () => ({ ...goodEvaluation(), urgencyRating: 0 })],
+      ['an urgency of 6', () => ({ ...goodEvaluation(), urgencyRating: 6 })],
+      [
+        'uses per year of -Infinity',
+        () => ({ ...goodEvaluation(), estimatedUsesPerYear: -Infinity }),
+      ],
+      ['a NaN lifespan', () => ({ ...goodEvaluation(), expectedLifespanYears: Number.NaN })],
+      ['a negative cooling time', () => ({ ...goodEvaluation(), coolingDurationHours: -1 })],
+      ['a regret of 101', () => withMetrics({ regretProbability: 101 })],
+      ['a NaN utility score', () => withMetrics({ utilityScore: Number.NaN })],
+      ['a NaN cost per use', () => withMetrics({ costPerUse: Number.NaN })],
+      ['an infinite alternative saving', () => withMetrics({ alternativeSavings: Infinity })],
+      ['pros holding a map', () => withMetrics({ pros: ['Sturdy', {}] })],
+      ['pros holding a number', () => withMetrics({ pros: ['Sturdy', 7] })],
+      ['pros holding a 40 KB text', () => withMetrics({ pros: ['Sturdy', 'p'.repeat(40_000)] })],
+      ['pros holding 1,001 characters', () => withMetrics({ pros: ['p'.repeat(1001)] })],
+      ['cons holding null', () => withMetrics({ cons: [null] })],
+      ['cons holding a flag', () => withMetrics({ cons: ['Pricey', true] })],
+      [
+        'eleven pros',
+        () => withMetrics({ pros: Array.from({ length: 11 }, (_, i) => `Pro ${i}`) }),
+      ],
     ])('refuses an evaluation with %s', async (_case, data) => {
       await expect(
         setDoc(doc(raw, 'users', firebaseUid, 'evaluations', 'e1'), data()),
       ).rejects.toMatchObject(denied);
     });
 
+    const goal = (change: Record<string, unknown> = {}): DocumentData => ({
+      ...DreamGoalModel.defaultGoals(clock)[0]!.toJson(),
+      ...change,
+    });
+    const withGoal = (element: unknown) => ({ dreamGoals: [goal(), element] });
+
     it.each([
       ['savings written as text', { totalMoneySaved: '1000000' }],
       ['a display name of 1,000 characters', { displayName: 'n'.repeat(1000) }],
       ['goals that are not a list', { dreamGoals: { trip: 1 } }],
       ['an extra key', { role: 'admin' }],
+      ['a NaN budget', { monthlyBudget: Number.NaN }],
+      ['infinite savings', { totalMoneySaved: Number.POSITIVE_INFINITY }],
+      ['a NaN wage', { hourlyWage: Number.NaN }],
+      ['a goal that is a text', withGoal('Tokyo Summer Trip')],
+      ['a goal that is a number', withGoal(7)],
+      ['a goal whose title is a number', withGoal(goal({ title: 7 }))],
+      ['a goal with a NaN target', withGoal(goal({ targetAmount: Number.NaN }))],
+      ['a goal with an infinite saved amount', withGoal(goal({ currentAmount: -Infinity }))],
+      ['a goal whose target is text', withGoal(goal({ targetAmount: '500' }))],
+      ['a goal whose flag is text', withGoal(goal({ isCompleted: 'yes' }))],
+      ['a goal with an extra key', withGoal(goal({ owner: 'x' }))],
+      [
+        'a goal without its creation time',
+        withGoal(Object.fromEntries(Object.entries(goal()).filter(([key]) => key !== 'createdAt'))),
+      ],
+      ['a goal title of 201 characters', withGoal(goal({ title: 't'.repeat(201) }))],
+      ['an empty goal id', withGoal(goal({ id: '' }))],
+      [
+        '50 goals with 19 KB titles',
+        {
+          dreamGoals: Array.from({ length: 50 }, (_, i) =>
+            goal({ id: `g${i}`, title: 'T'.repeat(19_000) }),
+          ),
+        },
+      ],
+      ['eleven goals', { dreamGoals: Array.from({ length: 11 }, (_, i) => goal({ id: `g${i}` })) }],
     ])('refuses a user record with %s', async (_case, change) => {
       await expect(
         setDoc(doc(raw, 'users', firebaseUid), { ...goodUser(), ...change }),

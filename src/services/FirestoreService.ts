@@ -1,7 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as FirestoreSdk from 'firebase/firestore';
-import type { Firestore } from 'firebase/firestore';
+import type { DocumentData, Firestore } from 'firebase/firestore';
 import { systemClock, type Clock } from '../core/utils/clock';
+import { DreamGoalModel } from '../models/DreamGoalModel';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
 import type { CloudSession } from './FirebaseAuthService';
@@ -42,6 +43,42 @@ export interface FirestoreServiceDeps {
 }
 
 /**
+ * A stored user record without what cannot be read: each goal and each other field that fails
+ * its reader is left out, so that it takes its default as a missing one does, and the rest of the
+ * record (savings, budget, the other goals) survives one bad value. Names what was left out.
+ */
+function readableUserData(
+  data: DocumentData,
+  clock: Clock,
+): { readable: DocumentData; skipped: string[] } {
+  const readable: DocumentData = {};
+  const skipped: string[] = [];
+  const reads = (read: () => unknown) => {
+    try {
+      read();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (const key of Object.keys(data).sort()) {
+    const value: unknown = data[key];
+    if (key === 'dreamGoals' && Array.isArray(value)) {
+      readable[key] = value.filter((goal, index) => {
+        const ok = reads(() => DreamGoalModel.fromJson(goal, clock));
+        if (!ok) skipped.push(`${key}[${index}]`);
+        return ok;
+      });
+    } else if (reads(() => UserModel.fromJson({ [key]: value }, clock))) {
+      readable[key] = value;
+    } else {
+      skipped.push(key);
+    }
+  }
+  return { readable, skipped };
+}
+
+/**
  * Mirrors user records and evaluations into Cloud Firestore. No operation reports an error.
  *
  * Every document lives under the signed-in Firebase account's uid, not the app's user id: the
@@ -58,6 +95,7 @@ export class FirestoreService {
   private readonly log: Log;
   private readonly usersCollection = 'users';
   private readonly evaluationsCollection = 'evaluations';
+  private readonly reported = new Set<string>();
 
   constructor(deps: FirestoreServiceDeps) {
     this.sdk = deps.sdk;
@@ -106,7 +144,15 @@ export class FirestoreService {
         this.sdk.getDoc(this.sdk.doc(target.db, this.usersCollection, target.owner)),
       );
       const data = snapshot.exists() ? snapshot.data() : undefined;
-      return data ? UserModel.fromJson(data, this.clock) : undefined;
+      if (!data) return undefined;
+      const { readable, skipped } = readableUserData(data, this.clock);
+      if (skipped.length > 0) {
+        this.reportOnce(
+          `${snapshot.ref.path}: ${skipped.join(', ')}`,
+          (what) => `getUser skipped what it cannot read in ${what}`,
+        );
+      }
+      return UserModel.fromJson(readable, this.clock);
     } catch (error) {
       this.log(`[FirestoreService] getUser error: ${describeError(error)}`);
       return undefined;
@@ -145,7 +191,7 @@ export class FirestoreService {
     }
   }
 
-  /** Newest first; one unreadable document empties the answer rather than hiding a gap. */
+  /** Newest first; a document that cannot be read is left out and reported once. */
   async getEvaluations(uid: string): Promise<EvaluationModel[]> {
     const target = this.target(uid);
     if (!target) return [];
@@ -163,11 +209,30 @@ export class FirestoreService {
           ),
         ),
       );
-      return snapshot.docs.map((document) => EvaluationModel.fromJson(document.data(), this.clock));
+      const list: EvaluationModel[] = [];
+      for (const document of snapshot.docs) {
+        try {
+          list.push(EvaluationModel.fromJson(document.data(), this.clock));
+        } catch (error) {
+          this.reportOnce(
+            document.ref.path,
+            (path) =>
+              `getEvaluations skipped an unreadable document ${path}: ${describeError(error)}`,
+          );
+        }
+      }
+      return list;
     } catch (error) {
       this.log(`[FirestoreService] getEvaluations error: ${describeError(error)}`);
       return [];
     }
+  }
+
+  /** Logs a problem of stored data the first time it is seen: every refresh meets it again. */
+  private reportOnce(key: string, line: (key: string) => string): void {
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    this.log(`[FirestoreService] ${line(key)}`);
   }
 
   /**

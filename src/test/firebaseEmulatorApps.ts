@@ -83,25 +83,52 @@ export async function adminReadDocument(path: string): Promise<Record<string, un
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** Writes a document past the rules, as the emulator's administrator (flat texts and numbers). */
+/** A value as the Firestore REST interface writes it; non-finite numbers as their names. */
+type AdminValue = null | boolean | number | string | AdminValue[] | { [key: string]: AdminValue };
+
+function restValue(value: AdminValue): Record<string, unknown> {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value)
+      ? { integerValue: String(value) }
+      : { doubleValue: Number.isFinite(value) ? value : String(value) };
+  }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  return { mapValue: { fields: restFields(value) } };
+}
+
+const restFields = (data: { [key: string]: AdminValue }) =>
+  Object.fromEntries(Object.entries(data).map(([key, value]) => [key, restValue(value)]));
+
+/** Writes a document past the rules, as the emulator's administrator (NaN and Infinity too). */
 export async function adminWriteDocument(
   path: string,
-  data: Record<string, string | number>,
+  data: { [key: string]: AdminValue },
 ): Promise<void> {
   const hosts = inject('firebaseEmulators');
-  const fields = Object.fromEntries(
-    Object.entries(data).map(([key, value]) => [
-      key,
-      typeof value === 'number' ? { integerValue: String(value) } : { stringValue: value },
-    ]),
-  );
   const response = await fetch(
     `http://${hosts.firestore}/v1/projects/${hosts.projectId}/databases/(default)/documents/${path}`,
     {
       method: 'PATCH',
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields }),
+      body: JSON.stringify({ fields: restFields(data) }),
     },
   );
   if (!response.ok) throw new Error(`admin write of ${path} failed: ${response.status}`);
+}
+
+/** An object's metadata past the rules, as the emulator's administrator; null when it is gone. */
+export async function adminReadObject(
+  objectPath: string,
+): Promise<{ contentType: string; metadata?: Record<string, string> } | null> {
+  const hosts = inject('firebaseEmulators');
+  const response = await fetch(
+    `http://${hosts.storage}/v0/b/${hosts.projectId}.appspot.com/o/${encodeURIComponent(objectPath)}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`admin read of ${objectPath} failed: ${response.status}`);
+  return (await response.json()) as { contentType: string; metadata?: Record<string, string> };
 }

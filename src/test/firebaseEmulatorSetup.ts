@@ -1,13 +1,13 @@
 /**
  * Starts the Firebase emulators once per test run for the emulator test project and stops them
- * by their own PIDs afterwards: Authentication and Storage from the pinned firebase-tools, and
- * Google's Cloud Firestore emulator (a jar of the Google Cloud CLI, or the one firebase-tools
- * downloads) with firestore.rules.
+ * by their own PIDs afterwards: Authentication and Storage from the pinned firebase-tools, with
+ * storage.rules evaluated by StorageRulesRuntime, and Google's Cloud Firestore emulator (a jar of
+ * the Google Cloud CLI, or the one firebase-tools downloads) with firestore.rules.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { homedir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -118,13 +118,36 @@ function firestoreCommand(jar: FirestoreJar, port: number): string[] {
 }
 
 function assertJava(): void {
-  try {
-    execFileSync('java', ['-version'], { stdio: 'ignore' });
-  } catch {
-    throw new Error(
-      'Java was not found: the Firestore emulator needs a Java 17+ runtime (apt-get install default-jre-headless).',
-    );
+  for (const tool of ['java', 'javac']) {
+    try {
+      execFileSync(tool, ['-version'], { stdio: 'ignore' });
+    } catch {
+      throw new Error(
+        `${tool} was not found: the Firestore emulator and the Storage rules runtime need a ` +
+          'Java 17+ development kit (apt-get install default-jdk-headless).',
+      );
+    }
   }
+}
+
+/**
+ * Compiles StorageRulesRuntime against the Firestore emulator jar, whose rules engine it runs;
+ * gives the class path that starts it.
+ */
+function compileStorageRulesRuntime(jar: string, into: string): string {
+  try {
+    execFileSync(
+      'javac',
+      ['-proc:none', '-d', into, '-cp', jar, path.join(ROOT, 'src/test/StorageRulesRuntime.java')],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+  } catch (error) {
+    const output = (error as { stderr?: Buffer }).stderr?.toString() ?? String(error);
+    throw new Error(`StorageRulesRuntime did not compile against ${jar}:\n${output}`, {
+      cause: error,
+    });
+  }
+  return [jar, into].join(path.delimiter);
 }
 
 /** Resolves once `ready()` holds, failing early when the process exits first. */
@@ -178,8 +201,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await freePort(),
   ];
   const started: ChildProcess[] = [];
+  const classes = mkdtempSync(path.join(tmpdir(), 'veltra-storage-rules-'));
   const teardown = async () => {
     await Promise.all(started.map(stop));
+    rmSync(classes, { recursive: true, force: true });
   };
   try {
     const firestore = startProcess('java', firestoreCommand(jar, firestorePort));
@@ -189,6 +214,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       String(authPort),
       String(storagePort),
       PROJECT_ID,
+      compileStorageRulesRuntime(jar.path, classes),
+      path.join(ROOT, 'storage.rules'),
     ]);
     started.push(node.child);
     const answers = (url: string) => async () => {
