@@ -79,11 +79,7 @@ it('prints the domain benchmarks', async () => {
   const controller = new EvaluationController({
     persistence,
     groqService: { evaluatePurchase: () => Promise.resolve(AiMetricsModel.defaultMetrics) },
-    authProvider: {
-      user,
-      addMoneySaved: () => Promise.resolve(),
-      addPurchased: () => Promise.resolve(),
-    },
+    authProvider: { user, moneyMoved: () => undefined },
     clock,
     ticker,
     reminders: {

@@ -13,7 +13,6 @@ import {
   type EvaluationPhotos,
   type Reminders,
   type Ticker,
-  type VaultWrite,
 } from './EvaluationController';
 import { createIdbStore } from '../services/idbStore';
 import { KeyValueStore } from '../services/KeyValueStore';
@@ -48,32 +47,30 @@ class ManualTicker implements Ticker {
   }
 }
 
-/** Records the money moved; the vault change it is handed is stored as the real one stores it. */
+/** The user state as far as the vault needs it: its money changes are the real ones, stored with the vault change. */
 class FakeAuth implements EvaluationAuth {
-  saved: number[] = [];
-  purchased: number[] = [];
   constructor(
     public user: UserModel | undefined,
     private readonly persistence: PersistenceService,
   ) {}
-  private async move(into: number[], amount: number, alongside?: VaultWrite) {
-    if (!alongside) {
-      into.push(amount);
-      return;
-    }
-    let changed = false;
-    await this.persistence.changeUserEvaluations(alongside.uid, (latest) => {
-      const next = alongside.change(latest);
-      changed = next !== undefined;
-      return next;
-    });
-    if (changed) into.push(amount);
+  moneyMoved(kind: 'saved' | 'purchased', amount: number) {
+    const user = this.user;
+    if (!user) return undefined;
+    return {
+      user,
+      change: (latest: UserModel) =>
+        latest.copyWith({
+          updatedAt: latest.updatedAt,
+          ...(kind === 'saved'
+            ? { totalMoneySaved: latest.totalMoneySaved + amount }
+            : { totalPurchased: latest.totalPurchased + amount }),
+        }),
+    };
   }
-  addMoneySaved(amount: number, alongside?: VaultWrite) {
-    return this.move(this.saved, amount, alongside);
-  }
-  addPurchased(amount: number, alongside?: VaultWrite) {
-    return this.move(this.purchased, amount, alongside);
+  /** The money the store holds for the user. */
+  get moved() {
+    const stored = this.user && this.persistence.loadProfile(this.user.uid);
+    return { saved: stored?.totalMoneySaved ?? 0, purchased: stored?.totalPurchased ?? 0 };
   }
 }
 
@@ -404,8 +401,7 @@ describe('storing and changing records', () => {
     expect(controller.allEvaluations.map((e) => e.status)).toEqual(['dismissed']);
     await controller.dismissEvaluation('n1');
     await controller.completePurchase('n1');
-    expect(auth.saved).toEqual([50]);
-    expect(auth.purchased).toEqual([]);
+    expect(auth.moved).toEqual({ saved: 50, purchased: 0 });
     expect(persistence.loadUserEvaluations('user_1').map((e) => e.status)).toEqual(['dismissed']);
   });
 
@@ -419,7 +415,7 @@ describe('storing and changing records', () => {
     expect(b?.status).toBe('cooling_off');
     expect(a).toMatchObject({ status: 'purchased', reflectionNotes: 'worth it' });
     expect(a?.purchasedAt?.getTime()).toBe(START.getTime());
-    expect(auth.purchased).toEqual([20]);
+    expect(auth.moved).toEqual({ saved: 0, purchased: 20 });
   });
 
   it('lockInVault stores at the front and never asks for notification permission', async () => {
@@ -574,7 +570,7 @@ describe('a store that refuses writes', () => {
     expect(persistence.loadUserEvaluations('user_1').map((e) => e.toJson())).toEqual(before);
     expect([controller.groqModel, controller.forceMock]).toEqual(settings);
     expect([persistence.getGroqModel(), persistence.getForceMock()]).toEqual(settings);
-    expect([auth.saved, auth.purchased]).toEqual([[], []]);
+    expect(auth.moved).toEqual({ saved: 0, purchased: 0 });
   });
 });
 

@@ -5,12 +5,8 @@ import type { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
 import type { CloudSession, FirebaseAuthService } from '../services/FirebaseAuthService';
 import type { FirestoreService } from '../services/FirestoreService';
-import {
-  GUEST_USER_ID,
-  PersistenceKeys,
-  type PersistenceService,
-  type VaultWrite,
-} from '../services/PersistenceService';
+import { GUEST_USER_ID, type PersistenceService } from '../services/PersistenceService';
+import type { UserChange } from '../services/RecordStore';
 import { localPart, normalizeEmail } from '../core/utils/emailAddress';
 import { errorText } from '../core/utils/errorText';
 
@@ -40,6 +36,8 @@ export interface ProfileUpdate {
   photoUrl?: string;
   monthlyBudget?: number;
 }
+
+type UserEdit = Omit<Parameters<UserModel['copyWith']>[0], 'updatedAt'>;
 
 export interface FinancialSettingsUpdate {
   hourlyWage?: number;
@@ -91,9 +89,7 @@ export class AuthProvider extends ChangeNotifier {
   private authenticated = false;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
-  private readonly stopExternalChanges: () => void;
-  /** The number of the change started last; only its end sets the user a change left. */
-  private lastChange = 0;
+  private readonly stopViewing: () => void;
 
   constructor(
     private readonly persistence: PersistenceService,
@@ -105,14 +101,15 @@ export class AuthProvider extends ChangeNotifier {
     this.clock = options.clock ?? systemClock;
     this.log = options.log ?? ((line) => console.log(line));
     this.initUser();
-    this.stopExternalChanges = persistence.onExternalChange((keys) => {
-      if (keys.includes(PersistenceKeys.userData) || keys.includes(PersistenceKeys.userAccounts))
-        this.takeUserFromOtherTab();
+    this.stopViewing = persistence.records.viewUser({
+      shown: () => this.currentUser && { owner: this.currentUser.uid, value: this.currentUser },
+      show: (user) => (this.currentUser = user),
+      settle: (stored) => this.showStored(stored),
     });
   }
 
   override dispose(): void {
-    this.stopExternalChanges();
+    this.stopViewing();
     super.dispose();
   }
 
@@ -337,7 +334,6 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     const [user, authenticated] = [this.currentUser, this.authenticated];
     this.setUser(undefined, false);
-    this.lastChange += 1;
     try {
       await this.persistence.clearActiveUser();
     } catch (error) {
@@ -369,28 +365,21 @@ export class AuthProvider extends ChangeNotifier {
     return this.change(() => ({ ...update }));
   }
 
-  /**
-   * Savings also fund the active goal, which keeps receiving them once completed. With
-   * `alongside`, the vault change is stored in the same write, and the money only with it.
-   */
-  addMoneySaved(amount: number, alongside?: VaultWrite): Promise<void> {
-    return this.change((user) => {
-      const goal = user.activeGoal;
-      let dreamGoals = user.dreamGoals;
-      if (goal) {
-        const currentAmount = goal.currentAmount + amount;
-        const funded = goal.copyWith({
-          currentAmount,
-          isCompleted: goal.targetAmount <= currentAmount,
-        });
-        dreamGoals = dreamGoals.map((each) => (each.id === goal.id ? funded : each));
-      }
-      return { totalMoneySaved: user.totalMoneySaved + amount, dreamGoals };
-    }, alongside);
+  /** Savings also fund the active goal, which keeps receiving them once completed. */
+  addMoneySaved(amount: number): Promise<void> {
+    return this.change(moneyEdit('saved', amount));
   }
 
-  addPurchased(amount: number, alongside?: VaultWrite): Promise<void> {
-    return this.change((user) => ({ totalPurchased: user.totalPurchased + amount }), alongside);
+  addPurchased(amount: number): Promise<void> {
+    return this.change(moneyEdit('purchased', amount));
+  }
+
+  /**
+   * The user record's part of a change that saves or spends money, for the commit of the vault
+   * change that moves it; undefined without a user.
+   */
+  moneyMoved(kind: 'saved' | 'purchased', amount: number): UserChange | undefined {
+    return this.changeOf(moneyEdit(kind, amount));
   }
 
   addDreamGoal(goal: DreamGoalModel): Promise<void> {
@@ -425,15 +414,13 @@ export class AuthProvider extends ChangeNotifier {
   // ---- Internals ----
 
   /**
-   * Another tab of the app stored this user's record. Every change is made on the latest stored
-   * copy, so the stored one holds this tab's changes too and is taken as it is.
+   * The stored record of the shown user, once no change of it is on its way. Every change is
+   * made on the latest stored copy, so the stored one holds this tab's changes too, and those
+   * of other tabs.
    */
-  private takeUserFromOtherTab(): void {
+  private showStored(stored: UserModel): void {
     const current = this.currentUser;
-    if (!current) return;
-    const stored = this.persistence.loadProfile(current.uid);
-    if (!stored) return;
-    if (JSON.stringify(stored.toJson()) === JSON.stringify(current.toJson())) return;
+    if (!current || JSON.stringify(stored.toJson()) === JSON.stringify(current.toJson())) return;
     this.currentUser = stored;
     this.notifyListeners();
   }
@@ -449,52 +436,21 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Applies the change to the user in memory at once, so overlapping changes (a keystroke each)
-   * show the one started last, and to the latest stored copy under the store's lock, where
-   * other tabs' changes are. The active record is written only while this user is still the
-   * active one (a sign-out here or in another tab sticks). When the write fails, the user is
-   * the stored copy again and the caller is told.
-   */
-  private async change(
-    build: (user: UserModel) => Omit<Parameters<UserModel['copyWith']>[0], 'updatedAt'>,
-    alongside?: VaultWrite,
-  ): Promise<void> {
+  /** A change of the shown user, made on the latest stored copy and stamped. */
+  private changeOf(edit: (user: UserModel) => UserEdit): UserChange | undefined {
     const user = this.currentUser;
-    if (!user) {
-      if (alongside) await this.persistence.changeUserEvaluations(alongside.uid, alongside.change);
-      return;
-    }
-    const uid = user.uid;
-    const number = ++this.lastChange;
-    if (!alongside)
-      this.currentUser = user.copyWith({ ...build(user), updatedAt: this.clock.now() });
-    let committed: UserModel | undefined;
-    try {
-      committed = await this.persistence.update(
-        { users: true, lists: alongside ? [alongside.uid] : [] },
-        (tx) => {
-          if (alongside) {
-            const list = alongside.change(this.persistence.loadUserEvaluations(alongside.uid));
-            if (list === undefined) return undefined;
-            tx.saveUserEvaluations(alongside.uid, list);
-          }
-          const latest = this.persistence.loadProfile(uid) ?? user;
-          const next = latest.copyWith({ ...build(latest), updatedAt: this.clock.now() });
-          if (this.persistence.loadUser()?.uid === uid) tx.saveUser(next);
-          else tx.saveUserAccount(next);
-          return next;
-        },
-      );
-    } catch (error) {
-      if (number === this.lastChange && this.currentUser?.uid === uid) {
-        this.currentUser = this.persistence.loadProfile(uid) ?? user;
-        this.notifyListeners();
-      }
-      throw error;
-    }
-    if (committed && number === this.lastChange && this.currentUser?.uid === uid)
-      this.currentUser = committed;
+    if (!user) return undefined;
+    return {
+      user,
+      change: (latest) => latest.copyWith({ ...edit(latest), updatedAt: this.clock.now() }),
+    };
+  }
+
+  /** Shows the change at once and stores it; a refused write rejects, the stored user shown. */
+  private async change(edit: (user: UserModel) => UserEdit): Promise<void> {
+    const change = this.changeOf(edit);
+    if (!change) return;
+    await this.persistence.records.commit({ user: change });
     this.notifyListeners();
   }
 
@@ -547,4 +503,22 @@ export class AuthProvider extends ChangeNotifier {
     await this.leaveForeignCloudSession(user);
     if (this.firestore && this.firebaseAuth?.currentSession) void this.firestore.saveUser(user);
   }
+}
+
+/** What saving or spending an amount does to the user record. */
+function moneyEdit(kind: 'saved' | 'purchased', amount: number): (user: UserModel) => UserEdit {
+  if (kind === 'purchased') return (user) => ({ totalPurchased: user.totalPurchased + amount });
+  return (user) => {
+    const goal = user.activeGoal;
+    let dreamGoals = user.dreamGoals;
+    if (goal) {
+      const currentAmount = goal.currentAmount + amount;
+      const funded = goal.copyWith({
+        currentAmount,
+        isCompleted: goal.targetAmount <= currentAmount,
+      });
+      dreamGoals = dreamGoals.map((each) => (each.id === goal.id ? funded : each));
+    }
+    return { totalMoneySaved: user.totalMoneySaved + amount, dreamGoals };
+  };
 }

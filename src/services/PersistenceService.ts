@@ -13,6 +13,7 @@ import { platformLocks, withLocks, type LockManagerLike } from './locks';
 import { exportEvaluationsToCsv, exportEvaluationsToJson } from './ledgerExport';
 import { PasswordHasher } from './PasswordHasher';
 import { demoAccountEmailSetting, seedImageBaseUrlSetting } from './persistenceSettings';
+import { RecordStore } from './RecordStore';
 import { SecretStore } from './SecretStore';
 import { buildSeedEvaluations } from './seedData';
 import { normalizeEmail } from '../core/utils/emailAddress';
@@ -56,15 +57,6 @@ export interface PersistenceServiceDeps {
   log?: (message: string) => void;
   /** Serialises every read-modify-write of a key across the tabs; `navigator.locks` by default. */
   locks?: LockManagerLike;
-}
-
-/**
- * A change of one owner's stored list, applied to the latest stored list under its lock;
- * `undefined` stores nothing.
- */
-export interface VaultWrite {
-  uid: string;
-  change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined;
 }
 
 /** Which stored values one change reads fresh and may write. */
@@ -159,6 +151,8 @@ function defaultChannel(): ChangeChannel | null {
  */
 export class PersistenceService {
   readonly demoAccountEmail: string;
+  /** The one commit of the vault lists and the user record. */
+  readonly records: RecordStore;
   private readonly prefs: KeyValueStore;
   private readonly secrets: SecretStore | null;
   private readonly hasher: PasswordHasher;
@@ -183,6 +177,7 @@ export class PersistenceService {
     this.log = deps.log ?? ((message) => console.warn(message));
     this.locks = deps.locks ?? platformLocks();
     this.prefs.subscribe((keys) => void this.takeExternalChange(keys));
+    this.records = new RecordStore(this);
   }
 
   /** Opens the stores, moves an old clear-text API key into the secret store, seeds a first run. */
@@ -395,10 +390,12 @@ export class PersistenceService {
     return this.transact([key], (batch) => this.writeList(batch, key, evaluations));
   }
 
+  /** The demo owner's list is the shared one while its own is absent or empty. */
   loadUserEvaluations(uid: string): EvaluationModel[] {
     const key = PersistenceKeys.userEvaluationsPrefix + uid;
     if (!this.hasKey(key)) return uid === DEMO_USER_ID || uid === '' ? this.loadEvaluations() : [];
-    return this.readEvaluations(key);
+    const list = this.readEvaluations(key);
+    return list.length === 0 && uid === DEMO_USER_ID ? this.loadEvaluations() : list;
   }
 
   /** Writes that user's list; the demo owner's list is also the shared one. */
