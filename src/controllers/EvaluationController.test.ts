@@ -19,6 +19,8 @@ import { KeyValueStore } from '../services/KeyValueStore';
 import { InProcessLocks } from '../services/locks';
 import { PasswordHasher } from '../services/PasswordHasher';
 import type { UseStore } from 'idb-keyval';
+import { saveList, sharedList } from '../test/testStore';
+import { StoredKeys } from '../services/storedKeys';
 
 const START = new Date(2026, 11, 1, 9, 0, 0);
 const HOUR = 3_600_000;
@@ -69,7 +71,7 @@ class FakeAuth implements EvaluationAuth {
   }
   /** The money the store holds for the user. */
   get moved() {
-    const stored = this.user && this.persistence.loadProfile(this.user.uid);
+    const stored = this.user && this.persistence.accounts.loadProfile(this.user.uid);
     return { saved: stored?.totalMoneySaved ?? 0, purchased: stored?.totalPurchased ?? 0 };
   }
 }
@@ -201,7 +203,7 @@ async function setup(
       });
   opened.push(persistence);
   const user = 'user' in options ? options.user : alice();
-  if (options.list && user) await persistence.saveUserEvaluations(user.uid, options.list);
+  if (options.list && user) await saveList(persistence, user.uid, options.list);
   const auth = new FakeAuth(user, persistence);
   const requests: EvaluatePurchaseRequest[] = [];
   const ticker = new ManualTicker();
@@ -402,7 +404,7 @@ describe('storing and changing records', () => {
     await controller.dismissEvaluation('n1');
     await controller.completePurchase('n1');
     expect(auth.moved).toEqual({ saved: 50, purchased: 0 });
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.status)).toEqual(['dismissed']);
+    expect(persistence.lists.load('user_1').map((e) => e.status)).toEqual(['dismissed']);
   });
 
   it('completes a locked purchase only for grade A', async () => {
@@ -443,13 +445,13 @@ describe('storing and changing records', () => {
         record('passed', { status: 'dismissed' }),
       ],
     });
-    const before = persistence.loadUserEvaluations('user_1').map((e) => e.status);
+    const before = persistence.lists.load('user_1').map((e) => e.status);
     const result =
       act === 'dismiss'
         ? await controller.dismissEvaluation(id)
         : await controller.completePurchase(id);
     expect(result).toBe(changed);
-    const after = persistence.loadUserEvaluations('user_1').map((e) => e.status);
+    const after = persistence.lists.load('user_1').map((e) => e.status);
     expect(after.filter((status, index) => status !== before[index])).toHaveLength(changed ? 1 : 0);
   });
 
@@ -458,7 +460,7 @@ describe('storing and changing records', () => {
     const stale = controller.allEvaluations[0]!.copyWith({ itemName: 'Renamed' });
     await controller.deleteEvaluation('gone');
     await expect(controller.updateEvaluation(stale)).rejects.toThrow();
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['kept']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['kept']);
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(['kept']);
   });
 
@@ -499,7 +501,7 @@ describe('storing and changing records', () => {
     );
     await controller.deleteEvaluation('x');
     await controller.deleteEvaluation('missing');
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['y']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['y']);
     expect(docs.deleted).toEqual(['user_1/x']);
     expect(deletedPhotos).toEqual(['https://files.test/x.jpg']);
   });
@@ -567,9 +569,12 @@ describe('a store that refuses writes', () => {
     refuse.on = true;
     await expect(act(controller)).rejects.toThrow('quota');
     expect(controller.allEvaluations.map((e) => e.toJson())).toEqual(before);
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.toJson())).toEqual(before);
+    expect(persistence.lists.load('user_1').map((e) => e.toJson())).toEqual(before);
     expect([controller.groqModel, controller.forceMock]).toEqual(settings);
-    expect([persistence.getGroqModel(), persistence.getForceMock()]).toEqual(settings);
+    expect([
+      persistence.keys.get(StoredKeys.groqModel),
+      persistence.keys.get(StoredKeys.forceMock),
+    ]).toEqual(settings);
     expect(auth.moved).toEqual({ saved: 0, purchased: 0 });
   });
 });
@@ -586,7 +591,7 @@ describe('races', () => {
       second.controller.lockInVault(record('from-second')),
     ]);
     const reopened = await setup({ factory });
-    const stored = reopened.persistence.loadUserEvaluations('user_1').map((e) => e.id);
+    const stored = reopened.persistence.lists.load('user_1').map((e) => e.id);
     expect(stored.sort()).toEqual(['a', 'from-first', 'from-second']);
     await vi.waitFor(() => {
       for (const tab of [first, second]) {
@@ -602,15 +607,15 @@ describe('races', () => {
       () => new Promise((resolve) => (answer = resolve)),
     );
     const { controller, auth, persistence } = await setup({ list: [record('a1')], docs });
-    await persistence.saveUserEvaluations('user_2', [record('b1')]);
+    await saveList(persistence, 'user_2', [record('b1')]);
     const reloading = controller.reload();
     auth.user = new UserModel({ ...alice(), uid: 'user_2' });
     controller.syncWithAuth(auth);
     answer([record('a2cloud')]);
     await reloading;
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(['b1']);
-    expect(persistence.loadUserEvaluations('user_2').map((e) => e.id)).toEqual(['b1']);
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['a1']);
+    expect(persistence.lists.load('user_2').map((e) => e.id)).toEqual(['b1']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['a1']);
   });
 
   it('refuses an evaluation whose answer arrives after the user changed', async () => {
@@ -629,13 +634,13 @@ describe('races', () => {
 
   it('drops the result of a change that finishes after the user changed', async () => {
     const { controller, auth, persistence } = await setup({ list: [record('a1')] });
-    await persistence.saveUserEvaluations('user_2', [record('b1')]);
+    await saveList(persistence, 'user_2', [record('b1')]);
     const storing = controller.lockInVault(record('a2'));
     auth.user = new UserModel({ ...alice(), uid: 'user_2' });
     controller.syncWithAuth(auth);
     await storing;
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(['b1']);
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['a2', 'a1']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['a2', 'a1']);
   });
 });
 
@@ -767,12 +772,12 @@ describe('ticker', () => {
 describe('user changes, reload and other tabs', () => {
   it('follows the signed-in user and keeps the filter', async () => {
     const { controller, auth, persistence } = await setup({ list: [record('mine')] });
-    await persistence.saveUserEvaluations('user_2', [record('theirs')]);
+    await saveList(persistence, 'user_2', [record('theirs')]);
     controller.setFilter(VaultFilter.unlocked);
     auth.user = undefined;
     controller.syncWithAuth(auth);
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(
-      persistence.loadEvaluations().map((e) => e.id),
+      sharedList(persistence).map((e) => e.id),
     );
     auth.user = new UserModel({ ...alice(), uid: 'user_2' });
     controller.syncWithAuth(auth);
@@ -813,7 +818,7 @@ describe('user changes, reload and other tabs', () => {
     const ids = ['cloud-new', 'both', 'cloud-old', 'local-only'];
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(ids);
     expect(controller.allEvaluations[1]?.status).toBe('cooling_off');
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(ids);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(ids);
   });
 
   it.each([
@@ -834,7 +839,7 @@ describe('user changes, reload and other tabs', () => {
     const docs = new FakeDocs();
     const reads = vi.spyOn(docs, 'getEvaluations').mockImplementation(cloud);
     const { controller, persistence, notifications } = await setup({ user, docs });
-    await persistence.saveUserEvaluations(user?.uid ?? 'demo_user_veltra', [record('stored')]);
+    await saveList(persistence, user?.uid ?? 'demo_user_veltra', [record('stored')]);
     expect(controller.allEvaluations.map((e) => e.id)).not.toEqual(['stored']);
     const base = notifications();
     await controller.reload();
@@ -861,17 +866,17 @@ describe('user changes, reload and other tabs', () => {
         'a',
       ]),
     );
-    expect(first.persistence.loadUserEvaluations('user_1')).toHaveLength(3);
+    expect(first.persistence.lists.load('user_1')).toHaveLength(3);
   });
 
   it('stores the model settings', async () => {
     const { controller, persistence } = await setup();
     await controller.setGroqModel('openai/gpt-oss-120b');
     await controller.toggleForceMock();
-    expect([persistence.getGroqModel(), persistence.getForceMock()]).toEqual([
-      'openai/gpt-oss-120b',
-      true,
-    ]);
+    expect([
+      persistence.keys.get(StoredKeys.groqModel),
+      persistence.keys.get(StoredKeys.forceMock),
+    ]).toEqual(['openai/gpt-oss-120b', true]);
     expect(controller.forceMock).toBe(true);
   });
 });

@@ -10,13 +10,9 @@ import { EvaluationModel } from '../models/EvaluationModel';
 import type { UserModel } from '../models/UserModel';
 import type { EvaluatePurchaseRequest } from '../services/GroqService';
 import { MockEvalService } from '../services/MockEvalService';
-import {
-  DEFAULT_GROQ_MODEL,
-  DEMO_USER_ID,
-  PersistenceKeys,
-  type PersistenceService,
-} from '../services/PersistenceService';
+import type { PersistenceService } from '../services/PersistenceService';
 import type { ListChange, RecordStore, UserChange } from '../services/RecordStore';
+import { DEFAULT_GROQ_MODEL, DEMO_USER_ID, StoredKeys } from '../services/storedKeys';
 
 /** The vault list's filter, in declaration order. */
 export const VaultFilter = {
@@ -61,15 +57,7 @@ export interface EvaluationEngine {
 
 export type EvaluationStore = Pick<
   PersistenceService,
-  | 'records'
-  | 'loadUserEvaluations'
-  | 'getGroqApiKey'
-  | 'getGroqModel'
-  | 'getForceMock'
-  | 'saveGroqModel'
-  | 'saveForceMock'
-  | 'resetToSeed'
-  | 'onExternalChange'
+  'records' | 'lists' | 'keys' | 'resetToSeed'
 >;
 
 export interface Reminders {
@@ -242,7 +230,7 @@ export class EvaluationController extends ChangeNotifier {
       },
       settle: (stored) => this.showStored(stored),
     });
-    this.stopExternalChanges = this.persistence.onExternalChange((keys) =>
+    this.stopExternalChanges = this.persistence.keys.onUpdate((keys) =>
       this.takeExternalChange(keys),
     );
     this.startCountdownTicker();
@@ -559,13 +547,13 @@ export class EvaluationController extends ChangeNotifier {
   // Model settings
 
   async setGroqModel(id: string): Promise<void> {
-    await this.persistence.saveGroqModel(id);
+    await this.persistence.keys.write(StoredKeys.groqModel, id);
     this.groqModel = id;
     this.notifyListeners();
   }
 
   async setForceMock(value: boolean): Promise<void> {
-    await this.persistence.saveForceMock(value);
+    await this.persistence.keys.write(StoredKeys.forceMock, value);
     this.forceMock = value;
     this.notifyListeners();
   }
@@ -619,16 +607,16 @@ export class EvaluationController extends ChangeNotifier {
   private loadState(): void {
     this.lastTickTime = this.clock.now().getTime();
     this.evaluations = this.readStoredList();
-    this.groqApiKey = this.persistence.getGroqApiKey();
-    this.groqModel = this.persistence.getGroqModel();
-    this.forceMock = this.persistence.getForceMock();
+    this.groqApiKey = this.persistence.keys.get(StoredKeys.groqApiKey);
+    this.groqModel = this.persistence.keys.get(StoredKeys.groqModel);
+    this.forceMock = this.persistence.keys.get(StoredKeys.forceMock);
     this.notifiedUnlockIds = new Set();
     this.markUnlockedAsNotified(this.evaluations);
     this.notifyListeners();
   }
 
   private readStoredList(): EvaluationModel[] {
-    return this.persistence.loadUserEvaluations(this.ownerUid);
+    return this.persistence.lists.load(this.ownerUid);
   }
 
   /** What is stored for the shown owner; records another tab added are not celebrated late. */
@@ -700,16 +688,16 @@ export class EvaluationController extends ChangeNotifier {
   /** Another tab changed the model settings (its list changes reach the record store's view). */
   private takeExternalChange(keys: readonly string[]): void {
     let changed = false;
-    if (keys.includes(PersistenceKeys.groqApiKey)) {
-      this.groqApiKey = this.persistence.getGroqApiKey();
+    if (keys.includes(StoredKeys.groqApiKey.name)) {
+      this.groqApiKey = this.persistence.keys.get(StoredKeys.groqApiKey);
       changed = true;
     }
-    if (keys.includes(PersistenceKeys.groqModel)) {
-      this.groqModel = this.persistence.getGroqModel();
+    if (keys.includes(StoredKeys.groqModel.name)) {
+      this.groqModel = this.persistence.keys.get(StoredKeys.groqModel);
       changed = true;
     }
-    if (keys.includes(PersistenceKeys.forceMock)) {
-      this.forceMock = this.persistence.getForceMock();
+    if (keys.includes(StoredKeys.forceMock.name)) {
+      this.forceMock = this.persistence.keys.get(StoredKeys.forceMock);
       changed = true;
     }
     if (changed) this.notifyListeners();

@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { systemClock, type Clock } from '../core/utils/clock';
 import { DreamGoalModel } from '../models/DreamGoalModel';
-import type { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
 import type { CloudSession, FirebaseAuthService } from '../services/FirebaseAuthService';
 import type { FirestoreService } from '../services/FirestoreService';
-import { GUEST_USER_ID, type PersistenceService } from '../services/PersistenceService';
+import type { PersistenceService } from '../services/PersistenceService';
 import type { UserChange } from '../services/RecordStore';
+import { GUEST_USER_ID, StoredKeys } from '../services/storedKeys';
 import { localPart, normalizeEmail } from '../core/utils/emailAddress';
 import { errorText } from '../core/utils/errorText';
 
@@ -130,11 +130,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   get availableAccounts(): UserModel[] {
-    return this.persistence.loadAllUserAccounts();
+    return this.persistence.accounts.loadAllUserAccounts();
   }
 
   get groqApiKey(): string {
-    return this.persistence.getGroqApiKey();
+    return this.persistence.keys.get(StoredKeys.groqApiKey);
   }
 
   // ---- Signing in and out ----
@@ -144,7 +144,8 @@ export class AuthProvider extends ChangeNotifier {
   /** Enters the stored guest profile, with its savings and goals, or a new guest. */
   async loginAsGuest(): Promise<void> {
     const user = await this.persistence.update({ users: true }, (tx) => {
-      const guest = this.persistence.loadProfile(GUEST_USER_ID) ?? UserModel.guestUser(this.clock);
+      const guest =
+        this.persistence.accounts.loadProfile(GUEST_USER_ID) ?? UserModel.guestUser(this.clock);
       tx.saveUser(guest);
       return guest;
     });
@@ -156,8 +157,8 @@ export class AuthProvider extends ChangeNotifier {
   /** False for a wrong password, or for an address whose profile has no password. */
   async loginWithCredentials(email: string, password: string): Promise<boolean> {
     const address = normalizeEmail(email);
-    const hadProfile = this.persistence.loadUserByEmail(address) !== undefined;
-    if (!(await this.persistence.verifyCredentials(address, password))) return false;
+    const hadProfile = this.persistence.accounts.loadUserByEmail(address) !== undefined;
+    if (!(await this.persistence.accounts.verifyCredentials(address, password))) return false;
     const created = hadProfile
       ? undefined
       : {
@@ -166,10 +167,10 @@ export class AuthProvider extends ChangeNotifier {
             email: address,
             displayName: localPart(address),
           }),
-          verifier: await this.persistence.hashPassword(password),
+          verifier: await this.persistence.accounts.hashPassword(password),
         };
     const user = await this.persistence.update({ users: true }, (tx) => {
-      const existing = this.persistence.loadUserByEmail(address);
+      const existing = this.persistence.accounts.loadUserByEmail(address);
       // Another tab made this address's profile, with its own password, since the check.
       if (!existing && !created) return undefined;
       if (existing && created) return undefined;
@@ -195,7 +196,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Refuses an address that already has a saved profile, which stays exactly as it was. */
   async registerWithCredentials(registration: Registration): Promise<void> {
     const address = normalizeEmail(registration.email);
-    if (this.persistence.loadUserByEmail(address)) {
+    if (this.persistence.accounts.loadUserByEmail(address)) {
       throw new AuthRefusedError('already-registered', ALREADY_REGISTERED_MESSAGE);
     }
     const hash = await emailIdHash(address);
@@ -206,10 +207,10 @@ export class AuthProvider extends ChangeNotifier {
         registration.displayName.trim() !== '' ? registration.displayName : localPart(address),
       photoUrl: registration.photoUrl,
     });
-    const verifier = await this.persistence.hashPassword(registration.password);
+    const verifier = await this.persistence.accounts.hashPassword(registration.password);
     await this.persistence.update({ users: true }, (tx) => {
       // Checked again under the lock: two registrations of one address at once make one profile.
-      if (this.persistence.loadUserByEmail(address)) {
+      if (this.persistence.accounts.loadUserByEmail(address)) {
         throw new AuthRefusedError('already-registered', ALREADY_REGISTERED_MESSAGE);
       }
       tx.saveUserAccount(user, verifier);
@@ -246,7 +247,7 @@ export class AuthProvider extends ChangeNotifier {
       const cloudCopy = this.firestore ? await this.firestore.getUser(account.uid) : undefined;
       const wanted = normalizeEmail(email);
       const user = await this.persistence.update({ users: true }, (tx) => {
-        const profiles = this.persistence.loadAllUserAccounts();
+        const profiles = this.persistence.accounts.loadAllUserAccounts();
         const own = profiles.find((profile) => profile.uid === account.uid);
         const sameAddress =
           wanted === ''
@@ -289,7 +290,7 @@ export class AuthProvider extends ChangeNotifier {
     const uid = `google_${await emailIdHash(address)}`;
     const fresh = this.newUser({ uid, email: address, displayName: localPart(address) });
     const user = await this.persistence.update({ users: true }, (tx) => {
-      const existing = this.persistence.loadUserByEmail(address);
+      const existing = this.persistence.accounts.loadUserByEmail(address);
       if (existing && existing.uid !== uid) {
         throw new AuthRefusedError('typed-google-refused', TYPED_GOOGLE_REFUSED_MESSAGE);
       }
@@ -310,14 +311,16 @@ export class AuthProvider extends ChangeNotifier {
    * such profile is stored.
    */
   async switchAccount(user: UserModel, password?: string): Promise<boolean> {
-    const stored = this.persistence.loadAllUserAccounts().find((each) => each.uid === user.uid);
+    const stored = this.persistence.accounts
+      .loadAllUserAccounts()
+      .find((each) => each.uid === user.uid);
     if (!stored) return false;
     if (this.requiresPassword(stored)) {
-      if (!password || !(await this.persistence.verifyCredentials(stored.email, password)))
+      if (!password || !(await this.persistence.accounts.verifyCredentials(stored.email, password)))
         return false;
     }
     const entered = await this.persistence.update({ users: true }, (tx) => {
-      const latest = this.persistence.loadProfile(stored.uid) ?? stored;
+      const latest = this.persistence.accounts.loadProfile(stored.uid) ?? stored;
       tx.saveUser(latest);
       return latest;
     });
@@ -335,7 +338,7 @@ export class AuthProvider extends ChangeNotifier {
     const [user, authenticated] = [this.currentUser, this.authenticated];
     this.setUser(undefined, false);
     try {
-      await this.persistence.clearActiveUser();
+      await this.persistence.update({ users: true }, (tx) => tx.clearActiveUser());
     } catch (error) {
       this.setUser(user, authenticated);
       throw error;
@@ -399,18 +402,6 @@ export class AuthProvider extends ChangeNotifier {
     return this.change(() => ({ activeGoalId: id }));
   }
 
-  // ---- Ledger ----
-
-  exportLedgerJson(evaluations: readonly EvaluationModel[]): string {
-    return this.currentUser
-      ? this.persistence.exportEvaluationsToJson(evaluations, this.currentUser)
-      : '{}';
-  }
-
-  exportLedgerCsv(evaluations: readonly EvaluationModel[]): string {
-    return this.currentUser ? this.persistence.exportEvaluationsToCsv(evaluations) : '';
-  }
-
   // ---- Internals ----
 
   /**
@@ -426,7 +417,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private initUser(): void {
-    const stored = this.persistence.loadUser();
+    const stored = this.persistence.accounts.loadUser();
     const demo = normalizeEmail(this.persistence.demoAccountEmail);
     if (stored && stored.email.trim() !== '' && normalizeEmail(stored.email) !== demo) {
       this.setUser(stored, true);
@@ -474,9 +465,13 @@ export class AuthProvider extends ChangeNotifier {
    * locks a password profile instead of opening it.
    */
   requiresPassword(user: UserModel): boolean {
-    const stored = this.persistence.loadAllUserAccounts().find((each) => each.uid === user.uid);
+    const stored = this.persistence.accounts
+      .loadAllUserAccounts()
+      .find((each) => each.uid === user.uid);
     const profile = stored ?? user;
-    return this.persistence.hasCredential(profile.email) || profile.uid.startsWith('user_');
+    return (
+      this.persistence.accounts.hasCredential(profile.email) || profile.uid.startsWith('user_')
+    );
   }
 
   /** Whether the live Firebase session is this user's own account. */

@@ -1,11 +1,7 @@
 import type { EvaluationModel } from '../models/EvaluationModel';
 import type { UserModel } from '../models/UserModel';
-import {
-  DEMO_USER_ID,
-  PersistenceKeys,
-  type PersistenceService,
-  type StoreTransaction,
-} from './PersistenceService';
+import type { PersistenceService, StoreTransaction } from './PersistenceService';
+import { StoredKeys } from './storedKeys';
 
 /** A change of one owner's vault list, made on the latest stored list; undefined stores nothing. */
 export interface ListChange {
@@ -38,10 +34,7 @@ export interface RecordView<T> {
   settle(stored: T): void;
 }
 
-type RecordSource = Pick<
-  PersistenceService,
-  'update' | 'loadUserEvaluations' | 'loadProfile' | 'loadUser' | 'onExternalChange'
->;
+type RecordSource = Pick<PersistenceService, 'update' | 'lists' | 'accounts' | 'keys'>;
 
 interface Pending {
   count: number;
@@ -49,14 +42,7 @@ interface Pending {
   before: UserModel | undefined;
 }
 
-function userKeysOf(): string[] {
-  return [PersistenceKeys.userData, PersistenceKeys.userAccounts];
-}
-
-function listKeysOf(uid: string): string[] {
-  const key = PersistenceKeys.userEvaluationsPrefix + uid;
-  return uid === DEMO_USER_ID ? [key, PersistenceKeys.evaluationsData] : [key];
-}
+const USER_RECORD_KEYS = [StoredKeys.userData.name, StoredKeys.userAccounts.name];
 
 /**
  * The one way the vault lists and the user record change. A commit shows its change at once
@@ -73,7 +59,7 @@ export class RecordStore {
   private readonly pending = new Map<string, Pending>();
 
   constructor(private readonly source: RecordSource) {
-    source.onExternalChange((keys) => this.takeExternalChange(keys));
+    source.keys.onUpdate((keys) => this.takeExternalChange(keys));
   }
 
   viewLists(view: RecordView<EvaluationModel[]>): () => void {
@@ -109,16 +95,16 @@ export class RecordStore {
 
   private store(tx: StoreTransaction, list?: ListChange, user?: UserChange): boolean {
     if (list) {
-      const next = list.change(this.source.loadUserEvaluations(list.uid));
+      const next = list.change(this.source.lists.load(list.uid));
       if (next === undefined) return false;
       tx.saveUserEvaluations(list.uid, next);
     }
     if (user) {
       const uid = user.user.uid;
-      const next = user.change(this.source.loadProfile(uid) ?? user.user);
+      const next = user.change(this.source.accounts.loadProfile(uid) ?? user.user);
       // The active record only while this user is the active one: a sign-out here or in
       // another tab sticks.
-      if (this.source.loadUser()?.uid === uid) tx.saveUser(next);
+      if (this.source.accounts.loadUser()?.uid === uid) tx.saveUser(next);
       else tx.saveUserAccount(next);
     }
     return true;
@@ -163,12 +149,12 @@ export class RecordStore {
 
   private settleList(uid: string): void {
     for (const view of this.listViews) {
-      if (view.shown()?.owner === uid) view.settle(this.source.loadUserEvaluations(uid));
+      if (view.shown()?.owner === uid) view.settle(this.source.lists.load(uid));
     }
   }
 
   private settleUser(uid: string, before?: UserModel): void {
-    const stored = this.source.loadProfile(uid) ?? before;
+    const stored = this.source.accounts.loadProfile(uid) ?? before;
     if (!stored) return;
     for (const view of this.userViews) {
       if (view.shown()?.owner === uid) view.settle(stored);
@@ -180,14 +166,13 @@ export class RecordStore {
     for (const view of this.listViews) {
       const uid = view.shown()?.owner;
       if (uid === undefined || this.pending.has(`list:${uid}`)) continue;
-      if (listKeysOf(uid).some((key) => keys.includes(key)))
-        view.settle(this.source.loadUserEvaluations(uid));
+      if (this.source.lists.touches(uid, keys)) view.settle(this.source.lists.load(uid));
     }
-    if (!userKeysOf().some((key) => keys.includes(key))) return;
+    if (!USER_RECORD_KEYS.some((key) => keys.includes(key))) return;
     for (const view of this.userViews) {
       const uid = view.shown()?.owner;
       if (uid === undefined || this.pending.has(`user:${uid}`)) continue;
-      const stored = this.source.loadProfile(uid);
+      const stored = this.source.accounts.loadProfile(uid);
       if (stored) view.settle(stored);
     }
   }
