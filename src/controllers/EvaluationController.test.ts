@@ -172,6 +172,8 @@ async function setup(
     factory?: IDBFactory;
     channel?: string;
     locks?: InProcessLocks;
+    /** What waits for a lock counts its time on. */
+    timers?: ManualTimers;
     /** While `on`, IndexedDB refuses every write as over quota. */
     refuse?: { on: boolean };
     log?: (line: string) => void;
@@ -200,6 +202,7 @@ async function setup(
         demoAccountEmail: 'demo@veltra.test',
         log: () => {},
         ...(options.locks ? { locks: options.locks } : {}),
+        ...(options.timers ? { timers: options.timers } : {}),
       });
   opened.push(persistence);
   const user = 'user' in options ? options.user : alice();
@@ -576,6 +579,55 @@ describe('a store that refuses writes', () => {
       persistence.keys.get(StoredKeys.forceMock),
     ]).toEqual(settings);
     expect(auth.moved).toEqual({ saved: 0, purchased: 0 });
+  });
+});
+
+/** Timeouts that run only when the test moves time. */
+class ManualTimers {
+  private now = 0;
+  private readonly due = new Map<number, { at: number; callback: () => void }>();
+  private next = 0;
+  setTimeout(callback: () => void, ms: number) {
+    this.due.set(++this.next, { at: this.now + ms, callback });
+    return this.next;
+  }
+  clearTimeout(handle: unknown) {
+    this.due.delete(handle as number);
+  }
+  advance(ms: number) {
+    this.now += ms;
+    for (const [handle, { at, callback }] of [...this.due]) {
+      if (at > this.now) continue;
+      this.due.delete(handle);
+      callback();
+    }
+  }
+}
+
+describe('a lock held elsewhere', () => {
+  it('refuses the change after about ten seconds, naming the lock, and shows the old list', async () => {
+    const locks = new InProcessLocks();
+    const timers = new ManualTimers();
+    const { controller, persistence } = await setup({ list: [record('a')], locks, timers });
+    const listKey = StoredKeys.userEvaluations('user_1').name;
+    // Another tab took the list's lock and never gives it back.
+    void locks.request(listKey, () => new Promise<never>(() => {}));
+
+    const storing = controller.lockInVault(record('new'));
+    const outcome = storing.then(
+      () => 'stored',
+      (error: unknown) => error,
+    );
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['new', 'a']);
+    timers.advance(9_000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await expect(Promise.race([outcome, Promise.resolve('waiting')])).resolves.toBe('waiting');
+    timers.advance(1_000);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(Error);
+    expect(String((error as Error).message)).toContain(listKey);
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['a']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['a']);
   });
 });
 

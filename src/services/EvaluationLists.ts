@@ -53,6 +53,8 @@ export class EvaluationLists {
   async seedIfNeeded(): Promise<void> {
     const guest = StoredKeys.userEvaluations(GUEST_USER_ID);
     const flag = StoredKeys.seedInitialized;
+    // Most starts are not the first: they need no lock, which another tab may be holding.
+    if (this.keys.get(flag)) return;
     await this.keys.transact([flag, guest, StoredKeys.evaluationsData], (tx) => {
       if (this.keys.get(flag)) return;
       const seed = buildSeedEvaluations(this.clock.now(), this.seedImageBaseUrl);

@@ -1,7 +1,14 @@
 import type { Clock } from '../core/utils/clock';
 import { errorText } from '../core/utils/errorText';
 import type { KeyValueStore, StoreChangeListener, StoredValue } from './KeyValueStore';
-import { platformLocks, withLocks, type LockManagerLike } from './locks';
+import {
+  LOCK_WAIT_MS,
+  platformLocks,
+  platformTimers,
+  withLocks,
+  type LockManagerLike,
+  type Timers,
+} from './locks';
 import type { SecretStore } from './SecretStore';
 import {
   StoredKeys,
@@ -22,6 +29,8 @@ export interface KeyStoreDeps {
   log?: (message: string) => void;
   /** Serialises every read-modify-write of a key across the tabs; `navigator.locks` by default. */
   locks?: LockManagerLike;
+  /** What a wait for a lock counts its time on. */
+  timers?: Timers;
 }
 
 /** The writes of one change; its reads go through the store, which shows them staged. */
@@ -68,6 +77,7 @@ export class KeyStore {
   private readonly clock: Clock;
   private readonly log: (message: string) => void;
   private readonly locks: LockManagerLike;
+  private readonly timers: Timers;
   private readonly reads = new Map<string, CachedRead>();
   /** Writes of running changes; their keys are locked, so at most one change stages each. */
   private readonly staged = new Map<string, StoredValue | undefined>();
@@ -81,6 +91,7 @@ export class KeyStore {
     const log = deps.log ?? ((message: string) => console.warn(message));
     this.log = (message) => log(`[KeyStore] ${message}`);
     this.locks = deps.locks ?? platformLocks();
+    this.timers = deps.timers ?? platformTimers;
     this.prefs.subscribe((names) => void this.takeExternalChange(names));
   }
 
@@ -122,7 +133,8 @@ export class KeyStore {
    * Runs one change under the locks of its keys: they are first read again from disk, the
    * change reads through the store and writes through the transaction, and its writes then reach
    * IndexedDB in one transaction and are announced to the other tabs. When the change or the
-   * write fails, nothing is stored and memory is as before.
+   * write fails, nothing is stored and memory is as before. A lock another tab does not give
+   * up within `LOCK_WAIT_MS` refuses the change with a `LockWaitError`.
    */
   transact<R>(
     keys: readonly NamedKey[],
@@ -130,17 +142,23 @@ export class KeyStore {
   ): Promise<R> {
     const names = [...new Set(keys.map((key) => key.name))];
     const all = names.flatMap((name) => [name, UNREADABLE_KEY_PREFIX + name]);
-    return withLocks(this.locks, names, async () => {
-      await this.prefs.refresh(all);
-      const batch: Batch = { names: new Set(all), writes: new Map() };
-      try {
-        const result = await change(this.transactionOf(batch));
-        await this.prefs.writeBatch(batch.writes);
-        return result;
-      } finally {
-        for (const name of batch.writes.keys()) this.staged.delete(name);
-      }
-    });
+    const wait = { ms: LOCK_WAIT_MS, timers: this.timers };
+    return withLocks(
+      this.locks,
+      names,
+      async () => {
+        await this.prefs.refresh(all);
+        const batch: Batch = { names: new Set(all), writes: new Map() };
+        try {
+          const result = await change(this.transactionOf(batch));
+          await this.prefs.writeBatch(batch.writes);
+          return result;
+        } finally {
+          for (const name of batch.writes.keys()) this.staged.delete(name);
+        }
+      },
+      wait,
+    );
   }
 
   /**

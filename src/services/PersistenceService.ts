@@ -7,7 +7,7 @@ import { EvaluationLists } from './EvaluationLists';
 import { createIdbStore } from './idbStore';
 import { KeyStore } from './KeyStore';
 import { KeyValueStore, type ChangeChannel } from './KeyValueStore';
-import type { LockManagerLike } from './locks';
+import type { LockManagerLike, Timers } from './locks';
 import { PasswordHasher } from './PasswordHasher';
 import { demoAccountEmailSetting, seedImageBaseUrlSetting } from './persistenceSettings';
 import { RecordStore } from './RecordStore';
@@ -26,6 +26,8 @@ export interface PersistenceServiceDeps {
   log?: (message: string) => void;
   /** Serialises every read-modify-write of a key across the tabs; `navigator.locks` by default. */
   locks?: LockManagerLike;
+  /** What a wait for a lock counts its time on. */
+  timers?: Timers;
 }
 
 /** Which stored values one change reads fresh and may write. */
@@ -89,6 +91,7 @@ export class PersistenceService {
       clock: deps.clock,
       ...(deps.log ? { log: deps.log } : {}),
       ...(deps.locks ? { locks: deps.locks } : {}),
+      ...(deps.timers ? { timers: deps.timers } : {}),
     });
     this.accounts = new AccountStore(this.keys, deps.hasher, deps.log);
     this.lists = new EvaluationLists(this.keys, deps.clock, deps.seedImageBaseUrl);
@@ -123,6 +126,7 @@ export class PersistenceService {
       seedImageBaseUrl: options.seedImageBaseUrl ?? seedImageBaseUrlSetting(),
       log,
       ...(options.locks ? { locks: options.locks } : {}),
+      ...(options.timers ? { timers: options.timers } : {}),
     });
     await service.keys.loadSecrets();
     await service.lists.seedIfNeeded();
