@@ -7,6 +7,7 @@ import { UserModel } from '../src/models/UserModel';
 import { MockEvalService } from '../src/services/MockEvalService';
 import { PersistenceService } from '../src/services/PersistenceService';
 import { measure, printTable, type Measurement } from './measure';
+import { saveList } from '../src/test/testStore';
 
 const NOW = new Date(2026, 11, 1, 9, 0, 0);
 const clock = { now: () => NOW };
@@ -66,7 +67,7 @@ it('prints the domain benchmarks', async () => {
       demoAccountEmail: 'demo@bench.test',
     });
   const persistence = await open();
-  await persistence.saveUserEvaluations('user_bench', records(1000, 500));
+  await saveList(persistence, 'user_bench', records(1000, 500));
   let tick: () => void = () => {};
   const ticker: Ticker = {
     setInterval: (cb) => {
@@ -79,11 +80,7 @@ it('prints the domain benchmarks', async () => {
   const controller = new EvaluationController({
     persistence,
     groqService: { evaluatePurchase: () => Promise.resolve(AiMetricsModel.defaultMetrics) },
-    authProvider: {
-      user,
-      addMoneySaved: () => Promise.resolve(),
-      addPurchased: () => Promise.resolve(),
-    },
+    authProvider: { user, moneyMoved: () => undefined },
     clock,
     ticker,
     reminders: {
@@ -104,14 +101,14 @@ it('prints the domain benchmarks', async () => {
     const list = records(count, count / 2);
     rows.push(
       await measure(`save ${count.toLocaleString('en-US')} evaluations`, () =>
-        persistence.saveUserEvaluations(`list_${count}`, list),
+        saveList(persistence, `list_${count}`, list),
       ),
     );
     rows.push(
       // A reload opens the store afresh, as a start-up does, so nothing decoded is reused.
       await measure(`reload ${count.toLocaleString('en-US')} evaluations`, async () => {
         const reopened = await open();
-        const loaded = reopened.loadUserEvaluations(`list_${count}`);
+        const loaded = reopened.lists.load(`list_${count}`);
         reopened.close();
         if (loaded.length !== count) throw new Error(`reloaded ${loaded.length} of ${count}`);
       }),

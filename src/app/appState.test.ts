@@ -5,6 +5,7 @@ import { emailIdHash } from '../providers/AuthProvider';
 import { GroqService } from '../services/GroqService';
 import { PersistenceService } from '../services/PersistenceService';
 import { createAppState, type AppState } from './appState';
+import { saveList, sharedList } from '../test/testStore';
 
 const opened: { persistence: PersistenceService; state: AppState }[] = [];
 afterEach(() => {
@@ -25,14 +26,14 @@ describe('createAppState', () => {
       log: () => {},
     });
     const uid = `user_${await emailIdHash('ana@x.test')}`;
-    await persistence.saveUserEvaluations(uid, [
+    await saveList(persistence, uid, [
       EvaluationModel.fromJson({ id: 'ana-1', userId: uid, itemName: 'Lamp' }),
     ]);
     const state = createAppState({ persistence, groqService: new GroqService() });
     opened.push({ persistence, state });
     const vault = state.evaluations;
     const ids = () => vault.allEvaluations.map((item) => item.id);
-    const shared = persistence.loadEvaluations().map((item) => item.id);
+    const shared = sharedList(persistence).map((item) => item.id);
 
     await state.auth.loginWithCredentials('ana@x.test', 'pw');
     expect(state.evaluations).toBe(vault);

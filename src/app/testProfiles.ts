@@ -12,7 +12,10 @@ export const TEST_PASSWORD_PROFILE = {
 
 /** Saves the test profile once; later starts find it in place. Test builds only. */
 export async function addPasswordProfile(persistence: PersistenceService): Promise<void> {
-  if (persistence.loadUserByEmail(TEST_PASSWORD_PROFILE.email)) return;
+  if (persistence.accounts.loadUserByEmail(TEST_PASSWORD_PROFILE.email)) return;
   const { password, ...fields } = TEST_PASSWORD_PROFILE;
-  await persistence.saveUserAccount(UserModel.newUser(fields), password);
+  const verifier = await persistence.accounts.hashPassword(password);
+  await persistence.update({ users: true }, (tx) =>
+    tx.saveUserAccount(UserModel.newUser(fields), verifier),
+  );
 }

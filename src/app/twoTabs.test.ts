@@ -125,13 +125,13 @@ describe('two tabs over one store', () => {
       expect(count).toBe(200);
 
       const reopened = await openTab(factory, `${channel}-check`, new InProcessLocks());
-      const stored = reopened.persistence.loadUserEvaluations(uid);
+      const stored = reopened.persistence.lists.load(uid);
       const survivors = [...added.keys()].filter((id) => !deleted.has(id)).sort();
       expect(stored.map((each) => each.id).sort()).toEqual(survivors);
       for (const record of stored) {
         expect(record.status).toBe(dismissed.has(record.id) ? 'dismissed' : 'cooling_off');
       }
-      const user = reopened.persistence.loadUser()!;
+      const user = reopened.persistence.accounts.loadUser()!;
       expect(user.totalMoneySaved).toBe(expectedSaved);
       expect(user.activeGoal?.currentAmount).toBe(startGoal + expectedSaved - startSaved);
       // Each tab ends showing what is stored, through the other tab's notices.

@@ -78,7 +78,10 @@ export async function mountVaultBench(root: Root, variant: string): Promise<void
   const auth = new AuthProvider(persistence, undefined, undefined, { log: () => {} });
   await auth.loginAsGuest();
   const clock = { time: Date.now(), now: () => new Date(clock.time) };
-  await persistence.saveUserEvaluations('guest_user', records(clock.time, variant === 'hour'));
+  const list = records(clock.time, variant === 'hour');
+  await persistence.update({ lists: ['guest_user'] }, (tx) =>
+    tx.saveUserEvaluations('guest_user', list),
+  );
   const ticker = new ManualTicker();
   // One client and its breaker for the vault and the screens, as the app has.
   const groqService = new GroqService();

@@ -13,13 +13,14 @@ import {
   type EvaluationPhotos,
   type Reminders,
   type Ticker,
-  type VaultWrite,
 } from './EvaluationController';
 import { createIdbStore } from '../services/idbStore';
 import { KeyValueStore } from '../services/KeyValueStore';
 import { InProcessLocks } from '../services/locks';
 import { PasswordHasher } from '../services/PasswordHasher';
 import type { UseStore } from 'idb-keyval';
+import { saveList, sharedList } from '../test/testStore';
+import { StoredKeys } from '../services/storedKeys';
 
 const START = new Date(2026, 11, 1, 9, 0, 0);
 const HOUR = 3_600_000;
@@ -48,32 +49,30 @@ class ManualTicker implements Ticker {
   }
 }
 
-/** Records the money moved; the vault change it is handed is stored as the real one stores it. */
+/** The user state as far as the vault needs it: its money changes are the real ones, stored with the vault change. */
 class FakeAuth implements EvaluationAuth {
-  saved: number[] = [];
-  purchased: number[] = [];
   constructor(
     public user: UserModel | undefined,
     private readonly persistence: PersistenceService,
   ) {}
-  private async move(into: number[], amount: number, alongside?: VaultWrite) {
-    if (!alongside) {
-      into.push(amount);
-      return;
-    }
-    let changed = false;
-    await this.persistence.changeUserEvaluations(alongside.uid, (latest) => {
-      const next = alongside.change(latest);
-      changed = next !== undefined;
-      return next;
-    });
-    if (changed) into.push(amount);
+  moneyMoved(kind: 'saved' | 'purchased', amount: number) {
+    const user = this.user;
+    if (!user) return undefined;
+    return {
+      user,
+      change: (latest: UserModel) =>
+        latest.copyWith({
+          updatedAt: latest.updatedAt,
+          ...(kind === 'saved'
+            ? { totalMoneySaved: latest.totalMoneySaved + amount }
+            : { totalPurchased: latest.totalPurchased + amount }),
+        }),
+    };
   }
-  addMoneySaved(amount: number, alongside?: VaultWrite) {
-    return this.move(this.saved, amount, alongside);
-  }
-  addPurchased(amount: number, alongside?: VaultWrite) {
-    return this.move(this.purchased, amount, alongside);
+  /** The money the store holds for the user. */
+  get moved() {
+    const stored = this.user && this.persistence.accounts.loadProfile(this.user.uid);
+    return { saved: stored?.totalMoneySaved ?? 0, purchased: stored?.totalPurchased ?? 0 };
   }
 }
 
@@ -173,6 +172,8 @@ async function setup(
     factory?: IDBFactory;
     channel?: string;
     locks?: InProcessLocks;
+    /** What waits for a lock counts its time on. */
+    timers?: ManualTimers;
     /** While `on`, IndexedDB refuses every write as over quota. */
     refuse?: { on: boolean };
     log?: (line: string) => void;
@@ -201,10 +202,11 @@ async function setup(
         demoAccountEmail: 'demo@veltra.test',
         log: () => {},
         ...(options.locks ? { locks: options.locks } : {}),
+        ...(options.timers ? { timers: options.timers } : {}),
       });
   opened.push(persistence);
   const user = 'user' in options ? options.user : alice();
-  if (options.list && user) await persistence.saveUserEvaluations(user.uid, options.list);
+  if (options.list && user) await saveList(persistence, user.uid, options.list);
   const auth = new FakeAuth(user, persistence);
   const requests: EvaluatePurchaseRequest[] = [];
   const ticker = new ManualTicker();
@@ -404,9 +406,8 @@ describe('storing and changing records', () => {
     expect(controller.allEvaluations.map((e) => e.status)).toEqual(['dismissed']);
     await controller.dismissEvaluation('n1');
     await controller.completePurchase('n1');
-    expect(auth.saved).toEqual([50]);
-    expect(auth.purchased).toEqual([]);
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.status)).toEqual(['dismissed']);
+    expect(auth.moved).toEqual({ saved: 50, purchased: 0 });
+    expect(persistence.lists.load('user_1').map((e) => e.status)).toEqual(['dismissed']);
   });
 
   it('completes a locked purchase only for grade A', async () => {
@@ -419,7 +420,7 @@ describe('storing and changing records', () => {
     expect(b?.status).toBe('cooling_off');
     expect(a).toMatchObject({ status: 'purchased', reflectionNotes: 'worth it' });
     expect(a?.purchasedAt?.getTime()).toBe(START.getTime());
-    expect(auth.purchased).toEqual([20]);
+    expect(auth.moved).toEqual({ saved: 0, purchased: 20 });
   });
 
   it('lockInVault stores at the front and never asks for notification permission', async () => {
@@ -447,13 +448,13 @@ describe('storing and changing records', () => {
         record('passed', { status: 'dismissed' }),
       ],
     });
-    const before = persistence.loadUserEvaluations('user_1').map((e) => e.status);
+    const before = persistence.lists.load('user_1').map((e) => e.status);
     const result =
       act === 'dismiss'
         ? await controller.dismissEvaluation(id)
         : await controller.completePurchase(id);
     expect(result).toBe(changed);
-    const after = persistence.loadUserEvaluations('user_1').map((e) => e.status);
+    const after = persistence.lists.load('user_1').map((e) => e.status);
     expect(after.filter((status, index) => status !== before[index])).toHaveLength(changed ? 1 : 0);
   });
 
@@ -462,7 +463,7 @@ describe('storing and changing records', () => {
     const stale = controller.allEvaluations[0]!.copyWith({ itemName: 'Renamed' });
     await controller.deleteEvaluation('gone');
     await expect(controller.updateEvaluation(stale)).rejects.toThrow();
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['kept']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['kept']);
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(['kept']);
   });
 
@@ -503,7 +504,7 @@ describe('storing and changing records', () => {
     );
     await controller.deleteEvaluation('x');
     await controller.deleteEvaluation('missing');
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['y']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['y']);
     expect(docs.deleted).toEqual(['user_1/x']);
     expect(deletedPhotos).toEqual(['https://files.test/x.jpg']);
   });
@@ -571,10 +572,62 @@ describe('a store that refuses writes', () => {
     refuse.on = true;
     await expect(act(controller)).rejects.toThrow('quota');
     expect(controller.allEvaluations.map((e) => e.toJson())).toEqual(before);
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.toJson())).toEqual(before);
+    expect(persistence.lists.load('user_1').map((e) => e.toJson())).toEqual(before);
     expect([controller.groqModel, controller.forceMock]).toEqual(settings);
-    expect([persistence.getGroqModel(), persistence.getForceMock()]).toEqual(settings);
-    expect([auth.saved, auth.purchased]).toEqual([[], []]);
+    expect([
+      persistence.keys.get(StoredKeys.groqModel),
+      persistence.keys.get(StoredKeys.forceMock),
+    ]).toEqual(settings);
+    expect(auth.moved).toEqual({ saved: 0, purchased: 0 });
+  });
+});
+
+/** Timeouts that run only when the test moves time. */
+class ManualTimers {
+  private now = 0;
+  private readonly due = new Map<number, { at: number; callback: () => void }>();
+  private next = 0;
+  setTimeout(callback: () => void, ms: number) {
+    this.due.set(++this.next, { at: this.now + ms, callback });
+    return this.next;
+  }
+  clearTimeout(handle: unknown) {
+    this.due.delete(handle as number);
+  }
+  advance(ms: number) {
+    this.now += ms;
+    for (const [handle, { at, callback }] of [...this.due]) {
+      if (at > this.now) continue;
+      this.due.delete(handle);
+      callback();
+    }
+  }
+}
+
+describe('a lock held elsewhere', () => {
+  it('refuses the change after about ten seconds, naming the lock, and shows the old list', async () => {
+    const locks = new InProcessLocks();
+    const timers = new ManualTimers();
+    const { controller, persistence } = await setup({ list: [record('a')], locks, timers });
+    const listKey = StoredKeys.userEvaluations('user_1').name;
+    // Another tab took the list's lock and never gives it back.
+    void locks.request(listKey, () => new Promise<never>(() => {}));
+
+    const storing = controller.lockInVault(record('new'));
+    const outcome = storing.then(
+      () => 'stored',
+      (error: unknown) => error,
+    );
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['new', 'a']);
+    timers.advance(9_000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await expect(Promise.race([outcome, Promise.resolve('waiting')])).resolves.toBe('waiting');
+    timers.advance(1_000);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(Error);
+    expect(String((error as Error).message)).toContain(listKey);
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['a']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['a']);
   });
 });
 
@@ -590,7 +643,7 @@ describe('races', () => {
       second.controller.lockInVault(record('from-second')),
     ]);
     const reopened = await setup({ factory });
-    const stored = reopened.persistence.loadUserEvaluations('user_1').map((e) => e.id);
+    const stored = reopened.persistence.lists.load('user_1').map((e) => e.id);
     expect(stored.sort()).toEqual(['a', 'from-first', 'from-second']);
     await vi.waitFor(() => {
       for (const tab of [first, second]) {
@@ -606,15 +659,15 @@ describe('races', () => {
       () => new Promise((resolve) => (answer = resolve)),
     );
     const { controller, auth, persistence } = await setup({ list: [record('a1')], docs });
-    await persistence.saveUserEvaluations('user_2', [record('b1')]);
+    await saveList(persistence, 'user_2', [record('b1')]);
     const reloading = controller.reload();
     auth.user = new UserModel({ ...alice(), uid: 'user_2' });
     controller.syncWithAuth(auth);
     answer([record('a2cloud')]);
     await reloading;
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(['b1']);
-    expect(persistence.loadUserEvaluations('user_2').map((e) => e.id)).toEqual(['b1']);
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['a1']);
+    expect(persistence.lists.load('user_2').map((e) => e.id)).toEqual(['b1']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['a1']);
   });
 
   it('refuses an evaluation whose answer arrives after the user changed', async () => {
@@ -633,13 +686,13 @@ describe('races', () => {
 
   it('drops the result of a change that finishes after the user changed', async () => {
     const { controller, auth, persistence } = await setup({ list: [record('a1')] });
-    await persistence.saveUserEvaluations('user_2', [record('b1')]);
+    await saveList(persistence, 'user_2', [record('b1')]);
     const storing = controller.lockInVault(record('a2'));
     auth.user = new UserModel({ ...alice(), uid: 'user_2' });
     controller.syncWithAuth(auth);
     await storing;
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(['b1']);
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(['a2', 'a1']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['a2', 'a1']);
   });
 });
 
@@ -771,12 +824,12 @@ describe('ticker', () => {
 describe('user changes, reload and other tabs', () => {
   it('follows the signed-in user and keeps the filter', async () => {
     const { controller, auth, persistence } = await setup({ list: [record('mine')] });
-    await persistence.saveUserEvaluations('user_2', [record('theirs')]);
+    await saveList(persistence, 'user_2', [record('theirs')]);
     controller.setFilter(VaultFilter.unlocked);
     auth.user = undefined;
     controller.syncWithAuth(auth);
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(
-      persistence.loadEvaluations().map((e) => e.id),
+      sharedList(persistence).map((e) => e.id),
     );
     auth.user = new UserModel({ ...alice(), uid: 'user_2' });
     controller.syncWithAuth(auth);
@@ -817,7 +870,7 @@ describe('user changes, reload and other tabs', () => {
     const ids = ['cloud-new', 'both', 'cloud-old', 'local-only'];
     expect(controller.allEvaluations.map((e) => e.id)).toEqual(ids);
     expect(controller.allEvaluations[1]?.status).toBe('cooling_off');
-    expect(persistence.loadUserEvaluations('user_1').map((e) => e.id)).toEqual(ids);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(ids);
   });
 
   it.each([
@@ -838,7 +891,7 @@ describe('user changes, reload and other tabs', () => {
     const docs = new FakeDocs();
     const reads = vi.spyOn(docs, 'getEvaluations').mockImplementation(cloud);
     const { controller, persistence, notifications } = await setup({ user, docs });
-    await persistence.saveUserEvaluations(user?.uid ?? 'demo_user_veltra', [record('stored')]);
+    await saveList(persistence, user?.uid ?? 'demo_user_veltra', [record('stored')]);
     expect(controller.allEvaluations.map((e) => e.id)).not.toEqual(['stored']);
     const base = notifications();
     await controller.reload();
@@ -865,17 +918,17 @@ describe('user changes, reload and other tabs', () => {
         'a',
       ]),
     );
-    expect(first.persistence.loadUserEvaluations('user_1')).toHaveLength(3);
+    expect(first.persistence.lists.load('user_1')).toHaveLength(3);
   });
 
   it('stores the model settings', async () => {
     const { controller, persistence } = await setup();
     await controller.setGroqModel('openai/gpt-oss-120b');
     await controller.toggleForceMock();
-    expect([persistence.getGroqModel(), persistence.getForceMock()]).toEqual([
-      'openai/gpt-oss-120b',
-      true,
-    ]);
+    expect([
+      persistence.keys.get(StoredKeys.groqModel),
+      persistence.keys.get(StoredKeys.forceMock),
+    ]).toEqual(['openai/gpt-oss-120b', true]);
     expect(controller.forceMock).toBe(true);
   });
 });

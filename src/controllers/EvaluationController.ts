@@ -10,15 +10,9 @@ import { EvaluationModel } from '../models/EvaluationModel';
 import type { UserModel } from '../models/UserModel';
 import type { EvaluatePurchaseRequest } from '../services/GroqService';
 import { MockEvalService } from '../services/MockEvalService';
-import {
-  DEFAULT_GROQ_MODEL,
-  DEMO_USER_ID,
-  PersistenceKeys,
-  type PersistenceService,
-  type VaultWrite,
-} from '../services/PersistenceService';
-
-export type { VaultWrite };
+import type { PersistenceService } from '../services/PersistenceService';
+import type { ListChange, RecordStore, UserChange } from '../services/RecordStore';
+import { DEFAULT_GROQ_MODEL, DEMO_USER_ID, StoredKeys } from '../services/storedKeys';
 
 /** The vault list's filter, in declaration order. */
 export const VaultFilter = {
@@ -39,12 +33,8 @@ const HOUR_MS = 3_600_000;
 /** What the controller needs of the user state. */
 export interface EvaluationAuth {
   readonly user: UserModel | undefined;
-  /**
-   * With `alongside`, the vault change and the money are stored in one write, and the money
-   * moves only when the change stores something.
-   */
-  addMoneySaved(amount: number, alongside?: VaultWrite): Promise<void>;
-  addPurchased(amount: number, alongside?: VaultWrite): Promise<void>;
+  /** The user record's part of a change that saves or spends money; undefined without a user. */
+  moneyMoved(kind: 'saved' | 'purchased', amount: number): UserChange | undefined;
 }
 
 export interface EvaluationDocuments {
@@ -67,18 +57,7 @@ export interface EvaluationEngine {
 
 export type EvaluationStore = Pick<
   PersistenceService,
-  | 'loadUserEvaluations'
-  | 'loadEvaluations'
-  | 'saveUserEvaluations'
-  | 'saveEvaluations'
-  | 'changeUserEvaluations'
-  | 'getGroqApiKey'
-  | 'getGroqModel'
-  | 'getForceMock'
-  | 'saveGroqModel'
-  | 'saveForceMock'
-  | 'resetToSeed'
-  | 'onExternalChange'
+  'records' | 'lists' | 'keys' | 'resetToSeed'
 >;
 
 export interface Reminders {
@@ -178,6 +157,15 @@ function byNewestFirst(a: EvaluationModel, b: EvaluationModel): number {
   return b.createdAt.getTime() - a.createdAt.getTime();
 }
 
+/** Adds the cloud's records that the list lacks; it never replaces or drops a local one. */
+function mergeIn(cloud: readonly EvaluationModel[]): ListChange['change'] {
+  return (latest) => {
+    const local = new Set(latest.map((item) => item.id));
+    const added = cloud.filter((item) => !local.has(item.id));
+    return added.length > 0 ? [...latest, ...added].sort(byNewestFirst) : undefined;
+  };
+}
+
 /**
  * The vault: the signed-in user's evaluations, their life cycle from evaluation to purchase or
  * dismissal, the local save with its cloud mirror, the model settings and the one-second ticker.
@@ -189,6 +177,7 @@ export class EvaluationController extends ChangeNotifier {
   forceMock = false;
 
   private readonly persistence: EvaluationStore;
+  private readonly records: RecordStore;
   private readonly groqService: EvaluationEngine;
   private authProvider: EvaluationAuth;
   private readonly firestoreService: EvaluationDocuments | undefined;
@@ -201,14 +190,13 @@ export class EvaluationController extends ChangeNotifier {
   private readonly playVictory: () => void;
   private readonly log: (line: string) => void;
   private readonly stopExternalChanges: () => void;
+  private readonly stopViewing: () => void;
   private evaluations: EvaluationModel[] = [];
   private activeUserId: string | undefined;
   private notifiedUnlockIds = new Set<string>();
   private tickerHandle: unknown = undefined;
   private lastTickTime = 0;
   private runningEvaluations = 0;
-  /** Changes on their way to the store, per owner. */
-  private readonly pendingChanges = new Map<string, number>();
   private lastAll: readonly EvaluationModel[] = Object.freeze([]);
   private lastFiltered: EvaluationModel[] = [];
   private filterKey: { list: EvaluationModel[] | null; filter: VaultFilter; now: number } = {
@@ -220,6 +208,7 @@ export class EvaluationController extends ChangeNotifier {
   constructor(deps: EvaluationControllerDeps) {
     super();
     this.persistence = deps.persistence;
+    this.records = deps.persistence.records;
     this.groqService = deps.groqService;
     this.authProvider = deps.authProvider;
     this.firestoreService = deps.firestoreService;
@@ -233,7 +222,15 @@ export class EvaluationController extends ChangeNotifier {
     this.log = deps.log ?? ((line) => console.warn(line));
     this.activeUserId = this.authProvider.user?.uid;
     this.loadState();
-    this.stopExternalChanges = this.persistence.onExternalChange((keys) =>
+    this.stopViewing = this.records.viewLists({
+      shown: () => ({ owner: this.ownerUid, value: this.evaluations }),
+      show: (list) => {
+        this.evaluations = list;
+        this.notifyListeners();
+      },
+      settle: (stored) => this.showStored(stored),
+    });
+    this.stopExternalChanges = this.persistence.keys.onUpdate((keys) =>
       this.takeExternalChange(keys),
     );
     this.startCountdownTicker();
@@ -530,15 +527,8 @@ export class EvaluationController extends ChangeNotifier {
         // An answer for a user who is no longer the active one is dropped whole.
         if (this.ownerUid !== uid) return;
         if (cloud.length > 0) {
-          let added: EvaluationModel[] = [];
-          await this.persistence.changeUserEvaluations(uid, (latest) => {
-            const local = new Set(latest.map((item) => item.id));
-            added = cloud.filter((item) => !local.has(item.id));
-            return added.length > 0 ? [...latest, ...added].sort(byNewestFirst) : undefined;
-          });
-          if (this.ownerUid !== uid) return;
-          this.markUnlockedAsNotified(added);
-          this.evaluations = this.readStoredList();
+          // Shown once stored, so that cloud records unlocked meanwhile are not celebrated late.
+          await this.records.commit({ list: { uid, change: mergeIn(cloud) }, show: false });
           this.afterChange(uid, []);
           return;
         }
@@ -557,13 +547,13 @@ export class EvaluationController extends ChangeNotifier {
   // Model settings
 
   async setGroqModel(id: string): Promise<void> {
-    await this.persistence.saveGroqModel(id);
+    await this.persistence.keys.write(StoredKeys.groqModel, id);
     this.groqModel = id;
     this.notifyListeners();
   }
 
   async setForceMock(value: boolean): Promise<void> {
-    await this.persistence.saveForceMock(value);
+    await this.persistence.keys.write(StoredKeys.forceMock, value);
     this.forceMock = value;
     this.notifyListeners();
   }
@@ -574,6 +564,7 @@ export class EvaluationController extends ChangeNotifier {
 
   override dispose(): void {
     this.stopCountdownTicker();
+    this.stopViewing();
     this.stopExternalChanges();
     super.dispose();
   }
@@ -616,20 +607,25 @@ export class EvaluationController extends ChangeNotifier {
   private loadState(): void {
     this.lastTickTime = this.clock.now().getTime();
     this.evaluations = this.readStoredList();
-    this.groqApiKey = this.persistence.getGroqApiKey();
-    this.groqModel = this.persistence.getGroqModel();
-    this.forceMock = this.persistence.getForceMock();
+    this.groqApiKey = this.persistence.keys.get(StoredKeys.groqApiKey);
+    this.groqModel = this.persistence.keys.get(StoredKeys.groqModel);
+    this.forceMock = this.persistence.keys.get(StoredKeys.forceMock);
     this.notifiedUnlockIds = new Set();
     this.markUnlockedAsNotified(this.evaluations);
     this.notifyListeners();
   }
 
-  /** The owner's stored list; the demo owner falls back to the shared list while its own is empty. */
   private readStoredList(): EvaluationModel[] {
-    const uid = this.ownerUid;
-    const list = this.persistence.loadUserEvaluations(uid);
-    if (list.length > 0 || uid !== DEMO_USER_ID) return [...list];
-    return [...this.persistence.loadEvaluations()];
+    return this.persistence.lists.load(this.ownerUid);
+  }
+
+  /** What is stored for the shown owner; records another tab added are not celebrated late. */
+  private showStored(stored: EvaluationModel[]): void {
+    if (sameItems(stored, this.evaluations)) return;
+    const known = new Set(this.evaluations.map((item) => item.id));
+    this.evaluations = stored;
+    this.markUnlockedAsNotified(stored.filter((item) => !known.has(item.id)));
+    this.notifyListeners();
   }
 
   /** Items unlocked while nobody was looking are not celebrated late. */
@@ -647,57 +643,14 @@ export class EvaluationController extends ChangeNotifier {
     );
   }
 
-  /**
-   * Shows the change at once (a keystroke each must not wait for the store), then stores it on
-   * the owner's latest stored list, with its money when it moves any. Once no other change of
-   * this owner is on its way, memory is the stored list again: with the change when it was
-   * stored, without it when the write failed, and with what other tabs stored meanwhile.
-   * True when the change stored something.
-   */
-  private async commit(
+  /** Stores the change on the owner's latest list, with its money; true when it stored something. */
+  private commit(
     uid: string,
-    change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined,
+    change: ListChange['change'],
     money?: { kind: 'saved' | 'purchased'; amount: number },
   ): Promise<boolean> {
-    const shown = change(this.evaluations);
-    if (shown) {
-      this.evaluations = shown;
-      this.notifyListeners();
-    }
-    this.pendingChanges.set(uid, (this.pendingChanges.get(uid) ?? 0) + 1);
-    let stored = false;
-    const record = (latest: EvaluationModel[]) => {
-      const next = change(latest);
-      stored = next !== undefined;
-      return next;
-    };
-    try {
-      if (!money) await this.persistence.changeUserEvaluations(uid, record);
-      else if (money.kind === 'saved')
-        await this.authProvider.addMoneySaved(money.amount, { uid, change: record });
-      else await this.authProvider.addPurchased(money.amount, { uid, change: record });
-    } catch (error) {
-      if (this.settle(uid)) this.notifyListeners();
-      throw error;
-    }
-    this.settle(uid);
-    return stored;
-  }
-
-  /** Ends one change of the owner; true when memory took the stored list. */
-  private settle(uid: string): boolean {
-    const left = (this.pendingChanges.get(uid) ?? 1) - 1;
-    if (left > 0) {
-      this.pendingChanges.set(uid, left);
-      return false;
-    }
-    this.pendingChanges.delete(uid);
-    if (this.ownerUid !== uid) return false;
-    const known = new Set(this.evaluations.map((item) => item.id));
-    this.evaluations = this.readStoredList();
-    // Records another tab added meanwhile are not celebrated late.
-    this.markUnlockedAsNotified(this.evaluations.filter((item) => !known.has(item.id)));
-    return true;
+    const user = money ? this.authProvider.moneyMoved(money.kind, money.amount) : undefined;
+    return this.records.commit({ list: { uid, change }, user });
   }
 
   private changedRecord(stored: boolean, id: string): EvaluationModel[] {
@@ -732,29 +685,19 @@ export class EvaluationController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Another tab wrote this user's list or the model settings: take them before our next write. */
+  /** Another tab changed the model settings (its list changes reach the record store's view). */
   private takeExternalChange(keys: readonly string[]): void {
-    const uid = this.ownerUid;
-    const listKeys = [PersistenceKeys.userEvaluationsPrefix + uid];
-    if (uid === DEMO_USER_ID) listKeys.push(PersistenceKeys.evaluationsData);
     let changed = false;
-    if (keys.some((key) => listKeys.includes(key))) {
-      const list = this.readStoredList();
-      const known = new Set(this.evaluations.map((item) => item.id));
-      this.evaluations = list;
-      this.markUnlockedAsNotified(list.filter((item) => !known.has(item.id)));
+    if (keys.includes(StoredKeys.groqApiKey.name)) {
+      this.groqApiKey = this.persistence.keys.get(StoredKeys.groqApiKey);
       changed = true;
     }
-    if (keys.includes(PersistenceKeys.groqApiKey)) {
-      this.groqApiKey = this.persistence.getGroqApiKey();
+    if (keys.includes(StoredKeys.groqModel.name)) {
+      this.groqModel = this.persistence.keys.get(StoredKeys.groqModel);
       changed = true;
     }
-    if (keys.includes(PersistenceKeys.groqModel)) {
-      this.groqModel = this.persistence.getGroqModel();
-      changed = true;
-    }
-    if (keys.includes(PersistenceKeys.forceMock)) {
-      this.forceMock = this.persistence.getForceMock();
+    if (keys.includes(StoredKeys.forceMock.name)) {
+      this.forceMock = this.persistence.keys.get(StoredKeys.forceMock);
       changed = true;
     }
     if (changed) this.notifyListeners();

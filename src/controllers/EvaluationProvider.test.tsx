@@ -35,11 +35,7 @@ async function openVault() {
   const vault = new EvaluationProvider({
     persistence,
     groqService: { evaluatePurchase: () => Promise.resolve(AiMetricsModel.defaultMetrics) },
-    authProvider: {
-      user: undefined,
-      addMoneySaved: () => Promise.resolve(),
-      addPurchased: () => Promise.resolve(),
-    },
+    authProvider: { user: undefined, moneyMoved: () => undefined },
     ticker,
     reminders: {
       remindersEnabled: false,

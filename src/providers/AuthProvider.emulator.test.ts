@@ -109,7 +109,7 @@ describe('AuthProvider over the real adapters', () => {
     const second = await device(account);
     await second.provider.loginWithGoogle();
     expect(second.provider.user?.toJson()).toEqual(created.toJson());
-    expect(second.persistence.loadUser()?.uid).toBe(created.uid);
+    expect(second.persistence.accounts.loadUser()?.uid).toBe(created.uid);
   }, 45_000);
 
   it('keeps a local e-mail profile off the cloud when Firebase refuses its password', async () => {

@@ -12,7 +12,8 @@ import { createIdbStore } from '../services/idbStore';
 import { KeyValueStore } from '../services/KeyValueStore';
 import { InProcessLocks } from '../services/locks';
 import { PasswordHasher } from '../services/PasswordHasher';
-import { PersistenceKeys, PersistenceService } from '../services/PersistenceService';
+import { PersistenceService } from '../services/PersistenceService';
+import { StoredKeys } from '../services/storedKeys';
 import {
   ALREADY_REGISTERED_MESSAGE,
   AuthProvider,
@@ -22,6 +23,7 @@ import {
   type AuthBackend,
   type UserMirror,
 } from './AuthProvider';
+import { saveActiveUser, saveList, saveProfile } from '../test/testStore';
 
 const DEMO_EMAIL = 'demo@veltra.test';
 
@@ -167,7 +169,10 @@ describe('AuthProvider at start', () => {
   ])('restores %s, signed in only for a real address', async (_name, email, signedIn) => {
     const factory = new IDBFactory();
     const first = await openStore(factory);
-    await first.saveUser(UserModel.fromJson({ uid: 'stored_1', email, totalMoneySaved: 77 }));
+    await saveActiveUser(
+      first,
+      UserModel.fromJson({ uid: 'stored_1', email, totalMoneySaved: 77 }),
+    );
     const provider = new AuthProvider(await openStore(factory));
     expect(provider.user).toMatchObject({ uid: 'stored_1', totalMoneySaved: 77 });
     expect(provider.isAuthenticated).toBe(signedIn);
@@ -193,7 +198,7 @@ describe('AuthProvider e-mail sign-in and registration on the device alone', () 
     });
     expect(provider.user?.createdAt).toEqual(provider.user?.updatedAt);
     expect(provider.dreamGoals).toHaveLength(3);
-    expect(persistence.loadUser()?.uid).toBe(provider.user?.uid);
+    expect(persistence.accounts.loadUser()?.uid).toBe(provider.user?.uid);
 
     await provider.logout();
     await expect(provider.loginWithCredentials('ana.cruz@x.test', 'other-pass')).resolves.toBe(
@@ -236,7 +241,7 @@ describe('AuthProvider e-mail sign-in and registration on the device alone', () 
       password: 'original',
     });
     await provider.addMoneySaved(1200);
-    const before = persistence.loadUserByEmail('cara@z.test')!.toJson();
+    const before = persistence.accounts.loadUserByEmail('cara@z.test')!.toJson();
     await provider.logout();
 
     const error = await provider
@@ -253,9 +258,13 @@ describe('AuthProvider e-mail sign-in and registration on the device alone', () 
       message: ALREADY_REGISTERED_MESSAGE,
     });
     expect(provider.user).toBeUndefined();
-    expect(persistence.loadUserByEmail('cara@z.test')!.toJson()).toEqual(before);
-    await expect(persistence.verifyCredentials('cara@z.test', 'taken-over')).resolves.toBe(false);
-    await expect(persistence.verifyCredentials('cara@z.test', 'original')).resolves.toBe(true);
+    expect(persistence.accounts.loadUserByEmail('cara@z.test')!.toJson()).toEqual(before);
+    await expect(persistence.accounts.verifyCredentials('cara@z.test', 'taken-over')).resolves.toBe(
+      false,
+    );
+    await expect(persistence.accounts.verifyCredentials('cara@z.test', 'original')).resolves.toBe(
+      true,
+    );
   });
 });
 
@@ -326,7 +335,7 @@ describe('AuthProvider with the cloud backend', () => {
     await expect(provider.loginWithCredentials('gia@gmail.test', 'any-password')).resolves.toBe(
       false,
     );
-    expect(persistence.loadUserByEmail('gia@gmail.test')?.uid).toBe('firebase-google-1');
+    expect(persistence.accounts.loadUserByEmail('gia@gmail.test')?.uid).toBe('firebase-google-1');
   });
 
   it.each([
@@ -348,17 +357,18 @@ describe('AuthProvider with the cloud backend', () => {
       updatedAt: new Date(2026, 5, newer === 'local' ? 20 : 10),
     });
     mirror.records.set(cloud.uid, cloud);
-    await persistence.saveUserAccount(local);
+    await saveProfile(persistence, local);
     auth.googleAccount = googleAccount();
     await provider.loginWithGoogle();
     expect(provider.user?.totalMoneySaved).toBe(expectedSaved);
-    expect(persistence.loadUser()?.totalMoneySaved).toBe(expectedSaved);
+    expect(persistence.accounts.loadUser()?.totalMoneySaved).toBe(expectedSaved);
     expect(mirror.saveUser).not.toHaveBeenCalled();
   });
 
   it('finds a saved profile by address when the cloud has none, and writes it there', async () => {
     const { provider, auth, mirror, persistence } = await setup({ backend: true });
-    await persistence.saveUserAccount(
+    await saveProfile(
+      persistence,
       UserModel.fromJson({ uid: 'older-id', email: 'GIA@gmail.test', totalMoneySaved: 55 }),
     );
     auth.googleAccount = googleAccount();
@@ -388,7 +398,7 @@ describe('AuthProvider with the cloud backend', () => {
     const { provider, auth, persistence } = await setup({ backend: true });
     auth.accounts.set('hal@x.test', { uid: 'fb-hal', password: 'pw' });
     await provider.loginWithCredentials('hal@x.test', 'pw');
-    vi.spyOn(persistence, 'clearActiveUser').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(persistence, 'update').mockRejectedValueOnce(new Error('disk full'));
     const listener = vi.fn();
     provider.addListener(listener);
     await expect(provider.logout()).rejects.toThrow('disk full');
@@ -443,7 +453,9 @@ describe('AuthProvider typed Google address', () => {
     });
     expect(provider.user).toBeUndefined();
     expect(provider.isAuthenticated).toBe(false);
-    expect(persistence.loadUserByEmail('jo@gmail.test')?.toJson()).toEqual(signedIn.toJson());
+    expect(persistence.accounts.loadUserByEmail('jo@gmail.test')?.toJson()).toEqual(
+      signedIn.toJson(),
+    );
   });
 });
 
@@ -486,7 +498,7 @@ describe('AuthProvider switchAccount', () => {
 
     await expect(provider.switchAccount(typed)).resolves.toBe(true);
     expect(provider.user?.uid).toBe(typed.uid);
-    expect(persistence.loadUser()?.uid).toBe(typed.uid);
+    expect(persistence.accounts.loadUser()?.uid).toBe(typed.uid);
     expect(auth.session).toBeNull();
   });
 });
@@ -502,11 +514,11 @@ describe('AuthProvider guest and sign-out', () => {
     expect(next.isAuthenticated).toBe(false);
   });
 
-  it('does nothing after sign-out and exports nothing', async () => {
+  it('does nothing after sign-out', async () => {
     const { provider, persistence } = await setup();
     await provider.loginWithCredentials('ned@x.test', 'pw');
     await provider.logout();
-    expect(persistence.loadUser()).toBeUndefined();
+    expect(persistence.accounts.loadUser()).toBeUndefined();
     expect(provider.availableAccounts.map((user) => user.email)).toEqual(['ned@x.test']);
 
     await provider.addMoneySaved(100);
@@ -515,21 +527,7 @@ describe('AuthProvider guest and sign-out', () => {
     expect(provider.user).toBeUndefined();
     expect(provider.activeGoal).toBeUndefined();
     expect(provider.dreamGoals).toEqual([]);
-    expect(persistence.loadUser()).toBeUndefined();
-    const list = [EvaluationModel.fromJson({ id: 'e1', itemName: 'Lamp' })];
-    expect(provider.exportLedgerJson(list)).toBe('{}');
-    expect(provider.exportLedgerCsv(list)).toBe('');
-  });
-
-  it('exports the ledger of the signed-in user', async () => {
-    const { provider } = await setup();
-    await provider.loginWithCredentials('oli@x.test', 'pw');
-    const list = [EvaluationModel.fromJson({ id: 'e1', itemName: 'Lamp', price: 4950 })];
-    expect(JSON.parse(provider.exportLedgerJson(list))).toMatchObject({
-      user: { email: 'oli@x.test' },
-      evaluationsCount: 1,
-    });
-    expect(provider.exportLedgerCsv(list).split('\n')[1]).toMatch(/^e1,Lamp,/);
+    expect(persistence.accounts.loadUser()).toBeUndefined();
   });
 });
 
@@ -573,7 +571,7 @@ describe('AuthProvider money and goals', () => {
     await provider.addMoneySaved(25.5);
     expect(provider.activeGoal?.currentAmount).toBe(30325.5);
     expect(
-      persistence.loadUser()?.dreamGoals.find((each) => each.id === 'fund')?.currentAmount,
+      persistence.accounts.loadUser()?.dreamGoals.find((each) => each.id === 'fund')?.currentAmount,
     ).toBe(30325.5);
     expect(mirror.saveUser).not.toHaveBeenCalled();
   });
@@ -633,7 +631,7 @@ describe('AuthProvider money and goals', () => {
       incomeType: 'allowance',
     });
     expect(provider.user!.updatedAt.getTime()).toBeGreaterThan(before);
-    expect(persistence.loadUser()?.toJson()).toEqual(provider.user?.toJson());
+    expect(persistence.accounts.loadUser()?.toJson()).toEqual(provider.user?.toJson());
   });
 
   it('lets the later of two overlapping profile updates win in memory and on disk', async () => {
@@ -657,12 +655,12 @@ describe('AuthProvider money and goals', () => {
     expect(provider.user).toMatchObject({ displayName: 'Ri', monthlyBudget: 12, currency: 'USD' });
 
     const reopened = await openStore(factory);
-    expect(reopened.loadUser()).toMatchObject({
+    expect(reopened.accounts.loadUser()).toMatchObject({
       displayName: 'Ri',
       monthlyBudget: 12,
       currency: 'USD',
     });
-    expect(reopened.loadUserByEmail('rio@x.test')).toMatchObject({
+    expect(reopened.accounts.loadUserByEmail('rio@x.test')).toMatchObject({
       displayName: 'Ri',
       monthlyBudget: 12,
     });
@@ -696,7 +694,7 @@ describe('AuthProvider in two tabs of one device', () => {
     await second.addMoneySaved(30);
     await vi.waitFor(() => expect(first.user?.totalMoneySaved).toBe(80));
     const reopened = await openStore(factory);
-    expect(reopened.loadUser()?.totalMoneySaved).toBe(80);
+    expect(reopened.accounts.loadUser()?.totalMoneySaved).toBe(80);
     first.dispose();
     second.dispose();
   });
@@ -752,7 +750,7 @@ describe('AuthProvider races between tabs', () => {
     expect(second.user?.uid).toBe(first.user?.uid);
     const goalBefore = first.activeGoal!.currentAmount;
     await Promise.all([first.addMoneySaved(100), second.addMoneySaved(50)]);
-    const stored = (await openStore(factory)).loadUser()!;
+    const stored = (await openStore(factory)).accounts.loadUser()!;
     expect(stored.totalMoneySaved).toBe(150);
     expect(stored.activeGoal?.currentAmount).toBe(goalBefore + 150);
     await vi.waitFor(() => {
@@ -818,7 +816,7 @@ describe('AuthProvider over a store that refuses writes', () => {
     await expect(act(provider, kim)).rejects.toThrow('quota');
     expect(provider.user?.toJson()).toEqual(before);
     expect(provider.isAuthenticated).toBe(true);
-    expect(persistence.loadUser()?.toJson()).toEqual(before);
+    expect(persistence.accounts.loadUser()?.toJson()).toEqual(before);
   });
 });
 
@@ -863,7 +861,7 @@ describe('AuthProvider sign-out and profiles', () => {
     auth.accounts.set('gia@gmail.test', { uid: 'fb-gia', password: 'pw' });
     await provider.loginWithCredentials('gia@gmail.test', 'pw');
     const profile = provider.user!;
-    await persistence.saveUserEvaluations(profile.uid, [EvaluationModel.fromJson({ id: 'v1' })]);
+    await saveList(persistence, profile.uid, [EvaluationModel.fromJson({ id: 'v1' })]);
     await provider.logout();
     mirror.records.set(
       'firebase-google-1',
@@ -876,9 +874,7 @@ describe('AuthProvider sign-out and profiles', () => {
     expect(provider.availableAccounts.map((user) => user.uid)).toEqual([profile.uid]);
     await provider.logout();
     await provider.loginWithCredentials('gia@gmail.test', 'pw');
-    expect(persistence.loadUserEvaluations(provider.user!.uid).map((item) => item.id)).toEqual([
-      'v1',
-    ]);
+    expect(persistence.lists.load(provider.user!.uid).map((item) => item.id)).toEqual(['v1']);
   });
 
   it.each([
@@ -896,7 +892,7 @@ describe('AuthProvider sign-out and profiles', () => {
     expect(provider.user?.email).toBe('lee@gmail.test');
     await expect(provider.switchAccount(forged, 'kims-pass')).resolves.toBe(true);
     expect(provider.user?.toJson()).toEqual(kim.toJson());
-    expect(persistence.loadUserByEmail('kim@x.test')?.toJson()).toEqual(kim.toJson());
+    expect(persistence.accounts.loadUserByEmail('kim@x.test')?.toJson()).toEqual(kim.toJson());
   });
 
   it.each([
@@ -910,7 +906,7 @@ describe('AuthProvider sign-out and profiles', () => {
     await provider.loginAsGuest();
     const store = createIdbStore('veltra', 'preferences', factory);
     const { set } = await import('idb-keyval');
-    await set(PersistenceKeys.userCredentials, damage('kim@x.test'), store);
+    await set(StoredKeys.userCredentials.name, damage('kim@x.test'), store);
     const next = new AuthProvider(await openStore(factory), undefined, undefined, {
       log: () => {},
     });

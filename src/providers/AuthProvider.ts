@@ -1,16 +1,12 @@
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { systemClock, type Clock } from '../core/utils/clock';
 import { DreamGoalModel } from '../models/DreamGoalModel';
-import type { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
 import type { CloudSession, FirebaseAuthService } from '../services/FirebaseAuthService';
 import type { FirestoreService } from '../services/FirestoreService';
-import {
-  GUEST_USER_ID,
-  PersistenceKeys,
-  type PersistenceService,
-  type VaultWrite,
-} from '../services/PersistenceService';
+import type { PersistenceService } from '../services/PersistenceService';
+import type { UserChange } from '../services/RecordStore';
+import { GUEST_USER_ID, StoredKeys } from '../services/storedKeys';
 import { localPart, normalizeEmail } from '../core/utils/emailAddress';
 import { errorText } from '../core/utils/errorText';
 
@@ -40,6 +36,8 @@ export interface ProfileUpdate {
   photoUrl?: string;
   monthlyBudget?: number;
 }
+
+type UserEdit = Omit<Parameters<UserModel['copyWith']>[0], 'updatedAt'>;
 
 export interface FinancialSettingsUpdate {
   hourlyWage?: number;
@@ -91,9 +89,7 @@ export class AuthProvider extends ChangeNotifier {
   private authenticated = false;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
-  private readonly stopExternalChanges: () => void;
-  /** The number of the change started last; only its end sets the user a change left. */
-  private lastChange = 0;
+  private readonly stopViewing: () => void;
 
   constructor(
     private readonly persistence: PersistenceService,
@@ -105,14 +101,15 @@ export class AuthProvider extends ChangeNotifier {
     this.clock = options.clock ?? systemClock;
     this.log = options.log ?? ((line) => console.log(line));
     this.initUser();
-    this.stopExternalChanges = persistence.onExternalChange((keys) => {
-      if (keys.includes(PersistenceKeys.userData) || keys.includes(PersistenceKeys.userAccounts))
-        this.takeUserFromOtherTab();
+    this.stopViewing = persistence.records.viewUser({
+      shown: () => this.currentUser && { owner: this.currentUser.uid, value: this.currentUser },
+      show: (user) => (this.currentUser = user),
+      settle: (stored) => this.showStored(stored),
     });
   }
 
   override dispose(): void {
-    this.stopExternalChanges();
+    this.stopViewing();
     super.dispose();
   }
 
@@ -133,11 +130,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   get availableAccounts(): UserModel[] {
-    return this.persistence.loadAllUserAccounts();
+    return this.persistence.accounts.loadAllUserAccounts();
   }
 
   get groqApiKey(): string {
-    return this.persistence.getGroqApiKey();
+    return this.persistence.keys.get(StoredKeys.groqApiKey);
   }
 
   // ---- Signing in and out ----
@@ -147,7 +144,8 @@ export class AuthProvider extends ChangeNotifier {
   /** Enters the stored guest profile, with its savings and goals, or a new guest. */
   async loginAsGuest(): Promise<void> {
     const user = await this.persistence.update({ users: true }, (tx) => {
-      const guest = this.persistence.loadProfile(GUEST_USER_ID) ?? UserModel.guestUser(this.clock);
+      const guest =
+        this.persistence.accounts.loadProfile(GUEST_USER_ID) ?? UserModel.guestUser(this.clock);
       tx.saveUser(guest);
       return guest;
     });
@@ -159,8 +157,8 @@ export class AuthProvider extends ChangeNotifier {
   /** False for a wrong password, or for an address whose profile has no password. */
   async loginWithCredentials(email: string, password: string): Promise<boolean> {
     const address = normalizeEmail(email);
-    const hadProfile = this.persistence.loadUserByEmail(address) !== undefined;
-    if (!(await this.persistence.verifyCredentials(address, password))) return false;
+    const hadProfile = this.persistence.accounts.loadUserByEmail(address) !== undefined;
+    if (!(await this.persistence.accounts.verifyCredentials(address, password))) return false;
     const created = hadProfile
       ? undefined
       : {
@@ -169,10 +167,10 @@ export class AuthProvider extends ChangeNotifier {
             email: address,
             displayName: localPart(address),
           }),
-          verifier: await this.persistence.hashPassword(password),
+          verifier: await this.persistence.accounts.hashPassword(password),
         };
     const user = await this.persistence.update({ users: true }, (tx) => {
-      const existing = this.persistence.loadUserByEmail(address);
+      const existing = this.persistence.accounts.loadUserByEmail(address);
       // Another tab made this address's profile, with its own password, since the check.
       if (!existing && !created) return undefined;
       if (existing && created) return undefined;
@@ -198,7 +196,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Refuses an address that already has a saved profile, which stays exactly as it was. */
   async registerWithCredentials(registration: Registration): Promise<void> {
     const address = normalizeEmail(registration.email);
-    if (this.persistence.loadUserByEmail(address)) {
+    if (this.persistence.accounts.loadUserByEmail(address)) {
       throw new AuthRefusedError('already-registered', ALREADY_REGISTERED_MESSAGE);
     }
     const hash = await emailIdHash(address);
@@ -209,10 +207,10 @@ export class AuthProvider extends ChangeNotifier {
         registration.displayName.trim() !== '' ? registration.displayName : localPart(address),
       photoUrl: registration.photoUrl,
     });
-    const verifier = await this.persistence.hashPassword(registration.password);
+    const verifier = await this.persistence.accounts.hashPassword(registration.password);
     await this.persistence.update({ users: true }, (tx) => {
       // Checked again under the lock: two registrations of one address at once make one profile.
-      if (this.persistence.loadUserByEmail(address)) {
+      if (this.persistence.accounts.loadUserByEmail(address)) {
         throw new AuthRefusedError('already-registered', ALREADY_REGISTERED_MESSAGE);
       }
       tx.saveUserAccount(user, verifier);
@@ -249,7 +247,7 @@ export class AuthProvider extends ChangeNotifier {
       const cloudCopy = this.firestore ? await this.firestore.getUser(account.uid) : undefined;
       const wanted = normalizeEmail(email);
       const user = await this.persistence.update({ users: true }, (tx) => {
-        const profiles = this.persistence.loadAllUserAccounts();
+        const profiles = this.persistence.accounts.loadAllUserAccounts();
         const own = profiles.find((profile) => profile.uid === account.uid);
         const sameAddress =
           wanted === ''
@@ -292,7 +290,7 @@ export class AuthProvider extends ChangeNotifier {
     const uid = `google_${await emailIdHash(address)}`;
     const fresh = this.newUser({ uid, email: address, displayName: localPart(address) });
     const user = await this.persistence.update({ users: true }, (tx) => {
-      const existing = this.persistence.loadUserByEmail(address);
+      const existing = this.persistence.accounts.loadUserByEmail(address);
       if (existing && existing.uid !== uid) {
         throw new AuthRefusedError('typed-google-refused', TYPED_GOOGLE_REFUSED_MESSAGE);
       }
@@ -313,14 +311,16 @@ export class AuthProvider extends ChangeNotifier {
    * such profile is stored.
    */
   async switchAccount(user: UserModel, password?: string): Promise<boolean> {
-    const stored = this.persistence.loadAllUserAccounts().find((each) => each.uid === user.uid);
+    const stored = this.persistence.accounts
+      .loadAllUserAccounts()
+      .find((each) => each.uid === user.uid);
     if (!stored) return false;
     if (this.requiresPassword(stored)) {
-      if (!password || !(await this.persistence.verifyCredentials(stored.email, password)))
+      if (!password || !(await this.persistence.accounts.verifyCredentials(stored.email, password)))
         return false;
     }
     const entered = await this.persistence.update({ users: true }, (tx) => {
-      const latest = this.persistence.loadProfile(stored.uid) ?? stored;
+      const latest = this.persistence.accounts.loadProfile(stored.uid) ?? stored;
       tx.saveUser(latest);
       return latest;
     });
@@ -337,9 +337,8 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     const [user, authenticated] = [this.currentUser, this.authenticated];
     this.setUser(undefined, false);
-    this.lastChange += 1;
     try {
-      await this.persistence.clearActiveUser();
+      await this.persistence.update({ users: true }, (tx) => tx.clearActiveUser());
     } catch (error) {
       this.setUser(user, authenticated);
       throw error;
@@ -369,28 +368,21 @@ export class AuthProvider extends ChangeNotifier {
     return this.change(() => ({ ...update }));
   }
 
-  /**
-   * Savings also fund the active goal, which keeps receiving them once completed. With
-   * `alongside`, the vault change is stored in the same write, and the money only with it.
-   */
-  addMoneySaved(amount: number, alongside?: VaultWrite): Promise<void> {
-    return this.change((user) => {
-      const goal = user.activeGoal;
-      let dreamGoals = user.dreamGoals;
-      if (goal) {
-        const currentAmount = goal.currentAmount + amount;
-        const funded = goal.copyWith({
-          currentAmount,
-          isCompleted: goal.targetAmount <= currentAmount,
-        });
-        dreamGoals = dreamGoals.map((each) => (each.id === goal.id ? funded : each));
-      }
-      return { totalMoneySaved: user.totalMoneySaved + amount, dreamGoals };
-    }, alongside);
+  /** Savings also fund the active goal, which keeps receiving them once completed. */
+  addMoneySaved(amount: number): Promise<void> {
+    return this.change(moneyEdit('saved', amount));
   }
 
-  addPurchased(amount: number, alongside?: VaultWrite): Promise<void> {
-    return this.change((user) => ({ totalPurchased: user.totalPurchased + amount }), alongside);
+  addPurchased(amount: number): Promise<void> {
+    return this.change(moneyEdit('purchased', amount));
+  }
+
+  /**
+   * The user record's part of a change that saves or spends money, for the commit of the vault
+   * change that moves it; undefined without a user.
+   */
+  moneyMoved(kind: 'saved' | 'purchased', amount: number): UserChange | undefined {
+    return this.changeOf(moneyEdit(kind, amount));
   }
 
   addDreamGoal(goal: DreamGoalModel): Promise<void> {
@@ -410,36 +402,22 @@ export class AuthProvider extends ChangeNotifier {
     return this.change(() => ({ activeGoalId: id }));
   }
 
-  // ---- Ledger ----
-
-  exportLedgerJson(evaluations: readonly EvaluationModel[]): string {
-    return this.currentUser
-      ? this.persistence.exportEvaluationsToJson(evaluations, this.currentUser)
-      : '{}';
-  }
-
-  exportLedgerCsv(evaluations: readonly EvaluationModel[]): string {
-    return this.currentUser ? this.persistence.exportEvaluationsToCsv(evaluations) : '';
-  }
-
   // ---- Internals ----
 
   /**
-   * Another tab of the app stored this user's record. Every change is made on the latest stored
-   * copy, so the stored one holds this tab's changes too and is taken as it is.
+   * The stored record of the shown user, once no change of it is on its way. Every change is
+   * made on the latest stored copy, so the stored one holds this tab's changes too, and those
+   * of other tabs.
    */
-  private takeUserFromOtherTab(): void {
+  private showStored(stored: UserModel): void {
     const current = this.currentUser;
-    if (!current) return;
-    const stored = this.persistence.loadProfile(current.uid);
-    if (!stored) return;
-    if (JSON.stringify(stored.toJson()) === JSON.stringify(current.toJson())) return;
+    if (!current || JSON.stringify(stored.toJson()) === JSON.stringify(current.toJson())) return;
     this.currentUser = stored;
     this.notifyListeners();
   }
 
   private initUser(): void {
-    const stored = this.persistence.loadUser();
+    const stored = this.persistence.accounts.loadUser();
     const demo = normalizeEmail(this.persistence.demoAccountEmail);
     if (stored && stored.email.trim() !== '' && normalizeEmail(stored.email) !== demo) {
       this.setUser(stored, true);
@@ -449,52 +427,21 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Applies the change to the user in memory at once, so overlapping changes (a keystroke each)
-   * show the one started last, and to the latest stored copy under the store's lock, where
-   * other tabs' changes are. The active record is written only while this user is still the
-   * active one (a sign-out here or in another tab sticks). When the write fails, the user is
-   * the stored copy again and the caller is told.
-   */
-  private async change(
-    build: (user: UserModel) => Omit<Parameters<UserModel['copyWith']>[0], 'updatedAt'>,
-    alongside?: VaultWrite,
-  ): Promise<void> {
+  /** A change of the shown user, made on the latest stored copy and stamped. */
+  private changeOf(edit: (user: UserModel) => UserEdit): UserChange | undefined {
     const user = this.currentUser;
-    if (!user) {
-      if (alongside) await this.persistence.changeUserEvaluations(alongside.uid, alongside.change);
-      return;
-    }
-    const uid = user.uid;
-    const number = ++this.lastChange;
-    if (!alongside)
-      this.currentUser = user.copyWith({ ...build(user), updatedAt: this.clock.now() });
-    let committed: UserModel | undefined;
-    try {
-      committed = await this.persistence.update(
-        { users: true, lists: alongside ? [alongside.uid] : [] },
-        (tx) => {
-          if (alongside) {
-            const list = alongside.change(this.persistence.loadUserEvaluations(alongside.uid));
-            if (list === undefined) return undefined;
-            tx.saveUserEvaluations(alongside.uid, list);
-          }
-          const latest = this.persistence.loadProfile(uid) ?? user;
-          const next = latest.copyWith({ ...build(latest), updatedAt: this.clock.now() });
-          if (this.persistence.loadUser()?.uid === uid) tx.saveUser(next);
-          else tx.saveUserAccount(next);
-          return next;
-        },
-      );
-    } catch (error) {
-      if (number === this.lastChange && this.currentUser?.uid === uid) {
-        this.currentUser = this.persistence.loadProfile(uid) ?? user;
-        this.notifyListeners();
-      }
-      throw error;
-    }
-    if (committed && number === this.lastChange && this.currentUser?.uid === uid)
-      this.currentUser = committed;
+    if (!user) return undefined;
+    return {
+      user,
+      change: (latest) => latest.copyWith({ ...edit(latest), updatedAt: this.clock.now() }),
+    };
+  }
+
+  /** Shows the change at once and stores it; a refused write rejects, the stored user shown. */
+  private async change(edit: (user: UserModel) => UserEdit): Promise<void> {
+    const change = this.changeOf(edit);
+    if (!change) return;
+    await this.persistence.records.commit({ user: change });
     this.notifyListeners();
   }
 
@@ -518,9 +465,13 @@ export class AuthProvider extends ChangeNotifier {
    * locks a password profile instead of opening it.
    */
   requiresPassword(user: UserModel): boolean {
-    const stored = this.persistence.loadAllUserAccounts().find((each) => each.uid === user.uid);
+    const stored = this.persistence.accounts
+      .loadAllUserAccounts()
+      .find((each) => each.uid === user.uid);
     const profile = stored ?? user;
-    return this.persistence.hasCredential(profile.email) || profile.uid.startsWith('user_');
+    return (
+      this.persistence.accounts.hasCredential(profile.email) || profile.uid.startsWith('user_')
+    );
   }
 
   /** Whether the live Firebase session is this user's own account. */
@@ -547,4 +498,22 @@ export class AuthProvider extends ChangeNotifier {
     await this.leaveForeignCloudSession(user);
     if (this.firestore && this.firebaseAuth?.currentSession) void this.firestore.saveUser(user);
   }
+}
+
+/** What saving or spending an amount does to the user record. */
+function moneyEdit(kind: 'saved' | 'purchased', amount: number): (user: UserModel) => UserEdit {
+  if (kind === 'purchased') return (user) => ({ totalPurchased: user.totalPurchased + amount });
+  return (user) => {
+    const goal = user.activeGoal;
+    let dreamGoals = user.dreamGoals;
+    if (goal) {
+      const currentAmount = goal.currentAmount + amount;
+      const funded = goal.copyWith({
+        currentAmount,
+        isCompleted: goal.targetAmount <= currentAmount,
+      });
+      dreamGoals = dreamGoals.map((each) => (each.id === goal.id ? funded : each));
+    }
+    return { totalMoneySaved: user.totalMoneySaved + amount, dreamGoals };
+  };
 }

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { DreamGoalModel } from '../models/DreamGoalModel';
 import { UserModel } from '../models/UserModel';
 import { createFixture, DEMO_EMAIL, type Fixture } from '../test/signInFixture';
+import { saveActiveUser } from '../test/testStore';
 
 // The guest's savings and goals live in the device store: "Continue as Guest" after a restart
 // must enter that same guest, not a new one written over it.
@@ -58,7 +59,7 @@ describe('a returning guest', () => {
       email: DEMO_EMAIL,
       displayName: 'Demo',
     });
-    await first.persistence.saveUser(demo);
+    await saveActiveUser(first.persistence, demo);
     first.dispose();
     opened.splice(opened.indexOf(first), 1);
 

@@ -286,7 +286,8 @@ describe('the /api/version handler', () => {
 describe('the postponed version code in the preferences', () => {
   it('is absent until saved, survives a reopening, and ignores a stored non-number', async () => {
     const { IDBFactory } = await import('fake-indexeddb');
-    const { PersistenceService, PersistenceKeys } = await import('./PersistenceService');
+    const { PersistenceService } = await import('./PersistenceService');
+    const { StoredKeys } = await import('./storedKeys');
     const { KeyValueStore } = await import('./KeyValueStore');
     const { createIdbStore } = await import('./idbStore');
     const factory = new IDBFactory();
@@ -308,7 +309,7 @@ describe('the postponed version code in the preferences', () => {
     const prefs = await KeyValueStore.open({
       store: createIdbStore('veltra', 'preferences', factory),
     });
-    await prefs.set(PersistenceKeys.dismissedUpdateVersionCode, '22');
+    await prefs.set(StoredKeys.dismissedUpdateVersionCode.name, '22');
     prefs.close();
     const third = await open();
     expect(third.getDismissedUpdateVersionCode()).toBeUndefined();

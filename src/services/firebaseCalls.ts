@@ -1,4 +1,4 @@
-import { DEMO_USER_ID, GUEST_USER_ID } from './PersistenceService';
+import { DEMO_USER_ID, GUEST_USER_ID } from './storedKeys';
 
 /** Helpers shared by the Firebase adapters. */
 

@@ -5,6 +5,7 @@ import {
   escapeCsv,
   exportEvaluationsToCsv,
   exportEvaluationsToJson,
+  exportLedger,
   formatReal,
 } from './ledgerExport';
 
@@ -216,5 +217,22 @@ describe('JSON ledger', () => {
     [Number.NaN, 'null'],
   ])('writes the real %d as %s', (value, text) => {
     expect(formatReal(value)).toBe(text);
+  });
+});
+
+describe('the ledger the user copies', () => {
+  it('is the signed-in user\'s, and "{}" or an empty CSV while nobody is signed in', () => {
+    const list = [evaluation({ id: 'e1', itemName: 'Lamp' })];
+    const user = new UserModel({
+      ...UserModel.guestUser({ now: () => at(1) }),
+      email: 'oli@x.test',
+    });
+    expect(JSON.parse(exportLedger('json', list, user, at(5)))).toMatchObject({
+      user: { email: 'oli@x.test' },
+      evaluationsCount: 1,
+    });
+    expect(exportLedger('csv', list, user, at(5)).split('\n')[1]).toMatch(/^e1,Lamp,/);
+    expect(exportLedger('json', list, undefined, at(5))).toBe('{}');
+    expect(exportLedger('csv', list, undefined, at(5))).toBe('');
   });
 });

@@ -138,3 +138,16 @@ export function exportEvaluationsToCsv(evaluations: readonly EvaluationModel[]):
   }
   return lines.map((line) => `${line}\n`).join('');
 }
+
+/** The ledger the user copies: "{}" for JSON and an empty text for CSV while nobody is signed in. */
+export function exportLedger(
+  kind: 'csv' | 'json',
+  evaluations: readonly EvaluationModel[],
+  user: UserModel | undefined,
+  exportedAt: Date,
+): string {
+  if (!user) return kind === 'csv' ? '' : '{}';
+  return kind === 'csv'
+    ? exportEvaluationsToCsv(evaluations)
+    : exportEvaluationsToJson(evaluations, user, exportedAt);
+}

@@ -1,4 +1,4 @@
-import { InProcessLocks, withLocks } from './locks';
+import { InProcessLocks, LockWaitError, withLocks, type Timers } from './locks';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -43,5 +43,32 @@ describe('InProcessLocks and withLocks', () => {
       });
     await Promise.all([both(['x', 'y']), both(['y', 'x']), both(['y', 'x', 'x'])]);
     expect(most).toBe(1);
+  });
+
+  it('gives up a wait that outlasts its bound, naming the lock, and passes the lock on', async () => {
+    const locks = new InProcessLocks();
+    let fire: (() => void) | undefined;
+    const timers: Timers = {
+      setTimeout: (callback) => (fire = callback),
+      clearTimeout: () => (fire = undefined),
+    };
+    let release!: () => void;
+    const holder = locks.request('y', () => new Promise<void>((resolve) => (release = resolve)));
+    const body = vi.fn(() => Promise.resolve('ran'));
+    const waiting = withLocks(locks, ['y', 'x'], body, { ms: 10_000, timers });
+    await pause(1);
+    fire?.();
+    const error: unknown = await waiting.catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(LockWaitError);
+    expect((error as LockWaitError).lockName).toBe('y');
+    expect(String(error)).toContain('10 s');
+    release();
+    await holder;
+    await expect(locks.request('y', () => Promise.resolve('next'))).resolves.toBe('next');
+    await expect(locks.request('x', () => Promise.resolve('free'))).resolves.toBe('free');
+    expect(body).not.toHaveBeenCalled();
+    // A wait that is granted in time stops counting.
+    await expect(withLocks(locks, ['x'], body, { ms: 10_000, timers })).resolves.toBe('ran');
+    expect(fire).toBeUndefined();
   });
 });

@@ -1,6 +1,38 @@
 /** The part of the Web Locks API the store uses: one exclusive lock per name, granted in order. */
 export interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  /** An aborted `signal` gives up a wait that has not been granted yet, rejecting with its reason. */
+  request<T>(
+    name: string,
+    callback: () => Promise<T>,
+    options?: { signal?: AbortSignal },
+  ): Promise<T>;
+}
+
+/** Where a bounded wait counts its time; the platform's timers by default, a fake in tests. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const platformTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** How long a change waits for a lock another tab holds before it is refused. */
+export const LOCK_WAIT_MS = 10_000;
+
+/** A change gave up waiting for a lock, so nothing of it was stored. */
+export class LockWaitError extends Error {
+  constructor(
+    readonly lockName: string,
+    readonly waitedMs: number,
+  ) {
+    super(
+      `Another tab of the app held ${lockName} for ${Math.round(waitedMs / 1000)} s; nothing was saved.`,
+    );
+    this.name = 'LockWaitError';
+  }
 }
 
 /**
@@ -11,10 +43,24 @@ export interface LockManagerLike {
 export class InProcessLocks implements LockManagerLike {
   private readonly tails = new Map<string, Promise<unknown>>();
 
-  request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+  request<T>(
+    name: string,
+    callback: () => Promise<T>,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<T> {
+    const { signal } = options;
     const before = this.tails.get(name) ?? Promise.resolve();
-    const result = before.then(callback, callback);
-    const tail = result.then(
+    let giveUp: ((reason: unknown) => void) | undefined;
+    const abandoned = new Promise<never>((_, reject) => (giveUp = reject));
+    const onAbort = () => giveUp?.(signal?.reason);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const granted = () => {
+      signal?.removeEventListener('abort', onAbort);
+      // A wait given up holds the lock for no time at all.
+      return signal?.aborted ? undefined : callback();
+    };
+    const held = before.then(granted, granted);
+    const tail = held.then(
       () => undefined,
       () => undefined,
     );
@@ -22,7 +68,8 @@ export class InProcessLocks implements LockManagerLike {
     void tail.then(() => {
       if (this.tails.get(name) === tail) this.tails.delete(name);
     });
-    return result;
+    if (signal?.aborted) onAbort();
+    return Promise.race([held as Promise<T>, abandoned]);
   }
 }
 
@@ -31,21 +78,42 @@ export function platformLocks(): LockManagerLike {
   const manager = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
   if (!manager) return new InProcessLocks();
   return {
-    request: <T>(name: string, callback: () => Promise<T>) =>
-      manager.request(name, () => callback()) as Promise<T>,
+    request: <T>(name: string, callback: () => Promise<T>, options?: { signal?: AbortSignal }) =>
+      manager.request(name, options?.signal ? { signal: options.signal } : {}, () =>
+        callback(),
+      ) as Promise<T>,
   };
 }
 
-/** Runs `body` holding every named lock, taken in name order so two callers never deadlock. */
+/**
+ * Runs `body` holding every named lock, taken in name order so two callers never deadlock.
+ * With `wait`, giving up when the locks are not all held within its time: the body then never
+ * runs and the call rejects with a `LockWaitError` naming the lock it waited for.
+ */
 export function withLocks<T>(
   locks: LockManagerLike,
   names: readonly string[],
   body: () => Promise<T>,
+  wait?: { ms: number; timers: Timers },
 ): Promise<T> {
   const sorted = [...new Set(names)].sort();
+  const abort = wait ? new AbortController() : undefined;
+  let waitingFor = sorted[0] ?? '';
+  const timer = wait
+    ? wait.timers.setTimeout(() => abort?.abort(new LockWaitError(waitingFor, wait.ms)), wait.ms)
+    : undefined;
   const take = (index: number): Promise<T> => {
     const name = sorted[index];
-    return name === undefined ? body() : locks.request(name, () => take(index + 1));
+    if (name === undefined) {
+      if (wait) wait.timers.clearTimeout(timer);
+      return body();
+    }
+    waitingFor = name;
+    return locks.request(name, () => take(index + 1), abort ? { signal: abort.signal } : {});
   };
-  return take(0);
+  return take(0).catch((error: unknown) => {
+    if (wait) wait.timers.clearTimeout(timer);
+    // Some platforms reject an aborted request with their own AbortError.
+    throw abort?.signal.aborted && !(error instanceof LockWaitError) ? abort.signal.reason : error;
+  });
 }

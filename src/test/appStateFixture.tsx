@@ -11,6 +11,7 @@ import { GroqService, type FetchFn } from '../services/GroqService';
 import { PersistenceService } from '../services/PersistenceService';
 import { ModalHost } from '../widgets/common/ModalHost';
 import { SnackHost } from '../widgets/common/SnackHost';
+import { saveList } from './testStore';
 
 export interface RecordedRequest {
   url: string;
@@ -90,7 +91,7 @@ export async function makeAppState(
     demoAccountEmail: 'demo@veltra.test',
     log: () => {},
   });
-  if (options.records) await persistence.saveUserEvaluations('guest_user', options.records);
+  if (options.records) await saveList(persistence, 'guest_user', options.records);
   if (options.apiKey) await persistence.saveGroqApiKey(options.apiKey);
   if (options.forceMock) await persistence.saveForceMock(true);
   const { fetch, requests } = recordingFetch(options.respond);

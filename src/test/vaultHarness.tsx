@@ -14,6 +14,7 @@ import { PersistenceService } from '../services/PersistenceService';
 import { ModalHost } from '../widgets/common/ModalHost';
 import { SnackHost } from '../widgets/common/SnackHost';
 import { ManualTicker } from './manualTicker';
+import { saveList } from './testStore';
 
 export const START = new Date(2026, 11, 1, 9, 0, 0);
 export const HOUR = 3_600_000;
@@ -91,7 +92,7 @@ export async function makeVault(
   if (options.monthlyBudget !== undefined) {
     await auth.updateFinancialSettings({ monthlyBudget: options.monthlyBudget });
   }
-  await persistence.saveUserEvaluations('guest_user', [...records]);
+  await saveList(persistence, 'guest_user', [...records]);
   const clock = { time: START.getTime(), now: () => new Date(clock.time) };
   const ticker = new ManualTicker();
   const vault = new EvaluationProvider({

@@ -12,6 +12,7 @@ import { createFixture, DEMO_EMAIL, type Fixture } from '../../test/signInFixtur
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { ModalHost } from '../../widgets/common/ModalHost';
 import { AuthView, chipProfiles, validateSignIn, type SignInForm } from './AuthView';
+import { saveProfile } from '../../test/testStore';
 
 vi.mock('../../services/persistenceSettings', async (original) => ({
   ...(await original<typeof import('../../services/persistenceSettings')>()),
@@ -192,7 +193,8 @@ describe('AuthView', () => {
   });
 
   it('shows no chips with only the guest and the demo account saved', async () => {
-    await fx.persistence.saveUserAccount(
+    await saveProfile(
+      fx.persistence,
       UserModel.newUser({ uid: 'demo', email: DEMO_EMAIL, displayName: 'Demo' }),
     );
     await fx.state.auth.loginAsGuest();
@@ -256,7 +258,7 @@ describe('AuthView', () => {
         ['u3', 'c@mail.com'],
         ['u4', 'd@mail.com'],
       ] as const) {
-        await fx.persistence.saveUserAccount(UserModel.newUser({ uid, email, displayName: uid }));
+        await saveProfile(fx.persistence, UserModel.newUser({ uid, email, displayName: uid }));
       }
       const { sheet } = await openChooser();
       const rows = within(sheet).getAllByRole('listitem');

@@ -17,6 +17,7 @@ import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { copyPlainText } from '../../core/utils/clipboard';
 import { roundHalfAwayFromZero } from '../../core/utils/numberReader';
+import { exportLedger } from '../../services/ledgerExport';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { Icon } from '../../widgets/common/Icon';
@@ -168,7 +169,7 @@ export function AnalyticsInsightsDialog() {
   // The ledger is built from the data at the tap: its JSON carries every photo.
   const copyLedger = async (kind: 'csv' | 'json') => {
     const list = vault.allEvaluations;
-    const text = kind === 'csv' ? auth.exportLedgerCsv(list) : auth.exportLedgerJson(list);
+    const text = exportLedger(kind, list, auth.user, new Date());
     const copied = await copyPlainText(text);
     if (!mounted.current) return;
     if (!copied) {

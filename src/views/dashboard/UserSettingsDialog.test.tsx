@@ -13,6 +13,7 @@ import {
   readBudget,
   UserSettingsDialog,
 } from './UserSettingsDialog';
+import { saveProfile } from '../../test/testStore';
 
 let fixture: AppFixture | undefined;
 afterEach(async () => {
@@ -130,7 +131,7 @@ describe('UserSettingsDialog', () => {
       held[1]!.release();
       held[2]!.release();
     });
-    await waitFor(() => expect(persistence.loadUser()?.displayName).toBe('Gus'));
+    await waitFor(() => expect(persistence.accounts.loadUser()?.displayName).toBe('Gus'));
     // One confirmation, replaced rather than stacked.
     expect(await screen.findAllByText('Settings updated successfully!')).toHaveLength(1);
   });
@@ -164,7 +165,7 @@ describe('switching to a profile with a password', () => {
       email: 'ada@example.com',
       displayName: 'Ada',
     });
-    await persistence.saveUserAccount(ada, 'right-horse');
+    await saveProfile(persistence, ada, 'right-horse');
     // The profile list follows the user record: a save makes the new profile show.
     await act(() => auth.updateCurrency('PHP', '₱'));
     const row = await screen.findByRole('listitem', { name: 'Ada' });

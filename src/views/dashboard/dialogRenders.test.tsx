@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { exportLedger } from '../../services/ledgerExport';
 import {
   coolingRecords,
   makeAppState,
@@ -11,6 +12,11 @@ import { AiEnginePrivacyCard } from '../../widgets/dashboard/AiEnginePrivacyCard
 import { AnalyticsInsightsDialog } from './AnalyticsInsightsDialog';
 import { DreamGoalsDialog } from './DreamGoalsDialog';
 import { UserSettingsDialog } from './UserSettingsDialog';
+
+vi.mock('../../services/ledgerExport', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../services/ledgerExport')>();
+  return { ...actual, exportLedger: vi.fn(actual.exportLedger) };
+});
 
 let fixture: AppFixture | undefined;
 afterEach(() => {
@@ -36,21 +42,20 @@ describe('with 500 cooling records, ten ticks', () => {
     ['the settings', <UserSettingsDialog key="settings" />],
   ])('render nothing of %s, build no ledger and read no profiles', async (_name, dialog) => {
     fixture = await makeAppState({ records: coolingRecords(500) });
-    const { auth, evaluations } = fixture.state;
+    const { evaluations } = fixture.state;
     expect(evaluations.activeCoolingCount).toBe(500);
     const { tree, counter } = counted(dialog);
     renderInApp(tree, fixture.state);
-    const csv = vi.spyOn(auth, 'exportLedgerCsv');
-    const json = vi.spyOn(auth, 'exportLedgerJson');
-    const profiles = vi.spyOn(fixture.persistence, 'loadAllUserAccounts');
+    const ledger = vi.mocked(exportLedger);
+    ledger.mockClear();
+    const profiles = vi.spyOn(fixture.persistence.accounts, 'loadAllUserAccounts');
     const notified = vi.fn();
     evaluations.addListener(notified);
     const before = counter.renders;
     for (let i = 0; i < 10; i++) act(() => fixture!.ticker.tick());
     expect(notified).toHaveBeenCalledTimes(10);
     expect(counter.renders - before).toBe(0);
-    expect(csv).not.toHaveBeenCalled();
-    expect(json).not.toHaveBeenCalled();
+    expect(ledger).not.toHaveBeenCalled();
     expect(profiles).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,7 @@ import { makeAppState, renderInApp, type AppFixture } from '../../test/appStateF
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { dismissSnack } from '../../widgets/common/showSnack';
 import { UserSettingsDialog } from './UserSettingsDialog';
+import { saveProfile } from '../../test/testStore';
 
 let fixture: AppFixture | undefined;
 afterEach(async () => {
@@ -43,7 +44,7 @@ describe('signing out right after typing', () => {
       email: 'ada@example.com',
       displayName: 'Ada',
     });
-    await persistence.saveUserAccount(ada);
+    await saveProfile(persistence, ada);
     await act(() => auth.switchAccount(ada));
     expect(auth.user?.uid).toBe('google_ada');
     const held = holdUserWrites(persistence);
@@ -65,7 +66,7 @@ describe('signing out right after typing', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const fresh = new AuthProvider(persistence, undefined, undefined, { log: () => {} });
     expect(fresh.isAuthenticated).toBe(false);
-    expect(persistence.loadUserByEmail('ada@example.com')?.displayName).toBe('Ada Kin');
+    expect(persistence.accounts.loadUserByEmail('ada@example.com')?.displayName).toBe('Ada Kin');
     fresh.dispose();
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeAppState, renderInApp, type AppFixture } from '../../test/appStateFixture';
 import { dismissSnack } from '../common/showSnack';
 import { AiEnginePrivacyCard } from './AiEnginePrivacyCard';
+import { StoredKeys } from '../../services/storedKeys';
 
 let fixture: AppFixture | undefined;
 afterEach(() => {
@@ -77,7 +78,7 @@ describe('AiEnginePrivacyCard', () => {
       fireEvent.click(mode);
       expect(mode).toBeChecked();
       expect(toggle).not.toHaveBeenCalled();
-      expect(fixture.persistence.getForceMock()).toBe(false);
+      expect(fixture.persistence.keys.get(StoredKeys.forceMock)).toBe(false);
     },
   );
 
@@ -98,7 +99,9 @@ describe('AiEnginePrivacyCard', () => {
     expect(menu).toHaveValue('openai/gpt-oss-20b');
     fireEvent.change(menu, { target: { value: 'qwen/qwen3.8-27b' } });
     expect(menu).toHaveValue('qwen/qwen3.8-27b');
-    await waitFor(() => expect(fixture!.persistence.getGroqModel()).toBe('qwen/qwen3.8-27b'));
+    await waitFor(() =>
+      expect(fixture!.persistence.keys.get(StoredKeys.groqModel)).toBe('qwen/qwen3.8-27b'),
+    );
   });
 
   it('flips the on-device mode once per change and reports a failed write in red', async () => {
@@ -109,8 +112,8 @@ describe('AiEnginePrivacyCard', () => {
     fireEvent.click(toggle);
     await waitFor(() => expect(badge()).toHaveTextContent('Private On-Device'));
     expect(toggle).toBeChecked();
-    expect(fixture.persistence.getForceMock()).toBe(true);
-    vi.spyOn(fixture.persistence, 'saveForceMock').mockRejectedValue(new Error('read-only'));
+    expect(fixture.persistence.keys.get(StoredKeys.forceMock)).toBe(true);
+    vi.spyOn(fixture.persistence.keys, 'write').mockRejectedValue(new Error('read-only'));
     fireEvent.click(toggle);
     expect(
       await screen.findByText('Could not save the engine setting: read-only'),

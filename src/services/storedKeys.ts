@@ -1,0 +1,213 @@
+import type { Clock } from '../core/utils/clock';
+import { errorText } from '../core/utils/errorText';
+import { EvaluationModel } from '../models/EvaluationModel';
+import type { JsonObject } from '../models/json';
+import { UserModel } from '../models/UserModel';
+import type { StoredValue } from './KeyValueStore';
+
+export const DEMO_USER_ID = 'demo_user_veltra';
+export const GUEST_USER_ID = 'guest_user';
+export const DEFAULT_GROQ_MODEL = 'openai/gpt-oss-20b';
+export const DEFAULT_THEME_MODE = 'dark';
+
+/**
+ * Where a value that could not be read as a whole is kept when its key is next written. The
+ * colon keeps these apart from every key the app reads, including the per-user list keys.
+ */
+export const UNREADABLE_KEY_PREFIX = 'veltra_unreadable:';
+export const USER_EVALUATIONS_PREFIX = 'veltra_evaluations_user_';
+
+/** What a reader has besides the stored value. */
+export interface ReadContext {
+  readonly key: string;
+  readonly clock: Clock;
+  readonly log: (message: string) => void;
+}
+
+/** A key stored as it is: a text, a flag or an integer; other stored types read as the default. */
+export interface PlainKey<T> {
+  readonly kind: 'plain';
+  readonly name: string;
+  read(stored: unknown): T;
+  /** Undefined removes the key. */
+  write(value: T): StoredValue | undefined;
+}
+
+/** What a JSON key's reader made of the stored text. */
+export interface Decoded<T> {
+  readonly value: T;
+  /** Parts it could not read, written back beside the next value. */
+  readonly kept: readonly unknown[];
+  /** Parts JSON would not write back as they came: the stored text goes aside at the next write. */
+  readonly setAside: boolean;
+}
+
+/** A key stored as JSON text, read part by part; what cannot be read is never written over. */
+export interface JsonKey<T> {
+  readonly kind: 'json';
+  readonly name: string;
+  /** The value while the key is absent or cannot be read as a whole. */
+  readonly empty: T;
+  /** Undefined, or a throw, when the JSON is not of the expected shape at all. */
+  decode(json: unknown, context: ReadContext): Decoded<T> | undefined;
+  encode(value: T, kept: readonly unknown[]): string;
+}
+
+/** A key kept in the protected secret store instead of the preferences. */
+export interface SecretKey {
+  readonly kind: 'secret';
+  readonly name: string;
+}
+
+/** Any key, as far as locks and change notices need it. */
+export interface NamedKey {
+  readonly name: string;
+}
+/** A key a transaction may write. */
+export type WritableKey<T> = PlainKey<T> | JsonKey<T>;
+
+function text(name: string, fallback: string): PlainKey<string> {
+  return {
+    kind: 'plain',
+    name,
+    read: (stored) => (typeof stored === 'string' ? stored : fallback),
+    write: (value) => value,
+  };
+}
+
+function optionalText(name: string): PlainKey<string | undefined> {
+  return {
+    kind: 'plain',
+    name,
+    read: (stored) => (typeof stored === 'string' ? stored : undefined),
+    write: (value) => value,
+  };
+}
+
+function flag(name: string): PlainKey<boolean> {
+  return {
+    kind: 'plain',
+    name,
+    read: (stored) => stored === true,
+    write: (value) => value,
+  };
+}
+
+function integer(name: string): PlainKey<number | undefined> {
+  return {
+    kind: 'plain',
+    name,
+    read: (stored) =>
+      typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : undefined,
+    write: (value) => (value === undefined ? undefined : Math.trunc(value)),
+  };
+}
+
+function holdsNonFinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some(holdsNonFinite);
+}
+
+/** One record as a JSON object; a record that cannot be read makes the whole value unreadable. */
+function record(
+  name: string,
+  fromJson: (json: unknown, clock: Clock) => UserModel,
+): JsonKey<UserModel | undefined> {
+  return {
+    kind: 'json',
+    name,
+    empty: undefined,
+    decode: (json, { clock }) => ({ value: fromJson(json, clock), kept: [], setAside: false }),
+    encode: (value) => JSON.stringify(value?.toJson()),
+  };
+}
+
+/**
+ * A JSON array of records, read element by element: an element that cannot be read is skipped,
+ * logged once, and written back after the records at the next write.
+ */
+function records<T extends { toJson(): JsonObject }>(
+  name: string,
+  fromJson: (json: unknown, clock: Clock) => T,
+): JsonKey<readonly T[]> {
+  return {
+    kind: 'json',
+    name,
+    empty: [],
+    decode: (elements, { clock, log, key }) => {
+      if (!Array.isArray(elements)) return undefined;
+      const value: T[] = [];
+      const unreadable: unknown[] = [];
+      elements.forEach((element, index) => {
+        try {
+          value.push(fromJson(element, clock));
+        } catch (error) {
+          unreadable.push(element);
+          log(`Skipped unreadable element ${index} of ${key}: ${errorText(error)}`);
+        }
+      });
+      // JSON writes an overflowed number as null, which would read back as a default; such
+      // elements go aside with the text they came in, not back into the list.
+      const kept = unreadable.filter((element) => !holdsNonFinite(element));
+      return { value, kept, setAside: kept.length < unreadable.length };
+    },
+    encode: (value, kept) => {
+      const elements: unknown[] = value.map((each) => each.toJson());
+      return JSON.stringify(kept.length > 0 ? [...elements, ...kept] : elements);
+    },
+  };
+}
+
+/** A JSON object of texts by name; entries of other types are kept, never logged one by one. */
+function textMap(name: string): JsonKey<ReadonlyMap<string, string>> {
+  return {
+    kind: 'json',
+    name,
+    empty: new Map(),
+    decode: (map, { log, key }) => {
+      if (typeof map !== 'object' || map === null || Array.isArray(map)) return undefined;
+      const value = new Map<string, string>();
+      const kept: [string, unknown][] = [];
+      for (const [entry, stored] of Object.entries(map as Record<string, unknown>)) {
+        if (typeof stored === 'string') value.set(entry, stored);
+        else kept.push([entry, stored]);
+      }
+      if (kept.length > 0) log(`Skipped ${kept.length} unreadable entries of ${key}`);
+      return { value, kept, setAside: false };
+    },
+    encode: (value, kept) => {
+      const map = new Map<string, unknown>(kept as [string, unknown][]);
+      for (const [entry, stored] of value) map.set(entry, stored);
+      return JSON.stringify(Object.fromEntries(map));
+    },
+  };
+}
+
+const fromUserJson = (json: unknown, clock: Clock) => UserModel.fromJson(json, clock);
+const fromEvaluationJson = (json: unknown, clock: Clock) => EvaluationModel.fromJson(json, clock);
+
+/** Every key the app stores, with how its value is read and written. */
+export const StoredKeys = {
+  /** The cloud model API key. */
+  groqApiKey: { kind: 'secret', name: 'veltra_groq_api_key' } as SecretKey,
+  groqModel: text('veltra_groq_model', DEFAULT_GROQ_MODEL),
+  /** Private on-device mode. */
+  forceMock: flag('veltra_force_mock'),
+  themeMode: text('veltra_theme_mode', DEFAULT_THEME_MODE),
+  /** The active user. */
+  userData: record('veltra_user_data', fromUserJson),
+  /** Written and removed with the active user; the app reads the active user from `userData`. */
+  activeUserId: optionalText('veltra_active_user_id'),
+  /** The saved profiles, in the order first saved. */
+  userAccounts: records('veltra_user_accounts', fromUserJson),
+  /** Password verifiers by lower-cased address. */
+  userCredentials: textMap('veltra_user_credentials'),
+  /** The shared list of the demo owner. */
+  evaluationsData: records('veltra_evaluations_data', fromEvaluationJson),
+  /** One user's vault list, newest first. */
+  userEvaluations: (uid: string) => records(USER_EVALUATIONS_PREFIX + uid, fromEvaluationJson),
+  seedInitialized: flag('veltra_seed_initialized'),
+  /** The version code of the last release the user postponed. */
+  dismissedUpdateVersionCode: integer('veltra_dismissed_update_version_code'),
+} as const;
