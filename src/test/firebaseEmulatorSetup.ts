@@ -170,8 +170,9 @@ async function waitFor(
 function startProcess(
   command: string,
   args: string[],
+  env: NodeJS.ProcessEnv = process.env,
 ): { child: ChildProcess; output: () => string } {
-  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   const keep = (chunk: Buffer) => {
     text = (text + chunk.toString()).slice(-4000);
@@ -202,21 +203,29 @@ export default async function setup(project: TestProject): Promise<() => Promise
   ];
   const started: ChildProcess[] = [];
   const classes = mkdtempSync(path.join(tmpdir(), 'veltra-storage-rules-'));
+  const scratch = mkdtempSync(path.join(tmpdir(), 'veltra-emulators-'));
   const teardown = async () => {
     await Promise.all(started.map(stop));
     rmSync(classes, { recursive: true, force: true });
+    rmSync(scratch, { recursive: true, force: true });
   };
   try {
     const firestore = startProcess('java', firestoreCommand(jar, firestorePort));
     started.push(firestore.child);
-    const node = startProcess(process.execPath, [
-      path.join(ROOT, 'src/test/firebaseEmulatorProcess.cjs'),
-      String(authPort),
-      String(storagePort),
-      PROJECT_ID,
-      compileStorageRulesRuntime(jar.path, classes),
-      path.join(ROOT, 'storage.rules'),
-    ]);
+    // The Storage emulator keeps its blobs under the temporary folder and clears them when it
+    // starts; a folder of this run's own keeps a second run on the machine from deleting them.
+    const node = startProcess(
+      process.execPath,
+      [
+        path.join(ROOT, 'src/test/firebaseEmulatorProcess.cjs'),
+        String(authPort),
+        String(storagePort),
+        PROJECT_ID,
+        compileStorageRulesRuntime(jar.path, classes),
+        path.join(ROOT, 'storage.rules'),
+      ],
+      { ...process.env, TMPDIR: scratch },
+    );
     started.push(node.child);
     const answers = (url: string) => async () => {
       try {
