@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { entries, get, set, type UseStore } from 'idb-keyval';
 import { EvaluationModel } from '../models/EvaluationModel';
+import { UserModel } from '../models/UserModel';
 import {
   clockAt,
   closeTestStores,
@@ -8,6 +9,7 @@ import {
   prefsOf,
   rawPrefs,
   saveList,
+  saveProfile,
   TEST_SEED_BASE as BASE,
   TEST_START as START,
   sharedList,
@@ -75,6 +77,32 @@ describe('unreadable stored data', () => {
     expect(reopened.lists.load('u1').map((item) => item.id)).toEqual(['a']);
     const stored = await rawPrefs(factory);
     expect(String(stored.get(UNREADABLE_KEY_PREFIX + listKey('u1')))).toContain('1e309');
+  });
+
+  it('refuses an element or a credential nested thousands of levels deep, keeping it aside as written', async () => {
+    const factory = new IDBFactory();
+    const deep = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
+    const list = `[{"id":"a","itemName":"Item a"},${deep(5_000)}]`;
+    const credentials = `{"ana@x.test":"pw-ana","odd@x.test":${deep(5_000)}}`;
+    await set(listKey('u1'), list, prefsOf(factory));
+    await set(StoredKeys.userCredentials.name, credentials, prefsOf(factory));
+    const service = await open(factory);
+    expect(service.lists.load('u1').map((item) => item.id)).toEqual(['a']);
+    expect(service.accounts.hasCredential('ana@x.test')).toBe(true);
+
+    await service.records.commit({
+      list: { uid: 'u1', change: (latest) => [EvaluationModel.fromJson({ id: 'new' }), ...latest] },
+    });
+    await saveProfile(service, UserModel.fromJson({ uid: 'user_bo', email: 'bo@x.test' }), 'pw');
+    const raw = await rawPrefs(factory);
+    const stored = JSON.parse(String(raw.get(listKey('u1')))) as { id: string }[];
+    expect(stored.map((each) => each.id)).toEqual(['new', 'a']);
+    expect(JSON.parse(String(raw.get(UNREADABLE_KEY_PREFIX + listKey('u1'))))).toEqual([list]);
+    const sideCredentials = UNREADABLE_KEY_PREFIX + StoredKeys.userCredentials.name;
+    expect(JSON.parse(String(raw.get(sideCredentials)))).toEqual([credentials]);
+    expect(
+      Object.keys(JSON.parse(String(raw.get(StoredKeys.userCredentials.name))) as object),
+    ).toEqual(['ana@x.test', 'bo@x.test']);
   });
 
   it.each([

@@ -103,10 +103,24 @@ function integer(name: string): PlainKey<number | undefined> {
   };
 }
 
-function holdsNonFinite(value: unknown): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (typeof value !== 'object' || value === null) return false;
-  return Object.values(value).some(holdsNonFinite);
+/** Deeper than any record the app writes; JSON texts nest as deep as their writer liked. */
+const MAX_DEPTH = 32;
+
+/**
+ * Whether a parsed JSON part can go back into a JSON text as it came: not nested deeper than
+ * `MAX_DEPTH` (found without recursing, which thousands of levels would overflow), and
+ * without a number JSON would write as null.
+ */
+function writableAsRead(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [part, depth] = next;
+    if (typeof part === 'number' && !Number.isFinite(part)) return false;
+    if (typeof part !== 'object' || part === null) continue;
+    if (depth >= MAX_DEPTH) return false;
+    for (const child of Object.values(part)) pending.push([child, depth + 1]);
+  }
+  return true;
 }
 
 /** One record as a JSON object; a record that cannot be read makes the whole value unreadable. */
@@ -138,19 +152,21 @@ function records<T extends { toJson(): JsonObject }>(
     decode: (elements, { clock, log, key }) => {
       if (!Array.isArray(elements)) return undefined;
       const value: T[] = [];
-      const unreadable: unknown[] = [];
+      const kept: unknown[] = [];
+      let setAside = false;
       elements.forEach((element, index) => {
         try {
           value.push(fromJson(element, clock));
         } catch (error) {
-          unreadable.push(element);
+          // An element JSON would not write back as it came (nested too deep, or with a
+          // number that overflowed and would come back as null) goes aside with the text it
+          // came in, not back into the list.
+          if (writableAsRead(element)) kept.push(element);
+          else setAside = true;
           log(`Skipped unreadable element ${index} of ${key}: ${errorText(error)}`);
         }
       });
-      // JSON writes an overflowed number as null, which would read back as a default; such
-      // elements go aside with the text they came in, not back into the list.
-      const kept = unreadable.filter((element) => !holdsNonFinite(element));
-      return { value, kept, setAside: kept.length < unreadable.length };
+      return { value, kept, setAside };
     },
     encode: (value, kept) => {
       const elements: unknown[] = value.map((each) => each.toJson());
@@ -169,12 +185,15 @@ function textMap(name: string): JsonKey<ReadonlyMap<string, string>> {
       if (typeof map !== 'object' || map === null || Array.isArray(map)) return undefined;
       const value = new Map<string, string>();
       const kept: [string, unknown][] = [];
+      let setAside = false;
       for (const [entry, stored] of Object.entries(map as Record<string, unknown>)) {
         if (typeof stored === 'string') value.set(entry, stored);
-        else kept.push([entry, stored]);
+        else if (writableAsRead(stored)) kept.push([entry, stored]);
+        else setAside = true;
       }
-      if (kept.length > 0) log(`Skipped ${kept.length} unreadable entries of ${key}`);
-      return { value, kept, setAside: false };
+      const skipped = kept.length + (setAside ? 1 : 0);
+      if (skipped > 0) log(`Skipped unreadable entries of ${key}`);
+      return { value, kept, setAside };
     },
     encode: (value, kept) => {
       const map = new Map<string, unknown>(kept as [string, unknown][]);
