@@ -105,6 +105,27 @@ describe('unreadable stored data', () => {
     ).toEqual(['ana@x.test', 'bo@x.test']);
   });
 
+  it('keeps a value JSON cannot hold, such as a Map, aside as it was stored', async () => {
+    const factory = new IDBFactory();
+    const foreign = new Map<string, unknown>([
+      ['a', { id: 'a' }],
+      ['when', new Date(Date.UTC(2026, 0, 2))],
+    ]);
+    await set(listKey('u1'), foreign, prefsOf(factory));
+    await set(
+      UNREADABLE_KEY_PREFIX + listKey('u1'),
+      JSON.stringify(['older text']),
+      prefsOf(factory),
+    );
+    const service = await open(factory);
+    expect(service.lists.load('u1')).toEqual([]);
+
+    await saveList(service, 'u1', [EvaluationModel.fromJson({ id: 'new' })]);
+    const side = await get<unknown>(UNREADABLE_KEY_PREFIX + listKey('u1'), prefsOf(factory));
+    expect(side).toEqual(['older text', foreign]);
+    expect(service.lists.load('u1').map((item) => item.id)).toEqual(['new']);
+  });
+
   it.each([
     ['an array', ['a', 'b']],
     ['an object', { id: 'x' }],
