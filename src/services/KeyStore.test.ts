@@ -180,6 +180,30 @@ describe('settings and the API key', () => {
     expect(JSON.stringify(secrets.map(([name]) => name))).toContain(StoredKeys.groqApiKey.name);
   });
 
+  it('drops a clear-text key the secret store could not take once the environment brings one', async () => {
+    const factory = new IDBFactory();
+    const clearKey = StoredKeys.groqApiKey.name;
+    await set(clearKey, 'gsk_old_clear', prefsOf(factory));
+    // What start-up builds when the secret store cannot open.
+    const service = new PersistenceService({
+      prefs: await KeyValueStore.open({ store: prefsOf(factory) }),
+      secrets: null,
+      hasher: new PasswordHasher(),
+      clock: clockAt(START),
+      demoAccountEmail: 'demo@veltra.test',
+      seedImageBaseUrl: BASE,
+      log: () => {},
+    });
+    await service.keys.loadSecrets();
+    expect(service.getGroqApiKey()).toBe('');
+
+    // The key `.env` supplies at start cannot be kept either, but it replaces the old one.
+    await expect(service.saveGroqApiKey('gsk_from_env')).rejects.toThrow('secret store');
+    expect((await rawPrefs(factory)).has(clearKey)).toBe(false);
+    service.close();
+    expect((await open(factory)).getGroqApiKey()).toBe('');
+  });
+
   it('rejects a refused write and keeps what memory held', async () => {
     const factory = new IDBFactory();
     const real = prefsOf(factory);

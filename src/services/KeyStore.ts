@@ -290,6 +290,8 @@ export class KeyStore {
   }
 
   private async writeSecret(key: SecretKey, value: string): Promise<void> {
+    // A new key supersedes a clear copy an earlier version left, whether it can be kept or not.
+    if (this.prefs.has(key.name)) await this.transact([key], (tx) => tx.remove(key));
     if (!this.secrets) throw new Error('The protected secret store is not available.');
     if (value === '') await this.secrets.remove(key.name);
     else await this.secrets.write(key.name, value);
