@@ -1,5 +1,6 @@
 import type { Clock } from '../core/utils/clock';
 import { errorText } from '../core/utils/errorText';
+import { DeletedEvaluation } from '../models/DeletedEvaluation';
 import { EvaluationModel } from '../models/EvaluationModel';
 import type { JsonObject } from '../models/json';
 import { UserModel } from '../models/UserModel';
@@ -16,6 +17,7 @@ export const DEFAULT_THEME_MODE = 'dark';
  */
 export const UNREADABLE_KEY_PREFIX = 'veltra_unreadable:';
 export const USER_EVALUATIONS_PREFIX = 'veltra_evaluations_user_';
+export const DELETED_EVALUATIONS_PREFIX = 'veltra_evaluations_deleted_';
 
 /** What a reader has besides the stored value. */
 export interface ReadContext {
@@ -226,6 +228,11 @@ export const StoredKeys = {
   evaluationsData: records('veltra_evaluations_data', fromEvaluationJson),
   /** One user's vault list, newest first. */
   userEvaluations: (uid: string) => records(USER_EVALUATIONS_PREFIX + uid, fromEvaluationJson),
+  /** The records of one user deleted here whose cloud delete is not confirmed yet. */
+  deletedEvaluations: (uid: string) =>
+    records(DELETED_EVALUATIONS_PREFIX + uid, (json, clock) =>
+      DeletedEvaluation.fromJson(json, clock),
+    ),
   seedInitialized: flag('veltra_seed_initialized'),
   /** The version code of the last release the user postponed. */
   dismissedUpdateVersionCode: integer('veltra_dismissed_update_version_code'),
