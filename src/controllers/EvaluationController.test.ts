@@ -82,6 +82,8 @@ class FakeDocs implements EvaluationDocuments {
   updated: string[] = [];
   deleted: string[] = [];
   cloud: EvaluationModel[] = [];
+  /** While false, a cloud delete does not land (offline, refused or timed out). */
+  reachable = true;
   saveEvaluation(e: EvaluationModel) {
     this.saved.push(e.id);
     return Promise.resolve();
@@ -92,7 +94,8 @@ class FakeDocs implements EvaluationDocuments {
   }
   deleteEvaluation(uid: string, id: string) {
     this.deleted.push(`${uid}/${id}`);
-    return Promise.resolve();
+    if (this.reachable) this.cloud = this.cloud.filter((each) => each.id !== id);
+    return Promise.resolve(this.reachable);
   }
   getEvaluations() {
     return Promise.resolve(this.cloud);
@@ -852,6 +855,37 @@ describe('user changes, reload and other tabs', () => {
     expect(notifications()).toBe(base);
     ticker.fire();
     expect(sounds).toEqual(['victory']);
+  });
+
+  it('keeps a record deleted while the cloud delete did not land from coming back at a reload', async () => {
+    const docs = new FakeDocs();
+    const { controller, persistence } = await setup({
+      list: [
+        record('b', { createdAt: START.getTime() }),
+        record('a', { createdAt: START.getTime() - HOUR }),
+      ],
+      docs,
+    });
+    docs.cloud = [
+      record('b', { createdAt: START.getTime() }),
+      record('a', { createdAt: START.getTime() - HOUR }),
+    ];
+    docs.reachable = false;
+    await controller.deleteEvaluation('a');
+    await controller.reload();
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['b']);
+    expect(persistence.lists.load('user_1').map((e) => e.id)).toEqual(['b']);
+
+    // Once the cloud is reached again, the pending delete is sent once more and lands.
+    docs.reachable = true;
+    docs.deleted = [];
+    await controller.reload();
+    expect(docs.deleted).toEqual(['user_1/a']);
+    expect(docs.cloud.map((e) => e.id)).toEqual(['b']);
+    docs.deleted = [];
+    await controller.reload();
+    expect(docs.deleted).toEqual([]);
+    expect(controller.allEvaluations.map((e) => e.id)).toEqual(['b']);
   });
 
   it('merges the cloud copy without dropping or replacing local records', async () => {

@@ -41,7 +41,8 @@ export interface EvaluationDocuments {
   readonly isAvailable: boolean;
   saveEvaluation(evaluation: EvaluationModel): Promise<void>;
   updateEvaluation(evaluation: EvaluationModel): Promise<void>;
-  deleteEvaluation(uid: string, id: string): Promise<void>;
+  /** True once the cloud holds no such record. */
+  deleteEvaluation(uid: string, id: string): Promise<boolean>;
   getEvaluations(uid: string): Promise<EvaluationModel[]>;
 }
 
@@ -157,11 +158,17 @@ function byNewestFirst(a: EvaluationModel, b: EvaluationModel): number {
   return b.createdAt.getTime() - a.createdAt.getTime();
 }
 
-/** Adds the cloud's records that the list lacks; it never replaces or drops a local one. */
-function mergeIn(cloud: readonly EvaluationModel[]): ListChange['change'] {
+/**
+ * Adds the cloud's records that the list lacks, except those deleted here; it never replaces
+ * or drops a local one.
+ */
+function mergeIn(
+  cloud: readonly EvaluationModel[],
+  deleted: () => readonly string[],
+): ListChange['change'] {
   return (latest) => {
-    const local = new Set(latest.map((item) => item.id));
-    const added = cloud.filter((item) => !local.has(item.id));
+    const skipped = new Set([...latest.map((item) => item.id), ...deleted()]);
+    const added = cloud.filter((item) => !skipped.has(item.id));
     return added.length > 0 ? [...latest, ...added].sort(byNewestFirst) : undefined;
   };
 }
@@ -496,16 +503,27 @@ export class EvaluationController extends ChangeNotifier {
     );
   }
 
+  /**
+   * With the cloud on, the delete is kept beside the list until the cloud confirms it, so a
+   * reload never brings the record back from a cloud that missed the delete.
+   */
   async deleteEvaluation(id: string): Promise<void> {
     const record = this.find(id);
     if (!record) return;
     const uid = this.ownerUid;
-    await this.commit(uid, (latest) =>
-      latest.some((item) => item.id === id) ? latest.filter((item) => item.id !== id) : undefined,
-    );
+    const docs = this.firestoreService?.isAvailable ? this.firestoreService : undefined;
+    await this.records.commit({
+      list: {
+        uid,
+        change: (latest) =>
+          latest.some((item) => item.id === id)
+            ? latest.filter((item) => item.id !== id)
+            : undefined,
+        ...(docs ? { deleted: [id] } : {}),
+      },
+    });
     this.afterChange(uid, []);
-    const docs = this.firestoreService;
-    if (docs?.isAvailable) await docs.deleteEvaluation(uid, id);
+    if (docs) await this.sendDeletes(docs, uid, [id]);
     if (this.storageService && record.imageUrl) {
       await this.storageService.deleteEvaluationImage(record.imageUrl);
     }
@@ -528,7 +546,15 @@ export class EvaluationController extends ChangeNotifier {
         if (this.ownerUid !== uid) return;
         if (cloud.length > 0) {
           // Shown once stored, so that cloud records unlocked meanwhile are not celebrated late.
-          await this.records.commit({ list: { uid, change: mergeIn(cloud) }, show: false });
+          const deleted = () => this.persistence.lists.deleted(uid);
+          await this.records.commit({
+            list: { uid, change: mergeIn(cloud, deleted) },
+            show: false,
+          });
+        }
+        // Only now: a delete confirmed before the merge would let this answer bring it back.
+        await this.sendDeletes(docs, uid, this.persistence.lists.deleted(uid));
+        if (cloud.length > 0) {
           this.afterChange(uid, []);
           return;
         }
@@ -651,6 +677,23 @@ export class EvaluationController extends ChangeNotifier {
   ): Promise<boolean> {
     const user = money ? this.authProvider.moneyMoved(money.kind, money.amount) : undefined;
     return this.records.commit({ list: { uid, change }, user });
+  }
+
+  /** Sends cloud deletes; each one the cloud confirms is no longer kept. */
+  private async sendDeletes(
+    docs: EvaluationDocuments,
+    uid: string,
+    ids: readonly string[],
+  ): Promise<void> {
+    const confirmed: string[] = [];
+    for (const id of ids) if (await docs.deleteEvaluation(uid, id)) confirmed.push(id);
+    if (confirmed.length === 0) return;
+    try {
+      await this.persistence.lists.forget(uid, confirmed);
+    } catch (error) {
+      // Still kept, the delete is only sent again at the next reload.
+      this.log(`[EvaluationController] Could not forget confirmed deletes: ${String(error)}`);
+    }
   }
 
   private changedRecord(stored: boolean, id: string): EvaluationModel[] {

@@ -1,13 +1,15 @@
 import type { Clock } from '../core/utils/clock';
+import { DeletedEvaluation } from '../models/DeletedEvaluation';
 import type { EvaluationModel } from '../models/EvaluationModel';
 import type { KeyStore, KeyTransaction } from './KeyStore';
 import { buildSeedEvaluations } from './seedData';
-import { DEMO_USER_ID, GUEST_USER_ID, StoredKeys, type JsonKey } from './storedKeys';
+import { DEMO_USER_ID, GUEST_USER_ID, StoredKeys, type JsonKey, type NamedKey } from './storedKeys';
 
 /**
  * The vault lists by owner. How a list is kept is this module's own: callers read an owner's
  * list, write the next one inside a change holding `keysOf(owner)`, and ask whether a change
- * notice names it.
+ * notice names it. Beside each list it keeps the ids deleted here that the cloud may still
+ * hold, until the cloud confirms their delete.
  */
 export class EvaluationLists {
   constructor(
@@ -17,15 +19,19 @@ export class EvaluationLists {
     private readonly seedImageBaseUrl: string,
   ) {}
 
-  /** What a change of the owner's list locks; the demo owner's list is also the shared one. */
-  keysOf(uid: string): JsonKey<readonly EvaluationModel[]>[] {
-    const own = StoredKeys.userEvaluations(uid);
-    return uid === DEMO_USER_ID ? [own, StoredKeys.evaluationsData] : [own];
+  /** What a change of the owner's list locks. */
+  keysOf(uid: string): NamedKey[] {
+    return [...this.listKeysOf(uid), StoredKeys.deletedEvaluations(uid)];
   }
 
   /** Whether another tab's change of these keys changed the owner's list. */
   touches(uid: string, names: readonly string[]): boolean {
-    return this.keysOf(uid).some((key) => names.includes(key.name));
+    return this.listKeysOf(uid).some((key) => names.includes(key.name));
+  }
+
+  /** The ids deleted from the owner's list whose cloud delete is not confirmed yet. */
+  deleted(uid: string): string[] {
+    return this.keys.get(StoredKeys.deletedEvaluations(uid)).map((each) => each.id);
   }
 
   /**
@@ -44,9 +50,52 @@ export class EvaluationLists {
     return [...this.keys.get(StoredKeys.evaluationsData)];
   }
 
-  /** Writes the owner's whole list, in its order, inside a change holding `keysOf(uid)`. */
-  save(tx: KeyTransaction, uid: string, evaluations: readonly EvaluationModel[]): void {
-    for (const key of this.keysOf(uid)) tx.write(key, [...evaluations]);
+  /**
+   * Writes the owner's whole list, in its order, inside a change holding `keysOf(uid)`;
+   * `deleted` are the ids it drops that the cloud still has to delete.
+   */
+  save(
+    tx: KeyTransaction,
+    uid: string,
+    evaluations: readonly EvaluationModel[],
+    deleted: readonly string[] = [],
+  ): void {
+    for (const key of this.listKeysOf(uid)) tx.write(key, [...evaluations]);
+    // A record stored again is no longer deleted.
+    const listed = new Set(evaluations.map((each) => each.id));
+    const now = this.clock.now();
+    this.keepDeleted(tx, uid, (pending) => [
+      ...pending.filter((each) => !listed.has(each.id) && !deleted.includes(each.id)),
+      ...deleted.filter((id) => !listed.has(id)).map((id) => new DeletedEvaluation(id, now)),
+    ]);
+  }
+
+  /** The cloud confirmed these deletes: their ids are no longer kept. */
+  async forget(uid: string, ids: readonly string[]): Promise<void> {
+    await this.keys.transact(this.keysOf(uid), (tx) =>
+      this.keepDeleted(tx, uid, (pending) => pending.filter((each) => !ids.includes(each.id))),
+    );
+  }
+
+  private listKeysOf(uid: string): JsonKey<readonly EvaluationModel[]>[] {
+    const own = StoredKeys.userEvaluations(uid);
+    // The demo owner's list is also the shared one.
+    return uid === DEMO_USER_ID ? [own, StoredKeys.evaluationsData] : [own];
+  }
+
+  /** Writes the pending deletes only when they change; none left removes the key. */
+  private keepDeleted(
+    tx: KeyTransaction,
+    uid: string,
+    next: (pending: readonly DeletedEvaluation[]) => DeletedEvaluation[],
+  ): void {
+    const key = StoredKeys.deletedEvaluations(uid);
+    const pending = this.keys.get(key);
+    const kept = next(pending);
+    const same = kept.length === pending.length && kept.every((each, at) => each === pending[at]);
+    if (same) return;
+    if (kept.length === 0) tx.remove(key);
+    else tx.write(key, kept);
   }
 
   /** Seeds the guest's list and the shared one on a first run; two tabs at once seed once. */

@@ -179,15 +179,22 @@ export class FirestoreService {
     return this.saveEvaluation(evaluation);
   }
 
-  async deleteEvaluation(uid: string, evaluationId: string): Promise<void> {
+  /**
+   * True once the cloud holds no such document, also for a user whose copies stay on the
+   * device; false when the delete did not land (no session, offline, refused, timed out).
+   */
+  async deleteEvaluation(uid: string, evaluationId: string): Promise<boolean> {
+    if (SHARED_LOCAL_UIDS.has(uid)) return true;
     const target = this.target(uid);
-    if (!target) return;
+    if (!target) return false;
     try {
       await this.call(
         this.sdk.deleteDoc(this.evaluationDoc(target.db, target.owner, evaluationId)),
       );
+      return true;
     } catch (error) {
       this.log(`[FirestoreService] deleteEvaluation error: ${describeError(error)}`);
+      return false;
     }
   }
 

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { entries, get, set, type UseStore } from 'idb-keyval';
 import { EvaluationModel } from '../models/EvaluationModel';
+import { UserModel } from '../models/UserModel';
 import {
   clockAt,
   closeTestStores,
@@ -8,6 +9,7 @@ import {
   prefsOf,
   rawPrefs,
   saveList,
+  saveProfile,
   TEST_SEED_BASE as BASE,
   TEST_START as START,
   sharedList,
@@ -77,6 +79,53 @@ describe('unreadable stored data', () => {
     expect(String(stored.get(UNREADABLE_KEY_PREFIX + listKey('u1')))).toContain('1e309');
   });
 
+  it('refuses an element or a credential nested thousands of levels deep, keeping it aside as written', async () => {
+    const factory = new IDBFactory();
+    const deep = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
+    const list = `[{"id":"a","itemName":"Item a"},${deep(5_000)}]`;
+    const credentials = `{"ana@x.test":"pw-ana","odd@x.test":${deep(5_000)}}`;
+    await set(listKey('u1'), list, prefsOf(factory));
+    await set(StoredKeys.userCredentials.name, credentials, prefsOf(factory));
+    const service = await open(factory);
+    expect(service.lists.load('u1').map((item) => item.id)).toEqual(['a']);
+    expect(service.accounts.hasCredential('ana@x.test')).toBe(true);
+
+    await service.records.commit({
+      list: { uid: 'u1', change: (latest) => [EvaluationModel.fromJson({ id: 'new' }), ...latest] },
+    });
+    await saveProfile(service, UserModel.fromJson({ uid: 'user_bo', email: 'bo@x.test' }), 'pw');
+    const raw = await rawPrefs(factory);
+    const stored = JSON.parse(String(raw.get(listKey('u1')))) as { id: string }[];
+    expect(stored.map((each) => each.id)).toEqual(['new', 'a']);
+    expect(JSON.parse(String(raw.get(UNREADABLE_KEY_PREFIX + listKey('u1'))))).toEqual([list]);
+    const sideCredentials = UNREADABLE_KEY_PREFIX + StoredKeys.userCredentials.name;
+    expect(JSON.parse(String(raw.get(sideCredentials)))).toEqual([credentials]);
+    expect(
+      Object.keys(JSON.parse(String(raw.get(StoredKeys.userCredentials.name))) as object),
+    ).toEqual(['ana@x.test', 'bo@x.test']);
+  });
+
+  it('keeps a value JSON cannot hold, such as a Map, aside as it was stored', async () => {
+    const factory = new IDBFactory();
+    const foreign = new Map<string, unknown>([
+      ['a', { id: 'a' }],
+      ['when', new Date(Date.UTC(2026, 0, 2))],
+    ]);
+    await set(listKey('u1'), foreign, prefsOf(factory));
+    await set(
+      UNREADABLE_KEY_PREFIX + listKey('u1'),
+      JSON.stringify(['older text']),
+      prefsOf(factory),
+    );
+    const service = await open(factory);
+    expect(service.lists.load('u1')).toEqual([]);
+
+    await saveList(service, 'u1', [EvaluationModel.fromJson({ id: 'new' })]);
+    const side = await get<unknown>(UNREADABLE_KEY_PREFIX + listKey('u1'), prefsOf(factory));
+    expect(side).toEqual(['older text', foreign]);
+    expect(service.lists.load('u1').map((item) => item.id)).toEqual(['new']);
+  });
+
   it.each([
     ['an array', ['a', 'b']],
     ['an object', { id: 'x' }],
@@ -129,6 +178,30 @@ describe('settings and the API key', () => {
       createIdbStore('veltra-secrets', 'secrets', factory),
     );
     expect(JSON.stringify(secrets.map(([name]) => name))).toContain(StoredKeys.groqApiKey.name);
+  });
+
+  it('drops a clear-text key the secret store could not take once the environment brings one', async () => {
+    const factory = new IDBFactory();
+    const clearKey = StoredKeys.groqApiKey.name;
+    await set(clearKey, 'gsk_old_clear', prefsOf(factory));
+    // What start-up builds when the secret store cannot open.
+    const service = new PersistenceService({
+      prefs: await KeyValueStore.open({ store: prefsOf(factory) }),
+      secrets: null,
+      hasher: new PasswordHasher(),
+      clock: clockAt(START),
+      demoAccountEmail: 'demo@veltra.test',
+      seedImageBaseUrl: BASE,
+      log: () => {},
+    });
+    await service.keys.loadSecrets();
+    expect(service.getGroqApiKey()).toBe('');
+
+    // The key `.env` supplies at start cannot be kept either, but it replaces the old one.
+    await expect(service.saveGroqApiKey('gsk_from_env')).rejects.toThrow('secret store');
+    expect((await rawPrefs(factory)).has(clearKey)).toBe(false);
+    service.close();
+    expect((await open(factory)).getGroqApiKey()).toBe('');
   });
 
   it('rejects a refused write and keeps what memory held', async () => {

@@ -1,6 +1,6 @@
 import type { Clock } from '../core/utils/clock';
 import { errorText } from '../core/utils/errorText';
-import type { KeyValueStore, StoreChangeListener, StoredValue } from './KeyValueStore';
+import type { KeyValueStore, StoreChangeListener, WritableValue } from './KeyValueStore';
 import {
   LOCK_WAIT_MS,
   platformLocks,
@@ -41,7 +41,7 @@ export interface KeyTransaction {
 
 interface Batch {
   readonly names: ReadonlySet<string>;
-  readonly writes: Map<string, StoredValue | undefined>;
+  readonly writes: Map<string, WritableValue | undefined>;
 }
 
 /** What a stored value decoded to, until the value changes. */
@@ -54,14 +54,37 @@ const SECRET_KEYS = Object.values(StoredKeys).filter(
   (key): key is SecretKey => typeof key === 'object' && key.kind === 'secret',
 );
 
-/** JSON of a value of any stored type; what JSON cannot hold is kept as its text form. */
-function rawText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
+/** Deeper than any value the app writes; a foreign value nested deeper is kept as it is. */
+const MAX_DEPTH = 32;
+
+/**
+ * Whether JSON text gives back exactly this value: texts, flags, finite numbers and null in
+ * plain arrays and objects. Found without recursing, so any depth is safe to ask about.
+ */
+function jsonHoldsExactly(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [part, depth] = next;
+    if (part === null || typeof part === 'string' || typeof part === 'boolean') continue;
+    if (typeof part === 'number') {
+      if (Number.isFinite(part)) continue;
+      return false;
+    }
+    if (typeof part !== 'object' || depth >= MAX_DEPTH) return false;
+    const prototype: unknown = Object.getPrototypeOf(part);
+    if (Array.isArray(part) ? prototype !== Array.prototype : prototype !== Object.prototype)
+      return false;
+    for (const child of Object.values(part)) pending.push([child, depth + 1]);
   }
+  return true;
+}
+
+/**
+ * A stored value as it is kept aside: a text as written, a value of another type as its JSON
+ * text when that gives it back exactly, else as IndexedDB holds it (a Map, a Date, a Blob).
+ */
+function keptForm(value: unknown): unknown {
+  return typeof value === 'string' || !jsonHoldsExactly(value) ? value : JSON.stringify(value);
 }
 
 /**
@@ -80,7 +103,7 @@ export class KeyStore {
   private readonly timers: Timers;
   private readonly reads = new Map<string, CachedRead>();
   /** Writes of running changes; their keys are locked, so at most one change stages each. */
-  private readonly staged = new Map<string, StoredValue | undefined>();
+  private readonly staged = new Map<string, WritableValue | undefined>();
   private readonly secretValues = new Map<string, string>();
   private readonly listeners = new Set<StoreChangeListener>();
 
@@ -192,7 +215,7 @@ export class KeyStore {
     const stored = this.value(key.name, true);
     const decoded = this.decode(key);
     if (stored !== undefined && decoded === undefined) {
-      this.keepAside(batch, key.name, rawText(stored));
+      this.keepAside(batch, key.name, keptForm(stored));
     } else if (decoded?.setAside && typeof stored === 'string') {
       this.keepAside(batch, key.name, stored);
     }
@@ -229,7 +252,7 @@ export class KeyStore {
     return decoded;
   }
 
-  private keepAside(batch: Batch, name: string, raw: string): void {
+  private keepAside(batch: Batch, name: string, raw: unknown): void {
     const sideKey = UNREADABLE_KEY_PREFIX + name;
     const side = this.value(sideKey, true);
     let kept: unknown[] = [];
@@ -242,11 +265,19 @@ export class KeyStore {
         kept = [side];
       }
     }
-    if (!kept.includes(raw)) this.stage(batch, sideKey, JSON.stringify([...kept, raw]));
+    if (!kept.includes(raw)) {
+      const next = [...kept, raw];
+      // A JSON text while every kept value is one; else the list itself, as a structured clone.
+      this.stage(
+        batch,
+        sideKey,
+        next.every((each) => typeof each === 'string') ? JSON.stringify(next) : next,
+      );
+    }
     this.log(`Kept the unreadable value of ${name} under ${sideKey}`);
   }
 
-  private stage(batch: Batch, name: string, value: StoredValue | undefined): void {
+  private stage(batch: Batch, name: string, value: WritableValue | undefined): void {
     if (!batch.names.has(name)) throw new Error(`A change wrote ${name} outside its locks`);
     batch.writes.set(name, value);
     this.staged.set(name, value);
@@ -259,6 +290,8 @@ export class KeyStore {
   }
 
   private async writeSecret(key: SecretKey, value: string): Promise<void> {
+    // A new key supersedes a clear copy an earlier version left, whether it can be kept or not.
+    if (this.prefs.has(key.name)) await this.transact([key], (tx) => tx.remove(key));
     if (!this.secrets) throw new Error('The protected secret store is not available.');
     if (value === '') await this.secrets.remove(key.name);
     else await this.secrets.write(key.name, value);

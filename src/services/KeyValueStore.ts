@@ -3,6 +3,9 @@ import { entries, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 /** What the preference store holds: texts, flags and integers. */
 export type StoredValue = string | boolean | number;
 
+/** What a write may store: the app's own values, or a list of values kept as another program left them. */
+export type WritableValue = StoredValue | readonly unknown[];
+
 /** Called with the keys another tab of the app has just written or removed. */
 export type StoreChangeListener = (keys: readonly string[]) => void;
 
@@ -118,7 +121,7 @@ export class KeyValueStore {
    * Writes (or, for undefined, removes) every key in one IndexedDB transaction, so either all
    * of them are stored or none; then tells the other tabs.
    */
-  async writeBatch(changes: ReadonlyMap<string, StoredValue | undefined>): Promise<void> {
+  async writeBatch(changes: ReadonlyMap<string, WritableValue | undefined>): Promise<void> {
     if (changes.size === 0) return;
     const undo: { key: string; had: boolean; previous: unknown; write: number }[] = [];
     for (const [key, value] of changes) {

@@ -48,7 +48,12 @@ export interface StoreTransaction {
   /** Upserts the saved profile; a verifier (already hashed) also becomes its credential. */
   saveUserAccount(user: UserModel, verifier?: string): void;
   clearActiveUser(): void;
-  saveUserEvaluations(uid: string, evaluations: readonly EvaluationModel[]): void;
+  /** `deleted`: ids it drops that the cloud may still hold, kept until the cloud confirms. */
+  saveUserEvaluations(
+    uid: string,
+    evaluations: readonly EvaluationModel[],
+    deleted?: readonly string[],
+  ): void;
 }
 
 export interface PersistenceInitOptions extends Partial<
@@ -148,7 +153,8 @@ export class PersistenceService {
         saveUser: (user) => this.accounts.saveUser(tx, user),
         saveUserAccount: (user, verifier) => this.accounts.saveUserAccount(tx, user, verifier),
         clearActiveUser: () => this.accounts.clearActiveUser(tx),
-        saveUserEvaluations: (uid, evaluations) => this.lists.save(tx, uid, evaluations),
+        saveUserEvaluations: (uid, evaluations, deleted) =>
+          this.lists.save(tx, uid, evaluations, deleted),
       }),
     );
   }

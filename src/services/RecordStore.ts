@@ -7,6 +7,8 @@ import { StoredKeys } from './storedKeys';
 export interface ListChange {
   readonly uid: string;
   readonly change: (latest: EvaluationModel[]) => EvaluationModel[] | undefined;
+  /** Ids the change deletes that the cloud still holds: kept beside the list until it confirms. */
+  readonly deleted?: readonly string[];
 }
 
 /** A change of a user record, made on its latest stored copy. */
@@ -97,7 +99,7 @@ export class RecordStore {
     if (list) {
       const next = list.change(this.source.lists.load(list.uid));
       if (next === undefined) return false;
-      tx.saveUserEvaluations(list.uid, next);
+      tx.saveUserEvaluations(list.uid, next, list.deleted);
     }
     if (user) {
       const uid = user.user.uid;

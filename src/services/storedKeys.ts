@@ -1,5 +1,6 @@
 import type { Clock } from '../core/utils/clock';
 import { errorText } from '../core/utils/errorText';
+import { DeletedEvaluation } from '../models/DeletedEvaluation';
 import { EvaluationModel } from '../models/EvaluationModel';
 import type { JsonObject } from '../models/json';
 import { UserModel } from '../models/UserModel';
@@ -16,6 +17,7 @@ export const DEFAULT_THEME_MODE = 'dark';
  */
 export const UNREADABLE_KEY_PREFIX = 'veltra_unreadable:';
 export const USER_EVALUATIONS_PREFIX = 'veltra_evaluations_user_';
+export const DELETED_EVALUATIONS_PREFIX = 'veltra_evaluations_deleted_';
 
 /** What a reader has besides the stored value. */
 export interface ReadContext {
@@ -103,10 +105,24 @@ function integer(name: string): PlainKey<number | undefined> {
   };
 }
 
-function holdsNonFinite(value: unknown): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (typeof value !== 'object' || value === null) return false;
-  return Object.values(value).some(holdsNonFinite);
+/** Deeper than any record the app writes; JSON texts nest as deep as their writer liked. */
+const MAX_DEPTH = 32;
+
+/**
+ * Whether a parsed JSON part can go back into a JSON text as it came: not nested deeper than
+ * `MAX_DEPTH` (found without recursing, which thousands of levels would overflow), and
+ * without a number JSON would write as null.
+ */
+function writableAsRead(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [part, depth] = next;
+    if (typeof part === 'number' && !Number.isFinite(part)) return false;
+    if (typeof part !== 'object' || part === null) continue;
+    if (depth >= MAX_DEPTH) return false;
+    for (const child of Object.values(part)) pending.push([child, depth + 1]);
+  }
+  return true;
 }
 
 /** One record as a JSON object; a record that cannot be read makes the whole value unreadable. */
@@ -138,19 +154,21 @@ function records<T extends { toJson(): JsonObject }>(
     decode: (elements, { clock, log, key }) => {
       if (!Array.isArray(elements)) return undefined;
       const value: T[] = [];
-      const unreadable: unknown[] = [];
+      const kept: unknown[] = [];
+      let setAside = false;
       elements.forEach((element, index) => {
         try {
           value.push(fromJson(element, clock));
         } catch (error) {
-          unreadable.push(element);
+          // An element JSON would not write back as it came (nested too deep, or with a
+          // number that overflowed and would come back as null) goes aside with the text it
+          // came in, not back into the list.
+          if (writableAsRead(element)) kept.push(element);
+          else setAside = true;
           log(`Skipped unreadable element ${index} of ${key}: ${errorText(error)}`);
         }
       });
-      // JSON writes an overflowed number as null, which would read back as a default; such
-      // elements go aside with the text they came in, not back into the list.
-      const kept = unreadable.filter((element) => !holdsNonFinite(element));
-      return { value, kept, setAside: kept.length < unreadable.length };
+      return { value, kept, setAside };
     },
     encode: (value, kept) => {
       const elements: unknown[] = value.map((each) => each.toJson());
@@ -169,12 +187,15 @@ function textMap(name: string): JsonKey<ReadonlyMap<string, string>> {
       if (typeof map !== 'object' || map === null || Array.isArray(map)) return undefined;
       const value = new Map<string, string>();
       const kept: [string, unknown][] = [];
+      let setAside = false;
       for (const [entry, stored] of Object.entries(map as Record<string, unknown>)) {
         if (typeof stored === 'string') value.set(entry, stored);
-        else kept.push([entry, stored]);
+        else if (writableAsRead(stored)) kept.push([entry, stored]);
+        else setAside = true;
       }
-      if (kept.length > 0) log(`Skipped ${kept.length} unreadable entries of ${key}`);
-      return { value, kept, setAside: false };
+      const skipped = kept.length + (setAside ? 1 : 0);
+      if (skipped > 0) log(`Skipped unreadable entries of ${key}`);
+      return { value, kept, setAside };
     },
     encode: (value, kept) => {
       const map = new Map<string, unknown>(kept as [string, unknown][]);
@@ -207,6 +228,11 @@ export const StoredKeys = {
   evaluationsData: records('veltra_evaluations_data', fromEvaluationJson),
   /** One user's vault list, newest first. */
   userEvaluations: (uid: string) => records(USER_EVALUATIONS_PREFIX + uid, fromEvaluationJson),
+  /** The records of one user deleted here whose cloud delete is not confirmed yet. */
+  deletedEvaluations: (uid: string) =>
+    records(DELETED_EVALUATIONS_PREFIX + uid, (json, clock) =>
+      DeletedEvaluation.fromJson(json, clock),
+    ),
   seedInitialized: flag('veltra_seed_initialized'),
   /** The version code of the last release the user postponed. */
   dismissedUpdateVersionCode: integer('veltra_dismissed_update_version_code'),
