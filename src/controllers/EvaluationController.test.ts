@@ -7,6 +7,7 @@ import type { EvaluatePurchaseRequest } from '../services/GroqService';
 import { PersistenceService } from '../services/PersistenceService';
 import {
   EvaluationController,
+  MissingEvaluationError,
   VaultFilter,
   type EvaluationAuth,
   type EvaluationDocuments,
@@ -653,6 +654,34 @@ describe('races', () => {
         expect(tab.controller.allEvaluations.map((e) => e.id).sort()).toEqual(stored);
       }
     });
+  });
+
+  it('keeps the edits of two tabs to different fields of one record, the later save winning a field', async () => {
+    const factory = new IDBFactory();
+    const channel = `tabs-${Math.random()}`;
+    const locks = new InProcessLocks();
+    const docs = new FakeDocs();
+    const first = await setup({
+      factory,
+      channel,
+      locks,
+      docs,
+      list: [record('r', { price: 100 })],
+    });
+    const second = await setup({ factory, channel, locks });
+    await first.controller.updateEvaluationFields('r', { itemName: 'Renamed', price: 120 });
+    const saved = await second.controller.updateEvaluationFields('r', { price: 300 });
+    expect(saved).toMatchObject({ itemName: 'Renamed', price: 300, status: 'cooling_off' });
+    expect(saved.aiMetrics.costPerUse).toBe(15);
+    const stored = (await setup({ factory })).persistence.lists.load('user_1')[0]!;
+    expect(stored.toJson()).toEqual(saved.toJson());
+    expect(docs.updated).toEqual(['r']);
+    await vi.waitFor(() =>
+      expect(first.controller.allEvaluations[0]).toMatchObject({ itemName: 'Renamed', price: 300 }),
+    );
+    await expect(first.controller.updateEvaluationFields('gone', { price: 1 })).rejects.toThrow(
+      MissingEvaluationError,
+    );
   });
 
   it('drops a cloud answer that arrives after the user changed', async () => {

@@ -6,7 +6,7 @@ import { NotificationService } from '../core/utils/NotificationService';
 import { formatFixed } from '../core/utils/numberReader';
 import { randomUuid } from '../core/utils/uuid';
 import type { AiMetricsModel } from '../models/AiMetricsModel';
-import { EvaluationModel } from '../models/EvaluationModel';
+import { EvaluationModel, type EvaluationChanges } from '../models/EvaluationModel';
 import type { UserModel } from '../models/UserModel';
 import type { EvaluatePurchaseRequest } from '../services/GroqService';
 import { MockEvalService } from '../services/MockEvalService';
@@ -144,6 +144,51 @@ function replaceIn(
   const next = change(stored);
   if (next === undefined) return undefined;
   return list.map((item, at) => (at === index ? next : item));
+}
+
+/** The fields of a record an edit may change; its verdict, status and cooling stay. */
+export type EvaluationEdit = Pick<
+  EvaluationChanges,
+  | 'itemName'
+  | 'category'
+  | 'price'
+  | 'urgencyRating'
+  | 'userJustification'
+  | 'estimatedUsesPerYear'
+  | 'expectedLifespanYears'
+  | 'imageUrl'
+>;
+
+const EDITABLE_FIELDS = [
+  'itemName',
+  'category',
+  'price',
+  'urgencyRating',
+  'userJustification',
+  'estimatedUsesPerYear',
+  'expectedLifespanYears',
+  'imageUrl',
+] as const satisfies readonly (keyof EvaluationEdit)[];
+
+/** The editable fields whose values differ between a record as an edit began and as it ends. */
+export function editedFields(before: EvaluationModel, after: EvaluationModel): EvaluationEdit {
+  return Object.fromEntries(
+    EDITABLE_FIELDS.filter((field) => after[field] !== before[field]).map((field) => [
+      field,
+      after[field],
+    ]),
+  );
+}
+
+/** The record with its cost per use worked out again from its price, uses and lifespan. */
+function withCostPerUse(record: EvaluationModel): EvaluationModel {
+  const totalUses = Math.min(
+    999_999,
+    Math.max(1, record.estimatedUsesPerYear * record.expectedLifespanYears),
+  );
+  return record.copyWith({
+    aiMetrics: record.aiMetrics.copyWith({ costPerUse: record.price / totalUses }),
+  });
 }
 
 function addNew(list: EvaluationModel[], record: EvaluationModel): EvaluationModel[] | undefined {
@@ -468,26 +513,34 @@ export class EvaluationController extends ChangeNotifier {
     return dismissed;
   }
 
-  /** Rejects when the record is no longer stored (deleted here or in another tab). */
-  async updateEvaluation(evaluation: EvaluationModel): Promise<void> {
-    if (!this.has(evaluation.id)) throw new MissingEvaluationError(evaluation.id);
-    const totalUses = Math.min(
-      999_999,
-      Math.max(1, evaluation.estimatedUsesPerYear * evaluation.expectedLifespanYears),
-    );
-    const updated = evaluation.copyWith({
-      aiMetrics: evaluation.aiMetrics.copyWith({ costPerUse: evaluation.price / totalUses }),
-    });
+  /**
+   * Stores the fields an edit changed onto the latest stored record, so that what another tab
+   * changed meanwhile stays; a field both changed goes to the later save. The cost per use
+   * follows the merged record. Resolves with the record as stored; rejects when it is no longer
+   * stored (deleted here or in another tab).
+   */
+  async updateEvaluationFields(id: string, changes: EvaluationEdit): Promise<EvaluationModel> {
+    if (!this.has(id)) throw new MissingEvaluationError(id);
     const uid = this.ownerUid;
     await this.commit(uid, (latest) => {
-      const next = replaceIn(latest, updated.id, () => updated);
-      if (!next) throw new MissingEvaluationError(updated.id);
+      const next = replaceIn(latest, id, (stored) => withCostPerUse(stored.copyWith(changes)));
+      if (!next) throw new MissingEvaluationError(id);
       return next;
     });
-    this.afterChange(uid, [], updated.id);
+    const updated = this.persistence.lists.load(uid).find((item) => item.id === id);
+    if (!updated) throw new MissingEvaluationError(id);
+    this.afterChange(uid, [], id);
     const docs = this.firestoreService;
     if (docs?.isAvailable) await docs.updateEvaluation(updated);
     this.notifyListeners();
+    return updated;
+  }
+
+  /** The edited fields of `evaluation` that differ from the record shown, as `updateEvaluationFields`. */
+  async updateEvaluation(evaluation: EvaluationModel): Promise<void> {
+    const shown = this.find(evaluation.id);
+    if (!shown) throw new MissingEvaluationError(evaluation.id);
+    await this.updateEvaluationFields(evaluation.id, editedFields(shown, evaluation));
   }
 
   async updateEvaluationReflection(id: string, notes: string): Promise<void> {

@@ -160,6 +160,19 @@ describe('EditEvaluationDialog', () => {
     expect(await screen.findByText('Updated "Retro Highs" successfully.')).toBeInTheDocument();
   });
 
+  it('stores only the fields it changed onto the latest record, the later save winning a field', async () => {
+    const { user, stored } = await open();
+    // Another tab saves a new price and name while this dialog is open on the old record.
+    await act(() =>
+      harness!.vault.updateEvaluation(sneakers.copyWith({ price: 250, itemName: 'Their name' })),
+    );
+    await retype(user, 'Item Name', 'Retro Highs');
+    await user.click(save());
+    expect(await screen.findByText('Updated "Retro Highs" successfully.')).toBeInTheDocument();
+    expect(stored()).toMatchObject({ itemName: 'Retro Highs', price: 250 });
+    expect(stored().aiMetrics.costPerUse).toBeCloseTo(250 / 60);
+  });
+
   it("offers the six categories beside the record's own; a scan sets only one of the six", async () => {
     const { user, stored } = await open();
     const options = [...(field('Category') as HTMLSelectElement).options].map((o) => o.value);

@@ -1,6 +1,7 @@
 import check from '@material-symbols/svg-400/rounded/check.svg';
 import edit from '@material-symbols/svg-400/rounded/edit.svg';
 import { useId, useRef, useState, type FormEvent } from 'react';
+import { editedFields } from '../../controllers/EvaluationController';
 import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
@@ -122,7 +123,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
         expectedLifespanYears: currentLifespan,
         imageUrl,
       });
-      await vault.updateEvaluation(updated);
+      await vault.updateEvaluationFields(evaluation.id, editedFields(evaluation, updated));
       if (!stillShown()) return;
       AudioFeedbackService.playVictory();
       modal?.close(updated);
