@@ -1,6 +1,6 @@
 import check from '@material-symbols/svg-400/rounded/check.svg';
 import edit from '@material-symbols/svg-400/rounded/edit.svg';
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
@@ -16,7 +16,8 @@ import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
-import { useStillShown } from '../../widgets/common/useStillShown';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
 import { CloseButton } from '../../widgets/common/CloseButton';
 import './EditEvaluationDialog.css';
@@ -64,7 +65,8 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
   const modal = useModal<EvaluationModel>();
-  const stillShown = useStillShown();
+  const scope = useOpenerScope();
+  const { stillShown } = scope;
   const userSymbol = useSelector(auth, (a) => a.user?.currencySymbol);
   const symbol = evaluation.currencySymbol || userSymbol || '₱';
   const ids = useId();
@@ -78,8 +80,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const [category, setCategory] = useState(evaluation.category);
   const [urgency, setUrgency] = useState(clampUrgency(evaluation.urgencyRating));
   const [image, setImage] = useState(evaluation.imageUrl);
-  const [isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
+  const saving = useRunOnce(scope);
 
   const categories = EDIT_CATEGORIES.includes(evaluation.category)
     ? EDIT_CATEGORIES
@@ -98,11 +99,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
     if (result.justification !== '') setJustification(result.justification);
   };
 
-  const save = async () => {
-    if (saving.current) return;
-    if (validateName(name) || validatePrice(price)) return;
-    saving.current = true;
-    setIsSaving(true);
+  const store = async () => {
     try {
       let imageUrl = image;
       if (image.startsWith('data:') && isShowableImageText(image)) {
@@ -132,12 +129,16 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
         icon: check,
       });
     } catch (error) {
-      saving.current = false;
       if (!stillShown()) return;
-      setIsSaving(false);
       showSnack(`Error updating record: ${errorText(error)}`, { kind: 'error', durationMs: 4000 });
     }
   };
+
+  const save = () =>
+    saving.run(evaluation.id, () => {
+      if (validateName(name) || validatePrice(price)) return;
+      return store();
+    });
 
   const submit = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
@@ -261,15 +262,15 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
             text="Cancel"
             variant={ButtonVariant.secondary}
             height={44}
-            onPressed={isSaving ? null : close}
+            onPressed={saving.busy ? null : close}
           />
           <CustomButton
-            text={isSaving ? 'Saving...' : 'Save Changes'}
+            text={saving.busy ? 'Saving...' : 'Save Changes'}
             variant={ButtonVariant.primary}
             icon={check}
             height={44}
             type="submit"
-            onPressed={isSaving ? null : () => {}}
+            onPressed={saving.busy ? null : () => {}}
           />
         </footer>
       </form>

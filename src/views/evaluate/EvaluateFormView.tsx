@@ -21,7 +21,7 @@ import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
-import { useStillShown } from '../../widgets/common/useStillShown';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { clampUrgency, ExpandableDeepDive } from '../../widgets/evaluate/ExpandableDeepDive';
 import { FutureWealthCard } from '../../widgets/evaluate/FutureWealthCard';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
@@ -135,7 +135,7 @@ export function EvaluateFormView({
   const modal = useModal();
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
-  const stillShown = useStillShown();
+  const { stillShown } = useOpenerScope();
   const symbol = useSelector(auth, (a) => a.user?.currencySymbol || '₱');
   const isEvaluating = useSelector(vault, (v) => v.isEvaluating);
   const phone = (modal?.layout ?? (window.innerWidth < 700 ? 'sheet' : 'dialog')) === 'sheet';

@@ -30,7 +30,7 @@ import { ImageThumb } from '../../widgets/common/ImageThumb';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
 import { useLatest } from '../../widgets/common/useLatest';
-import { useStillShown } from '../../widgets/common/useStillShown';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { ScanPreviewCard, type ScanImage } from '../../widgets/evaluate/ScanPreviewCard';
 import {
   displaySymbol,
@@ -157,7 +157,7 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
   const headingRef = useRef<HTMLHeadingElement>(null);
   const firstTileRef = useRef<HTMLButtonElement>(null);
 
-  const stillShown = useStillShown();
+  const { stillShown } = useOpenerScope();
 
   const moveTo = useCallback((next: ScanState) => {
     stateRef.current = next;

@@ -127,6 +127,7 @@ function bindHistory() {
 }
 
 const resolvers = new Map<number, (value: unknown) => void>();
+const closers = new Map<number, AbortController>();
 const historySteps = new Set<number>();
 
 function closeEntry(entry: ModalEntry, value: unknown, fromBack = false) {
@@ -134,6 +135,8 @@ function closeEntry(entry: ModalEntry, value: unknown, fromBack = false) {
   entry.open = false;
   entries = [...entries];
   if (historySteps.delete(entry.id) && !fromBack) requestBack();
+  closers.get(entry.id)?.abort();
+  closers.delete(entry.id);
   resolvers.get(entry.id)?.(value);
   resolvers.delete(entry.id);
   emit();
@@ -161,11 +164,14 @@ export const AdaptiveSheet = {
     let resolve: (value: T | undefined) => void = () => {};
     const result = new Promise<T | undefined>((r) => (resolve = r));
     resolvers.set(id, resolve as (value: unknown) => void);
+    const closer = new AbortController();
+    closers.set(id, closer);
     const api: ModalApi<T> = {
       close: (value?: T) => closeEntry(entry, value),
       layout,
       isDismissible,
       isOpen: () => entry.open,
+      closed: closer.signal,
     };
     const focused =
       typeof document !== 'undefined' && document.activeElement instanceof HTMLElement

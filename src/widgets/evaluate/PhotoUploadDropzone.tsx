@@ -18,7 +18,7 @@ import { ButtonVariant, CustomButton } from '../common/CustomButton';
 import { Icon } from '../common/Icon';
 import { ImageThumb } from '../common/ImageThumb';
 import { showSnack } from '../common/showSnack';
-import { useStillShown } from '../common/useStillShown';
+import { useOpenerScope } from '../common/useOpenerScope';
 import { pickImageFile } from './webFilePickerMobile';
 import './evaluate.css';
 
@@ -65,7 +65,7 @@ export const PhotoUploadDropzone = memo(function PhotoUploadDropzone({
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const groq = useGroqService();
-  const stillShown = useStillShown();
+  const { stillShown } = useOpenerScope();
   const given = imageUrl ?? '';
   const [image, setImage] = useState(given);
   const [seenProp, setSeenProp] = useState(given);
