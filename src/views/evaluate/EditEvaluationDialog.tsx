@@ -7,7 +7,7 @@ import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
 import { isShowableImageText } from '../../core/utils/imageText';
-import { formatFixed, readStrictInteger, readStrictNumber } from '../../core/utils/numberReader';
+import { formatFixed, readStrictInteger } from '../../core/utils/numberReader';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import type { ProductScanResult } from '../../models/ProductScanResult';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
@@ -20,6 +20,7 @@ import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
 import { CloseButton } from '../../widgets/common/CloseButton';
+import { readPrice } from './purchaseFormRules';
 import './EditEvaluationDialog.css';
 
 export const EDIT_CATEGORIES: readonly string[] = Object.freeze([
@@ -30,11 +31,6 @@ export const EDIT_CATEGORIES: readonly string[] = Object.freeze([
   'Tools & Gear',
   'Other',
 ]);
-
-/** The price with grouping commas removed; undefined unless a finite decimal. */
-export function readPriceText(text: string): number | undefined {
-  return readStrictNumber(text.replaceAll(',', ''));
-}
 
 /** A whole count: the fallback when it does not read, 0 for a negative one. */
 export function readCount(text: string, fallback: number): number {
@@ -52,7 +48,7 @@ function validateName(text: string): string | null {
 
 function validatePrice(text: string): string | null {
   if (text.trim() === '') return 'Enter a price.';
-  const price = readPriceText(text);
+  const price = readPrice(text);
   return price === undefined || !(price > 0) ? 'Enter a valid amount > 0.' : null;
 }
 
@@ -85,7 +81,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const categories = EDIT_CATEGORIES.includes(evaluation.category)
     ? EDIT_CATEGORIES
     : [evaluation.category, ...EDIT_CATEGORIES];
-  const currentPrice = readPriceText(price) ?? 0;
+  const currentPrice = readPrice(price) ?? 0;
   const currentUses = readCount(uses, 200);
   const currentLifespan = readCount(lifespan, 2);
   const cpu = currentPrice / Math.min(999_999, Math.max(1, currentUses * currentLifespan));
