@@ -20,7 +20,6 @@ import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateCo
 import { normalizeEmail } from '../../core/utils/emailAddress';
 import type { UserModel } from '../../models/UserModel';
 import { AuthRefusedError } from '../../providers/AuthProvider';
-import { demoAccountEmailSetting } from '../../services/persistenceSettings';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { AvatarCircle } from '../../widgets/common/AvatarCircle';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
@@ -130,7 +129,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const accounts = useSavedProfiles();
-  const chips = chipProfiles(accounts, demoAccountEmailSetting());
+  const chips = chipProfiles(accounts, auth.demoAccountEmail);
 
   const [email, setEmail] = useState('');
   const [displayName, setDisplayName] = useState('');

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { afterFirstFrameWhenIdle } from '../../core/utils/idle';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 
 /**
  * The silent update check: once per dashboard (a remount under StrictMode does not ask twice),
@@ -8,28 +9,23 @@ import { afterFirstFrameWhenIdle } from '../../core/utils/idle';
  */
 export function useSilentUpdateCheck(): void {
   const asked = useRef(false);
-  const shown = useRef(false);
+  const { stillShown } = useOpenerScope();
   useEffect(() => {
-    shown.current = true;
     const run = () => {
-      if (asked.current || !shown.current) return;
+      if (asked.current || !stillShown()) return;
       asked.current = true;
       void import('../../services/AppUpdateService')
         .then(({ AppUpdateService }) => {
-          if (!AppUpdateService.isConfigured || !shown.current) return;
+          if (!AppUpdateService.isConfigured || !stillShown()) return;
           return AppUpdateService.instance.checkForUpdate({
             manual: false,
-            isShown: () => shown.current,
+            isShown: stillShown,
           });
         })
         // A chunk that cannot load (offline, or replaced by a newer build) is no news: the next
         // dashboard asks again.
         .catch(() => {});
     };
-    const cancel = afterFirstFrameWhenIdle(run, 2000, 100);
-    return () => {
-      shown.current = false;
-      cancel();
-    };
-  }, []);
+    return afterFirstFrameWhenIdle(run, 2000, 100);
+  }, [stillShown]);
 }

@@ -42,6 +42,8 @@ export interface ModalEntry {
   readonly opener: HTMLElement | null;
   /** The modal the opener sat in, whose own opener takes the focus when this opener is gone. */
   readonly parent: ModalEntry | null;
+  /** When it opened (`performance.now()`). */
+  readonly openedAt: number;
   open: boolean;
 }
 
@@ -189,6 +191,7 @@ export const AdaptiveSheet = {
       api: api as ModalApi,
       opener: focused,
       parent: modalAround(focused),
+      openedAt: performance.now(),
       open: true,
     };
     entries = [...entries, entry];
