@@ -344,6 +344,14 @@ export class EvaluationController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A record's metrics with an on-device alternative filled in when the verdict named none. */
+  metricsWithAlternative(
+    record: Pick<EvaluationModel, 'aiMetrics' | 'category' | 'itemName' | 'price'>,
+  ): AiMetricsModel {
+    const { aiMetrics, category, itemName, price } = record;
+    return this.engine.ensureHasAlternative({ aiMetrics, category, itemName, price });
+  }
+
   // User changes
 
   syncWithAuth(authProvider: EvaluationAuth): void {

@@ -137,6 +137,11 @@ export class AuthProvider extends ChangeNotifier {
     return this.persistence.keys.get(StoredKeys.groqApiKey);
   }
 
+  /** The built-in demo account's address; the sign-in offers no chip for it. */
+  get demoAccountEmail(): string {
+    return this.persistence.demoAccountEmail;
+  }
+
   // ---- Signing in and out ----
   // Each path decides under the store's lock, on the latest stored profiles, and becomes the
   // user only once the store holds it: a refused write leaves the previous user and flags.

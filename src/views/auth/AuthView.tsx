@@ -20,12 +20,13 @@ import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateCo
 import { normalizeEmail } from '../../core/utils/emailAddress';
 import type { UserModel } from '../../models/UserModel';
 import { AuthRefusedError } from '../../providers/AuthProvider';
-import { demoAccountEmailSetting } from '../../services/persistenceSettings';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { AvatarCircle } from '../../widgets/common/AvatarCircle';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { VeltraMark } from '../../widgets/common/VeltraMark';
 import { WebVideoPlayer } from '../../widgets/common/WebVideoPlayer';
 import { BRAND_VIDEO } from '../splash/SplashScreenView';
@@ -128,7 +129,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const accounts = useSavedProfiles();
-  const chips = chipProfiles(accounts, demoAccountEmailSetting());
+  const chips = chipProfiles(accounts, auth.demoAccountEmail);
 
   const [email, setEmail] = useState('');
   const [displayName, setDisplayName] = useState('');
@@ -139,10 +140,12 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
   const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const [selectedAvatarId, setSelectedAvatarId] = useState('avatar_1');
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
-  const [isGoogleLoading, setIsGoogleLoading] = useState(false);
+  const { stillShown } = useOpenerScope();
+  // One way in at a time; the way in flight decides which button shows it.
+  const signingIn = useRunOnce<'email' | 'google'>();
+  const isLoading = signingIn.target === 'email';
+  const isGoogleLoading = signingIn.target === 'google';
   const passwordRef = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
   const [focusPassword, setFocusPassword] = useState(0);
   const cardRef = useRef<HTMLDivElement>(null);
 
@@ -156,13 +159,6 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
     if (focusPassword === 0) return;
     passwordRef.current?.querySelector('input')?.focus();
   }, [focusPassword]);
@@ -172,69 +168,69 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
     onAuthenticated();
   }, [vault, auth, onAuthenticated]);
 
-  const setBusy = (flag: boolean) => {
-    if (mounted.current) setIsLoading(flag);
-  };
-  const setGoogleBusy = (flag: boolean) => {
-    if (mounted.current) setIsGoogleLoading(flag);
-  };
-  const show = (message: string) => {
-    if (mounted.current) setErrorMessage(message);
-  };
-
   const setMode = (registering: boolean) => {
     setIsRegistering(registering);
     setErrorMessage(null);
   };
 
-  const handleSubmit = async (e?: FormEvent) => {
-    e?.preventDefault();
-    if (isLoading) return;
-    const problem = validateSignIn({
-      email,
-      password,
-      displayName,
-      confirmPassword,
-      isRegistering,
-    });
-    if (problem) {
-      setErrorMessage(problem);
-      return;
-    }
-    const address = email.trim();
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      if (isRegistering) {
-        try {
-          await auth.registerWithCredentials({
-            photoUrl: selectedAvatarId,
-            displayName: displayName.trim(),
-            email: address,
-            password,
-          });
-        } catch (error) {
-          show(failureText('Registration failed: ', error));
-          return;
-        }
-        done();
-      } else {
-        let ok: boolean;
-        try {
-          ok = await auth.loginWithCredentials(address, password);
-        } catch (error) {
-          show(failureText('Authentication failed: ', error));
-          return;
-        }
-        if (!ok) {
-          show('Invalid email or password.');
-          return;
-        }
-        done();
+  /**
+   * The one path of every way in, run once at a time by `signingIn`: the banner cleared, `done`
+   * once `attempt` answers true. A failure shows in the banner behind `failure`, its prefix, or
+   * goes to `failure` itself. Resolves false after a failure.
+   */
+  const entering =
+    (attempt: () => Promise<boolean>, failure: string | ((error: unknown) => void)) =>
+    async (): Promise<boolean> => {
+      setErrorMessage(null);
+      try {
+        if (await attempt()) done();
+        return true;
+      } catch (error) {
+        if (typeof failure === 'function') failure(error);
+        else if (stillShown()) setErrorMessage(failureText(failure, error));
+        return false;
       }
-    } finally {
-      setBusy(false);
-    }
+    };
+
+  /** Shows a refusal that is not an error; the attempt answers that it did not get in. */
+  const refuse = (message: string) => {
+    if (stillShown()) setErrorMessage(message);
+    return false;
+  };
+
+  const register = entering(async () => {
+    await auth.registerWithCredentials({
+      photoUrl: selectedAvatarId,
+      displayName: displayName.trim(),
+      email: email.trim(),
+      password,
+    });
+    return true;
+  }, 'Registration failed: ');
+
+  const logIn = entering(
+    async () =>
+      (await auth.loginWithCredentials(email.trim(), password)) ||
+      refuse('Invalid email or password.'),
+    'Authentication failed: ',
+  );
+
+  const handleSubmit = (e?: FormEvent) => {
+    e?.preventDefault();
+    void signingIn.run('email', () => {
+      const problem = validateSignIn({
+        email,
+        password,
+        displayName,
+        confirmPassword,
+        isRegistering,
+      });
+      if (problem) {
+        setErrorMessage(problem);
+        return;
+      }
+      return isRegistering ? register() : logIn();
+    });
   };
 
   /** A profile with a password is not entered here: its address goes to the form instead. */
@@ -246,79 +242,61 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
     setFocusPassword((n) => n + 1);
   };
 
-  const handleAccountSwitch = async (user: UserModel) => {
-    if (auth.requiresPassword(user)) {
-      askForPassword(user);
-      return;
-    }
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      // Refused only when a password was set meanwhile (another tab): ask for it then too.
-      if (!(await auth.switchAccount(user))) {
-        if (mounted.current) askForPassword(user);
-        return;
+  const handleAccountSwitch = (user: UserModel) =>
+    signingIn.run('email', () => {
+      if (auth.requiresPassword(user)) {
+        askForPassword(user);
+        return false;
       }
-      done();
-    } catch (error) {
-      show(failureText('Authentication failed: ', error));
-    } finally {
-      setBusy(false);
-    }
-  };
+      return entering(async () => {
+        // Refused only when a password was set meanwhile (another tab): ask for it then too.
+        if (await auth.switchAccount(user)) return true;
+        if (stillShown()) askForPassword(user);
+        return false;
+      }, 'Authentication failed: ')();
+    });
 
-  const handleGuestLogin = async () => {
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      await auth.loginAsGuest();
-      done();
-    } catch (error) {
-      show(failureText('Authentication failed: ', error));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const handleGuestLogin = () =>
+    signingIn.run(
+      'email',
+      entering(async () => {
+        await auth.loginAsGuest();
+        return true;
+      }, 'Authentication failed: '),
+    );
 
-  const handleTypedGoogle = async (address: string) => {
-    setGoogleBusy(true);
-    setErrorMessage(null);
-    try {
-      await auth.loginWithCustomGoogle(address);
-      done();
-    } catch (error) {
-      show(failureText('Authentication failed: ', error));
-    } finally {
-      setGoogleBusy(false);
-    }
-  };
+  const handleTypedGoogle = (address: string) =>
+    signingIn.run(
+      'google',
+      entering(async () => {
+        await auth.loginWithCustomGoogle(address);
+        return true;
+      }, 'Authentication failed: '),
+    );
 
   const showChooser = async () => {
     const choice = await AdaptiveSheet.show<ChooserChoice>(
       <GoogleAccountChooserSheet accounts={auth.availableAccounts} />,
       { layout: 'sheet', label: 'Choose Google Account' },
     ).result;
-    if (!choice || !mounted.current) return;
+    if (!choice || !stillShown()) return;
     if (choice.kind === 'profile') await handleAccountSwitch(choice.user);
     else await handleTypedGoogle(choice.email);
   };
 
   const handleGoogleSignIn = async () => {
-    setGoogleBusy(true);
-    setErrorMessage(null);
-    let failed = false;
-    try {
-      if (await auth.loginWithGoogle()) done();
-    } catch (error) {
-      console.debug(`[AuthView] Google Sign-In caught: ${String(error)}`);
-      failed = true;
-    } finally {
-      setGoogleBusy(false);
-    }
-    if (failed && mounted.current) await showChooser();
+    const entered = await signingIn.run(
+      'google',
+      entering(
+        () => auth.loginWithGoogle(),
+        (error) => console.debug(`[AuthView] Google Sign-In caught: ${String(error)}`),
+      ),
+    );
+    // A failed sign-in offers the saved accounts and a typed address instead.
+    if (entered === false && stillShown()) await showChooser();
   };
 
-  const busy = isLoading || isGoogleLoading;
+  const busy = signingIn.busy;
   const mainLabel = isLoading
     ? 'Authenticating...'
     : isRegistering
@@ -347,6 +325,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
                     key={user.uid}
                     type="button"
                     className="auth__chip"
+                    disabled={busy}
                     onClick={() => void handleAccountSwitch(user)}
                   >
                     <AvatarCircle photoUrl={user.photoUrl} size={18} iconSize={10} />
@@ -489,7 +468,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
               height={46}
               type="submit"
               className="auth__main"
-              onPressed={isLoading ? null : () => {}}
+              onPressed={busy ? null : () => {}}
             />
           </form>
 
@@ -509,7 +488,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
             icon={personIcon}
             isFullWidth
             height={40}
-            onPressed={() => void handleGuestLogin()}
+            onPressed={busy ? null : () => void handleGuestLogin()}
           />
         </div>
       </div>

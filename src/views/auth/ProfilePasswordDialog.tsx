@@ -1,7 +1,7 @@
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useAuthProvider } from '../../core/state/StateContext';
 import { errorText } from '../../core/utils/errorText';
 import type { UserModel } from '../../models/UserModel';
@@ -11,6 +11,8 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { useModal } from '../../widgets/common/useModal';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import './ProfilePasswordDialog.css';
 
 export const EMPTY_PASSWORD_MESSAGE = 'Please enter your password.';
@@ -26,37 +28,28 @@ export function ProfilePasswordDialog({ user }: { user: UserModel }) {
   const [password, setPassword] = useState('');
   const [visible, setVisible] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const scope = useOpenerScope();
+  const { stillShown } = scope;
+  const switching = useRunOnce(scope);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busyRef.current) return;
-    if (password === '') {
-      setError(EMPTY_PASSWORD_MESSAGE);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
+  const trySwitch = async () => {
     setError(null);
     try {
       const switched = await auth.switchAccount(user, password);
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       if (switched) modal?.close(true);
       else setError(WRONG_PASSWORD_MESSAGE);
     } catch (failure) {
-      if (mounted.current) setError(`Could not switch profile: ${errorText(failure)}`);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (stillShown()) setError(`Could not switch profile: ${errorText(failure)}`);
     }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void switching.run(user.uid, () => {
+      if (password !== '') return trySwitch();
+      setError(EMPTY_PASSWORD_MESSAGE);
+    });
   };
 
   return (
@@ -109,7 +102,12 @@ export function ProfilePasswordDialog({ user }: { user: UserModel }) {
             variant={ButtonVariant.secondary}
             onPressed={() => modal?.close(false)}
           />
-          <CustomButton text="Switch" type="submit" isLoading={busy} onPressed={() => {}} />
+          <CustomButton
+            text="Switch"
+            type="submit"
+            isLoading={switching.busy}
+            onPressed={() => {}}
+          />
         </div>
       </form>
     </AdaptiveDialogFrame>

@@ -23,6 +23,8 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import '../../widgets/common/controls.css';
 import {
   barWeights,
@@ -147,14 +149,13 @@ export function AnalyticsInsightsDialog() {
   );
   const [csvCopied, setCsvCopied] = useState(false);
   const [jsonCopied, setJsonCopied] = useState(false);
-  const mounted = useRef(true);
+  const { stillShown } = useOpenerScope();
+  const copying = useRunOnce<'csv' | 'json'>();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    mounted.current = true;
     const pending = timers.current;
     return () => {
-      mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
@@ -167,11 +168,13 @@ export function AnalyticsInsightsDialog() {
   const narrow = modal?.layout === 'sheet';
 
   // The ledger is built from the data at the tap: its JSON carries every photo.
-  const copyLedger = async (kind: 'csv' | 'json') => {
+  const copyLedger = (kind: 'csv' | 'json') => copying.run(kind, () => copyNow(kind));
+
+  const copyNow = async (kind: 'csv' | 'json') => {
     const list = vault.allEvaluations;
     const text = exportLedger(kind, list, auth.user, new Date());
     const copied = await copyPlainText(text);
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     if (!copied) {
       showSnack(COPY_FAILED_MESSAGE, { kind: 'error', durationMs: 4000 });
       return;
@@ -188,7 +191,7 @@ export function AnalyticsInsightsDialog() {
     }
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      if (mounted.current) setFlag(false);
+      if (stillShown()) setFlag(false);
     }, COPIED_MS);
     timers.current.add(timer);
   };
@@ -294,14 +297,14 @@ export function AnalyticsInsightsDialog() {
                   icon={csvCopied ? checkCircleIcon : tableIcon}
                   variant={ButtonVariant.secondary}
                   isFullWidth
-                  onPressed={() => void copyLedger('csv')}
+                  onPressed={copying.busy ? null : () => void copyLedger('csv')}
                 />
                 <CustomButton
                   text={jsonCopied ? 'JSON Copied' : 'Copy JSON Ledger'}
                   icon={jsonCopied ? checkCircleIcon : dataObjectIcon}
                   variant={ButtonVariant.secondary}
                   isFullWidth
-                  onPressed={() => void copyLedger('json')}
+                  onPressed={copying.busy ? null : () => void copyLedger('json')}
                 />
               </div>
             </div>

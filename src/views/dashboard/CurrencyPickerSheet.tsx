@@ -12,7 +12,8 @@ import { errorText } from '../../core/utils/errorText';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
-import { useStillShown } from '../../widgets/common/useStillShown';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { CloseButton } from '../../widgets/common/CloseButton';
 import './currencyPicker.css';
 
@@ -32,37 +33,37 @@ export function matchCurrencies(query: string): readonly CurrencyOption[] {
 export function CurrencyPickerSheet() {
   const auth = useAuthProvider();
   const modal = useModal();
-  const stillShown = useStillShown();
+  const scope = useOpenerScope();
+  const { stillShown } = scope;
   const current = useSelector(auth, (a) => a.user?.currency || 'PHP');
   const [text, setText] = useState('');
-  const [saving, setSaving] = useState(false);
+  // One choice; a tap on the sheet while it slides away after it does nothing.
+  const saving = useRunOnce(scope);
   const inputRef = useRef<HTMLInputElement>(null);
   const titleId = useId();
   const query = text.trim();
   const rows = matchCurrencies(query);
 
-  const choose = async (option: CurrencyOption) => {
-    if (saving) return;
-    AudioFeedbackService.playClick();
-    setSaving(true);
-    try {
-      await auth.updateCurrency(option.code, option.symbol);
-    } catch (error) {
-      // The sheet stays open so the choice can be made again.
-      if (stillShown()) {
-        setSaving(false);
-        showSnack(`Could not save the currency: ${errorText(error)}`, { kind: 'error' });
+  const choose = (option: CurrencyOption) =>
+    saving.run(option.code, async () => {
+      AudioFeedbackService.playClick();
+      try {
+        await auth.updateCurrency(option.code, option.symbol);
+      } catch (error) {
+        // The sheet stays open so the choice can be made again.
+        if (stillShown()) {
+          showSnack(`Could not save the currency: ${errorText(error)}`, { kind: 'error' });
+        }
+        return;
       }
-      return;
-    }
-    if (!stillShown()) return;
-    modal?.close();
-    showSnack(`Currency set to ${option.name}`, {
-      kind: 'info',
-      durationMs: 2000,
-      icon: checkCircleIcon,
+      if (!stillShown()) return;
+      modal?.close();
+      showSnack(`Currency set to ${option.name}`, {
+        kind: 'info',
+        durationMs: 2000,
+        icon: checkCircleIcon,
+      });
     });
-  };
 
   return (
     <div
@@ -116,7 +117,7 @@ export function CurrencyPickerSheet() {
                   type="button"
                   className="currency-row"
                   aria-pressed={selected}
-                  disabled={saving}
+                  disabled={saving.busy}
                   onClick={() => void choose(option)}
                 >
                   <span className="currency-row__symbol">{option.symbol}</span>

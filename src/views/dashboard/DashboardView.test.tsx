@@ -106,9 +106,23 @@ describe('DashboardView phone tabs', () => {
       await screen.findByText(`Resisted Coffee! Saved ₱150.00. Added to "${goal!.title}"!`),
     ).toBeInTheDocument();
     await waitFor(() => expect(fx.state.auth.user?.totalMoneySaved).toBe(150));
-    // Each tap counts.
-    await user.click(screen.getByRole('button', { name: 'Resisted ₱150 Coffee' }));
+    // Each tap counts, once the chip takes taps again.
+    const chip = screen.getByRole('button', { name: 'Resisted ₱150 Coffee' });
+    await waitFor(() => expect(chip).toBeEnabled());
+    await user.click(chip);
     await waitFor(() => expect(fx.state.auth.user?.totalMoneySaved).toBe(300));
+  });
+
+  it('three quick taps on a chip save once; the chips wait until it is shown', async () => {
+    await renderDashboard(390);
+    const chip = screen.getByRole('button', { name: 'Resisted ₱200 Rideshare' });
+    fireEvent.click(chip);
+    fireEvent.click(chip);
+    fireEvent.click(screen.getByRole('button', { name: 'Resisted ₱100 Snacks' }));
+    expect(chip).toBeDisabled();
+    await waitFor(() => expect(chip).toBeEnabled());
+    expect(fx.state.auth.user?.totalMoneySaved).toBe(200);
+    expect(screen.getAllByText(/^Resisted (Rideshare|Impulse Snacks)! Saved/)).toHaveLength(1);
   });
 
   it('a quick save whose save fails shows a red snack bar after the green one', async () => {

@@ -1,5 +1,5 @@
 import celebrationIcon from '@material-symbols/svg-400/rounded/celebration.svg';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { VaultFilter } from '../../controllers/EvaluationController';
 import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
@@ -22,7 +22,7 @@ import {
   VaultList,
   VaultPreview,
 } from '../../widgets/dashboard/VaultSection';
-import type { VaultCardActions } from '../../widgets/vault/VaultCardList';
+import type { VaultCardActions } from '../../widgets/vault/useVaultCardRuns';
 import { useRenderCount } from '../../widgets/vault/renderCount';
 import { AdvisorChatView } from '../evaluate/lazyViews';
 import { RenderErrorBoundary } from '../root/RenderErrorBoundary';
@@ -31,6 +31,8 @@ import { dashboardActions } from './dashboardActions';
 import { lazyViews, preloadDashboardViews } from './dashboardModals';
 import { Lazy } from '../../widgets/common/lazyView';
 import { useLatest } from '../../widgets/common/useLatest';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { useSilentUpdateCheck } from './useSilentUpdateCheck';
 import './dashboardView.css';
 
@@ -103,32 +105,25 @@ export default function DashboardView() {
   const wide = useWidthAtLeast(700);
   const phone = !wide;
   const [mobileTabIndex, setMobileTabIndex] = useState(TAB_HOME);
-  const mounted = useRef(false);
-  const life = useRef<AbortController>(new AbortController());
+  // Every follow-up (snack bars, the receipt) asks the dashboard whether it is still shown.
+  const opener = useOpenerScope();
+  const resetting = useRunOnce();
   const phoneRef = useLatest(phone);
   useRenderCount('DashboardView');
 
-  useEffect(() => {
-    mounted.current = true;
-    // A remount (StrictMode mounts twice) starts a fresh life.
-    if (life.current.signal.aborted) life.current = new AbortController();
-    const current = life.current;
-    return () => {
-      mounted.current = false;
-      current.abort();
-    };
-  }, []);
   useNoPageOverscroll();
   useIdlePreload();
   useTimedElements();
   useSilentUpdateCheck();
 
-  // Every follow-up (snack bars, the receipt) asks the dashboard whether it is still shown.
-  // The actions read the ref in their handlers and follow-ups only, never while rendering.
   const actions = useMemo(
-    // eslint-disable-next-line react-hooks/refs
-    () => dashboardActions({ vault, scope: () => life.current.signal }),
-    [vault],
+    () => dashboardActions({ vault, scope: () => opener.signal }),
+    [vault, opener],
+  );
+  const runReset = resetting.run;
+  const resetDemoData = useCallback(
+    () => void runReset('reset', actions.resetDemoData),
+    [runReset, actions],
   );
 
   const selectTab = useCallback((index: number) => setMobileTabIndex(index), []);
@@ -175,8 +170,8 @@ export default function DashboardView() {
       AudioFeedbackService.playVictory();
       const user = auth.user;
       const goal = user?.activeGoal;
-      auth.addMoneySaved(amount).catch((error: unknown) => {
-        if (mounted.current) {
+      const saved = auth.addMoneySaved(amount).catch((error: unknown) => {
+        if (opener.stillShown()) {
           showSnack(`Could not record the saving: ${errorText(error)}`, { kind: 'error' });
         }
       });
@@ -185,8 +180,9 @@ export default function DashboardView() {
         durationMs: 3000,
         icon: celebrationIcon,
       });
+      return saved;
     },
-    [auth],
+    [auth, opener],
   );
 
   const cardActions: VaultCardActions = actions.card;
@@ -210,7 +206,7 @@ export default function DashboardView() {
           {briefing}
           <BudgetCard onOpenAnalytics={actions.openInsights} onOpenGoals={openGoals} />
           <div className="dash-page__vault">
-            <VaultHeader compact={false} onReset={actions.resetDemoData} />
+            <VaultHeader compact={false} onReset={resetDemoData} resetting={resetting.busy} />
             <VaultFilterTabs expand />
             <VaultList layout="grid" actions={cardActions} onEvaluate={actions.openEvaluate} />
           </div>
@@ -239,7 +235,7 @@ export default function DashboardView() {
     body = (
       <PullToRefresh onRefresh={reload} label="Vault" className="dash-tab">
         <div className="dash-phone">
-          <VaultHeader compact onReset={actions.resetDemoData} />
+          <VaultHeader compact onReset={resetDemoData} resetting={resetting.busy} />
           <VaultFilterTabs expand={false} />
           <VaultList layout="list" actions={cardActions} onEvaluate={actions.openEvaluate} />
         </div>

@@ -8,7 +8,7 @@ import moreIcon from '@material-symbols/svg-400/rounded/more_vert.svg';
 import radioIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg';
 import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useState, type FormEvent } from 'react';
 import { dreamGoalIconOptions } from '../../core/constants/dreamGoalIcons';
 import { useAuthProvider } from '../../core/state/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
@@ -23,6 +23,8 @@ import { goalIconSrc } from '../../widgets/common/goalIcons';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import './dialogs.css';
 import './DreamGoalsDialog.css';
 
@@ -48,17 +50,6 @@ export function readGoalTarget(text: string): number {
   return readStrictNumber(text.replaceAll(',', '')) ?? 0;
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 function reportFailure(what: string, error: unknown) {
   showSnack(`${what}: ${errorText(error)}`, { kind: 'error', durationMs: 4000 });
 }
@@ -67,6 +58,8 @@ interface GoalRowProps {
   goal: DreamGoalModel;
   isActive: boolean;
   symbol: string;
+  /** A change of this goal is being stored: its buttons wait. */
+  busy: boolean;
   onSetActive: (id: string) => void;
   onDelete: (id: string) => void;
 }
@@ -75,6 +68,7 @@ const GoalRow = memo(function GoalRow({
   goal,
   isActive,
   symbol,
+  busy,
   onSetActive,
   onDelete,
 }: GoalRowProps) {
@@ -126,6 +120,7 @@ const GoalRow = memo(function GoalRow({
           className="v-icon-button"
           aria-label="Set as Active Goal"
           title="Set as Active Goal"
+          disabled={busy}
           onClick={() => onSetActive(goal.id)}
         >
           <Icon src={radioIcon} size={22} />
@@ -138,6 +133,7 @@ const GoalRow = memo(function GoalRow({
             className="v-icon-button"
             aria-label={`Goal options: ${goal.title}`}
             title="Goal options"
+            disabled={busy}
           >
             <Icon src={moreIcon} size={20} />
           </button>
@@ -162,7 +158,7 @@ const GoalRow = memo(function GoalRow({
 export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDialogProps) {
   const auth = useAuthProvider();
   const modal = useModal();
-  const mounted = useMounted();
+  const { stillShown } = useOpenerScope();
   // Without a user the getter gives a new empty list at every call: compare by contents.
   const goals = useSelector(auth, (a) => a.dreamGoals, shallowEqual);
   const activeGoal = useSelector(auth, (a) => a.activeGoal);
@@ -172,66 +168,74 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
   const [iconKey, setIconKey] = useState('flight');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useRunOnce();
+  // The rows share one scope: while one goal's change is stored, a tap on another does nothing.
+  const goalChanges = useRunOnce<string>();
 
   const close = () => {
     if (onClose) onClose();
     else modal?.close();
   };
 
-  const saveNewGoal = async (event: FormEvent) => {
-    event.preventDefault();
-    if (savingRef.current) return;
-    const name = title.trim();
-    const target = readGoalTarget(amount);
-    if (name === '' || !(target > 0)) {
-      showSnack(GOAL_REFUSED_MESSAGE, { kind: 'error', durationMs: 4000, id: 'goal-refused' });
-      return;
-    }
-    const now = new Date();
-    const goal = new DreamGoalModel({
-      id: newGoalId(now.getTime(), auth.dreamGoals),
-      title: name,
-      iconKey,
-      targetAmount: target,
-      currentAmount: 0,
-      isCompleted: false,
-      createdAt: now,
-    });
-    savingRef.current = true;
-    setSaving(true);
+  const storeNewGoal = async (goal: DreamGoalModel) => {
     try {
       await auth.addDreamGoal(goal);
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       setFormOpen(false);
       setTitle('');
       setAmount('');
-      showSnack(`Added new dream goal: "${name}"!`, { kind: 'success', icon: checkCircleIcon });
+      showSnack(`Added new dream goal: "${goal.title}"!`, {
+        kind: 'success',
+        icon: checkCircleIcon,
+      });
     } catch (error) {
       reportFailure('Could not save the goal', error);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
     }
   };
 
+  const saveNewGoal = (event: FormEvent) => {
+    event.preventDefault();
+    void saving.run('new-goal', () => {
+      const name = title.trim();
+      const target = readGoalTarget(amount);
+      if (name === '' || !(target > 0)) {
+        showSnack(GOAL_REFUSED_MESSAGE, { kind: 'error', durationMs: 4000, id: 'goal-refused' });
+        return;
+      }
+      const now = new Date();
+      return storeNewGoal(
+        new DreamGoalModel({
+          id: newGoalId(now.getTime(), auth.dreamGoals),
+          title: name,
+          iconKey,
+          targetAmount: target,
+          currentAmount: 0,
+          isCompleted: false,
+          createdAt: now,
+        }),
+      );
+    });
+  };
+
   // Stable callbacks keep the memoised rows from redrawing at every change of the form.
+  const runGoalChange = goalChanges.run;
   const setActive = useCallback(
-    (id: string) => {
-      auth
-        .setActiveGoal(id)
-        .catch((error: unknown) => reportFailure('Could not set the active goal', error));
-    },
-    [auth],
+    (id: string) =>
+      void runGoalChange(id, () =>
+        auth
+          .setActiveGoal(id)
+          .catch((error: unknown) => reportFailure('Could not set the active goal', error)),
+      ),
+    [auth, runGoalChange],
   );
   const remove = useCallback(
-    (id: string) => {
-      auth
-        .deleteDreamGoal(id)
-        .catch((error: unknown) => reportFailure('Could not delete the goal', error));
-    },
-    [auth],
+    (id: string) =>
+      void runGoalChange(id, () =>
+        auth
+          .deleteDreamGoal(id)
+          .catch((error: unknown) => reportFailure('Could not delete the goal', error)),
+      ),
+    [auth, runGoalChange],
   );
 
   const showClose = !isEmbedded || onClose !== undefined;
@@ -375,7 +379,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
                   text="Save Goal"
                   icon={checkIcon}
                   type="submit"
-                  isLoading={saving}
+                  isLoading={saving.busy}
                   onPressed={() => {}}
                 />
               </div>
@@ -389,6 +393,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
                 goal={goal}
                 isActive={goal.id === activeId}
                 symbol={symbol}
+                busy={goalChanges.target === goal.id}
                 onSetActive={setActive}
                 onDelete={remove}
               />

@@ -3,7 +3,7 @@ import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { avatarPresets, initialAvatarId } from '../../core/constants/avatarPresets';
 import { currencyOptions } from '../../core/constants/currencyOptions';
 import {
@@ -23,6 +23,8 @@ import { Icon } from '../../widgets/common/Icon';
 import { AvatarCircle, avatarGradient, avatarIconSrc } from '../../widgets/common/AvatarCircle';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { VeltraMark } from '../../widgets/common/VeltraMark';
 import { AiEnginePrivacyCard } from '../../widgets/dashboard/AiEnginePrivacyCard';
 import { AlertSettingsRows } from '../../widgets/dashboard/AlertSettingsRows';
@@ -65,17 +67,6 @@ const QUICK_ADJUST = [
   { amount: 500, label: ' 500' },
   { amount: 1000, label: ' 1k' },
 ] as const;
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 interface ProfileRowsProps {
   accounts: readonly UserModel[];
@@ -123,7 +114,8 @@ export function UserSettingsDialog() {
   const vault = useEvaluationProvider();
   const updateService = useUpdateService();
   const modal = useModal();
-  const mounted = useMounted();
+  const scope = useOpenerScope();
+  const shown = scope.stillShown;
   const user = useSelector(auth, (a) => a.user);
   // Parsed from the store into new objects at every read: once per change of the user record.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -143,11 +135,11 @@ export function UserSettingsDialog() {
   const fields = useRef<Fields>(initial);
   const [shownFields, setShownFields] = useState<Fields>(initial);
   const [isSaving, setIsSaving] = useState(false);
-  const [isChecking, setIsChecking] = useState(false);
-  const [switchingUid, setSwitchingUid] = useState<string | null>(null);
-  const [resetting, setResetting] = useState(false);
-
-  const shown = () => mounted.current && (modal?.isOpen() ?? true);
+  // One switch at a time, bound to the profile tapped; the reset and the check each run once.
+  const switching = useRunOnce<string>(scope);
+  const resetting = useRunOnce(scope);
+  const checking = useRunOnce(scope);
+  const signingOut = useRunOnce(scope);
 
   const save = async () => {
     const current = fields.current;
@@ -175,7 +167,7 @@ export function UserSettingsDialog() {
       });
     } finally {
       // The first save to finish clears the flag.
-      if (mounted.current) setIsSaving(false);
+      if (shown()) setIsSaving(false);
     }
   };
 
@@ -185,68 +177,58 @@ export function UserSettingsDialog() {
     void save();
   };
 
-  const switchTo = async (profile: UserModel) => {
-    if (switchingUid !== null) return;
-    setSwitchingUid(profile.uid);
-    try {
-      const switched = auth.requiresPassword(profile)
-        ? await askProfilePassword(profile)
-        : await auth.switchAccount(profile);
-      if (!switched) return;
-      vault.syncWithAuth(auth);
-      if (!shown()) return;
+  const switchTo = (profile: UserModel) =>
+    void switching.run(profile.uid, async () => {
+      try {
+        const switched = auth.requiresPassword(profile)
+          ? await askProfilePassword(profile)
+          : await auth.switchAccount(profile);
+        if (!switched) return;
+        vault.syncWithAuth(auth);
+        if (!shown()) return;
+        modal?.close();
+        showSnack(`Switched to ${profile.displayName} (${profile.email})`, {
+          kind: 'success',
+          durationMs: 2000,
+        });
+      } catch (error) {
+        showSnack(`Could not switch profile: ${errorText(error)}`, {
+          kind: 'error',
+          durationMs: 4000,
+        });
+      }
+    });
+
+  const reset = () =>
+    resetting.run('reset', async () => {
+      if (!(await confirmResetShowcase()) || !shown()) return;
+      try {
+        await vault.resetToSeedData();
+        if (!shown()) return;
+        modal?.close();
+        showSnack('Starter showcase evaluations restored!', { kind: 'success', durationMs: 4000 });
+      } catch (error) {
+        showSnack(`Could not restore the showcase data: ${errorText(error)}`, {
+          kind: 'error',
+          durationMs: 4000,
+        });
+      }
+    });
+
+  const signOut = () =>
+    void signingOut.run('sign-out', () => {
       modal?.close();
-      showSnack(`Switched to ${profile.displayName} (${profile.email})`, {
-        kind: 'success',
-        durationMs: 2000,
-      });
-    } catch (error) {
-      showSnack(`Could not switch profile: ${errorText(error)}`, {
-        kind: 'error',
-        durationMs: 4000,
-      });
-    } finally {
-      if (mounted.current) setSwitchingUid(null);
-    }
-  };
+      return auth
+        .logout()
+        .catch((error: unknown) =>
+          showSnack(`Could not sign out: ${errorText(error)}`, { kind: 'error', durationMs: 4000 }),
+        );
+    });
 
-  const reset = async () => {
-    if (resetting) return;
-    if (!(await confirmResetShowcase()) || !shown()) return;
-    setResetting(true);
-    try {
-      await vault.resetToSeedData();
-      if (!shown()) return;
-      modal?.close();
-      showSnack('Starter showcase evaluations restored!', { kind: 'success', durationMs: 4000 });
-    } catch (error) {
-      showSnack(`Could not restore the showcase data: ${errorText(error)}`, {
-        kind: 'error',
-        durationMs: 4000,
-      });
-    } finally {
-      if (mounted.current) setResetting(false);
-    }
-  };
-
-  const signOut = () => {
-    modal?.close();
-    auth
-      .logout()
-      .catch((error: unknown) =>
-        showSnack(`Could not sign out: ${errorText(error)}`, { kind: 'error', durationMs: 4000 }),
-      );
-  };
-
-  const checkForUpdates = async () => {
-    if (isChecking || !updateService) return;
-    setIsChecking(true);
-    try {
-      await updateService.checkForUpdate({ manual: true, isShown: shown });
-    } finally {
-      if (shown()) setIsChecking(false);
-    }
-  };
+  const checkForUpdates = () =>
+    checking.run('check', () =>
+      updateService ? updateService.checkForUpdate({ manual: true, isShown: shown }) : undefined,
+    );
 
   const symbol = shownFields.currencySymbol;
   const budgetReads = readBudget(shownFields.budget) !== undefined;
@@ -399,7 +381,7 @@ export function UserSettingsDialog() {
               <ProfileRows
                 accounts={accounts}
                 currentUid={user?.uid}
-                busyUid={switchingUid}
+                busyUid={switching.target ?? null}
                 onSwitch={(profile) => void switchTo(profile)}
               />
             </section>
@@ -428,7 +410,7 @@ export function UserSettingsDialog() {
                 text="Reset Showcase Data"
                 icon={refreshIcon}
                 variant={ButtonVariant.secondary}
-                isLoading={resetting}
+                isLoading={resetting.busy}
                 isFullWidth
                 onPressed={() => void reset()}
               />
@@ -460,10 +442,10 @@ export function UserSettingsDialog() {
                 </div>
               </div>
               <CustomButton
-                text={isChecking ? 'Checking for updates...' : 'Check for Updates'}
+                text={checking.busy ? 'Checking for updates...' : 'Check for Updates'}
                 icon={refreshIcon}
                 variant={ButtonVariant.secondary}
-                isLoading={isChecking}
+                isLoading={checking.busy}
                 isFullWidth
                 onPressed={() => void checkForUpdates()}
               />

@@ -3,7 +3,7 @@ import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';
 import { showSnack } from '../../widgets/common/showSnack';
 import { confirmResetShowcase } from '../../widgets/dashboard/ResetShowcaseConfirmDialog';
-import type { VaultCardActions } from '../../widgets/vault/VaultCardList';
+import type { VaultCardActions } from '../../widgets/vault/useVaultCardRuns';
 import { createVaultActions } from '../vault/vaultActions';
 import {
   showAnalytics,
@@ -22,26 +22,6 @@ export interface DashboardScope {
   scope: () => AbortSignal;
 }
 
-/**
- * The vault with each item's buy and dismiss run once at a time: a second tap while the first
- * runs reports that nothing moved, so it opens no second receipt.
- */
-export function guardedVault(
-  vault: EvaluationProvider,
-): Pick<EvaluationProvider, 'dismissEvaluation' | 'completePurchase' | 'deleteEvaluation'> {
-  const running = new Set<string>();
-  const once = (id: string, run: () => Promise<boolean>) => {
-    if (running.has(id)) return Promise.resolve(false);
-    running.add(id);
-    return run().finally(() => running.delete(id));
-  };
-  return {
-    dismissEvaluation: (id) => once(id, () => vault.dismissEvaluation(id)),
-    completePurchase: (id, notes) => once(id, () => vault.completePurchase(id, notes)),
-    deleteEvaluation: (id) => vault.deleteEvaluation(id),
-  };
-}
-
 export interface DashboardActions {
   openEvaluate: (prefill?: EvaluatePrefill) => void;
   openEvaluatePrefilled: (itemName: string, price: number) => void;
@@ -51,7 +31,8 @@ export interface DashboardActions {
   openInsights: () => void;
   openSettings: () => void;
   openCurrency: () => void;
-  resetDemoData: () => void;
+  /** Settles once the reset and its snack bar are done, or it was cancelled or failed. */
+  resetDemoData: () => Promise<void>;
   card: VaultCardActions;
 }
 
@@ -62,32 +43,26 @@ function failed(what: string, error: unknown) {
 /**
  * The dashboard's openers and the vault cards' actions. The cards' follow-ups run from the
  * dashboard's scope: only when the record really moved, and only while the dashboard is shown.
+ * The screen runs each action once at a time (the cards through their list).
  */
 export function dashboardActions({ vault, scope }: DashboardScope): DashboardActions {
   const isShown = () => !scope().aborted;
-  const running = new Set<string>();
-  const once = (key: string, run: () => Promise<void>) => {
-    if (running.has(key)) return;
-    running.add(key);
-    void run().finally(() => running.delete(key));
-  };
 
   const openEvaluate = (prefill?: EvaluatePrefill) => showEvaluateForm(prefill ?? {});
   const openEvaluatePrefilled = (itemName: string, price: number) =>
     openEvaluate({ initialName: itemName, initialPrice: price });
 
-  const resetDemoData = () =>
-    once('reset', async () => {
-      AudioFeedbackService.playClick();
-      if (!(await confirmResetShowcase())) return;
-      try {
-        await vault.resetToSeedData();
-      } catch (error) {
-        if (isShown()) failed('Could not reset the showcase data', error);
-        return;
-      }
-      if (isShown()) showSnack('Reset to starter showcase data!', { durationMs: 2000 });
-    });
+  const resetDemoData = async () => {
+    AudioFeedbackService.playClick();
+    if (!(await confirmResetShowcase())) return;
+    try {
+      await vault.resetToSeedData();
+    } catch (error) {
+      if (isShown()) failed('Could not reset the showcase data', error);
+      return;
+    }
+    if (isShown()) showSnack('Reset to starter showcase data!', { durationMs: 2000 });
+  };
 
   return {
     openEvaluate,
@@ -99,6 +74,6 @@ export function dashboardActions({ vault, scope }: DashboardScope): DashboardAct
     openSettings: showSettings,
     openCurrency: showCurrencyPicker,
     resetDemoData,
-    card: createVaultActions(guardedVault(vault), scope, openEvaluate),
+    card: createVaultActions(vault, scope, openEvaluate),
   };
 }

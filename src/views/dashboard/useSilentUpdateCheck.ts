@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useUpdateService } from '../../core/state/StateContext';
 import { afterFirstFrameWhenIdle } from '../../core/utils/idle';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 
 /**
  * The silent update check: once per dashboard (a remount under StrictMode does not ask twice),
@@ -10,19 +11,14 @@ import { afterFirstFrameWhenIdle } from '../../core/utils/idle';
 export function useSilentUpdateCheck(): void {
   const updateService = useUpdateService();
   const asked = useRef(false);
-  const shown = useRef(false);
+  const { stillShown } = useOpenerScope();
   useEffect(() => {
-    shown.current = true;
     const run = () => {
-      if (asked.current || !shown.current || !updateService) return;
+      if (asked.current || !stillShown() || !updateService) return;
       asked.current = true;
       // The check reports nothing of its own failures: it never rejects.
-      void updateService.checkForUpdate({ manual: false, isShown: () => shown.current });
+      void updateService.checkForUpdate({ manual: false, isShown: stillShown });
     };
-    const cancel = afterFirstFrameWhenIdle(run, 2000, 100);
-    return () => {
-      shown.current = false;
-      cancel();
-    };
-  }, [updateService]);
+    return afterFirstFrameWhenIdle(run, 2000, 100);
+  }, [updateService, stillShown]);
 }

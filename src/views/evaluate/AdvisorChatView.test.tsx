@@ -333,6 +333,26 @@ describe('AdvisorChatView: chips, micro-saves and pokes', () => {
     expect(within(log()).getByText('Skipped Takeout Delivery (₱350.00)')).toBeInTheDocument();
   });
 
+  it('quick taps on the saving chips save once, until the chips take taps again', async () => {
+    const { state, timers } = await setup();
+    const save = vi.spyOn(state.auth, 'addMoneySaved');
+    const coffee = screen.getByRole('button', { name: 'Skipped ₱150 Coffee' });
+    fireEvent.click(coffee);
+    fireEvent.click(coffee);
+    fireEvent.click(screen.getByRole('button', { name: 'Skipped ₱350 Takeout' }));
+    expect(coffee).toBeDisabled();
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    await within(log()).findByText('Skipped Coffee (₱150.00)');
+    // A double tap's time after the tap, the chips take taps again.
+    expect(coffee).toBeDisabled();
+    act(() => timers.advance(300));
+    await waitFor(() => expect(coffee).toBeEnabled());
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(within(log()).getAllByText(/^Skipped /)).toHaveLength(1);
+    fireEvent.click(coffee);
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+  });
+
   it('a failed save appends nothing, does not celebrate and says so in red', async () => {
     const { state, user } = await setup();
     vi.spyOn(state.auth, 'addMoneySaved').mockRejectedValue(new Error('disk full'));
@@ -402,11 +422,14 @@ describe('AdvisorChatView: rendering cost', () => {
   });
 
   it('with 100 messages a keystroke redraws no bubble', async () => {
-    const { user } = await setup();
+    const { user, timers } = await setup();
     const coffee = screen.getByRole('button', { name: 'Skipped ₱150 Coffee' });
     for (let i = 1; i <= 50; i++) {
       fireEvent.click(coffee);
       await waitFor(() => expect(log().querySelectorAll('.chat-bubble')).toHaveLength(1 + 2 * i));
+      // One saving at a time: the chip takes the next tap a double tap's time later.
+      act(() => timers.advance(300));
+      await waitFor(() => expect(coffee).toBeEnabled());
     }
     bubbleRenders.count = 0;
     await user.type(input(), 'abc');

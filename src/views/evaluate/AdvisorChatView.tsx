@@ -31,7 +31,10 @@ import {
 import { openEvaluateForm } from './EvaluateFormView';
 import { TypingBubble } from './TypingBubble';
 import { CloseButton } from '../../widgets/common/CloseButton';
+import { oncePerTap } from '../../widgets/common/followUp';
 import { useLatest } from '../../widgets/common/useLatest';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import './AdvisorChatView.css';
 
 export interface ChatMessage {
@@ -181,23 +184,23 @@ export function AdvisorChatView({
   const [messages, setMessages] = useState<readonly ChatMessage[]>(() => [
     { role: 'advisor', text: WELCOME_TEXT },
   ]);
-  const [isTyping, setTyping] = useState(false);
   const [isCelebrating, setCelebrating] = useState(false);
   const [isPeeking, setPeeking] = useState(false);
   const [statusQuip, setStatusQuip] = useState<string | null>(null);
 
   const threadRef = useRef(messages);
-  const pendingRef = useRef(false);
-  const mountedRef = useRef(true);
   const timerHandles = useRef(new Set<unknown>());
   const listRef = useRef<HTMLDivElement>(null);
   const openRef = useLatest(openEvaluator);
+  const { stillShown } = useOpenerScope();
+  // One reply at a time, Dozel typing meanwhile; one micro-save at a time.
+  const replying = useRunOnce();
+  const saving = useRunOnce();
+  const isTyping = replying.busy;
 
   useEffect(() => {
-    mountedRef.current = true;
     const handles = timerHandles.current;
     return () => {
-      mountedRef.current = false;
       for (const handle of handles) timers.clearTimeout(handle);
       handles.clear();
     };
@@ -224,21 +227,18 @@ export function AdvisorChatView({
     (callback: () => void) => {
       const handle = timers.setTimeout(() => {
         timerHandles.current.delete(handle);
-        if (mountedRef.current) callback();
+        if (stillShown()) callback();
       }, FLAG_MS);
       timerHandles.current.add(handle);
     },
-    [timers],
+    [timers, stillShown],
   );
 
   const finishReply = useCallback(
     (message: ChatMessage) => {
-      if (!mountedRef.current) return;
-      pendingRef.current = false;
-      append(message);
-      setTyping(false);
+      if (stillShown()) append(message);
     },
-    [append],
+    [append, stillShown],
   );
 
   const answer = useCallback(
@@ -303,17 +303,18 @@ export function AdvisorChatView({
     [auth, groq, vault, personaId, finishReply],
   );
 
+  const runReply = replying.run;
   const send = useCallback(
     (text: string): boolean => {
-      if (text === '' || pendingRef.current) return false;
-      pendingRef.current = true;
-      AudioFeedbackService.playClick();
-      append({ role: 'user', text });
-      setTyping(true);
-      void answer(text);
-      return true;
+      if (text === '') return false;
+      const started = runReply('reply', () => {
+        AudioFeedbackService.playClick();
+        append({ role: 'user', text });
+        return answer(text);
+      });
+      return started !== null;
     },
-    [append, answer],
+    [append, answer, runReply],
   );
 
   const poke = useCallback(() => {
@@ -326,17 +327,17 @@ export function AdvisorChatView({
     });
   }, [shuffle, later]);
 
-  const microSave = useCallback(
+  const storeMicroSave = useCallback(
     async (label: string, amount: number) => {
       try {
         await auth.addMoneySaved(amount);
       } catch (error) {
         console.warn(`[AdvisorChatView] Micro-save failed: ${String(error)}`);
-        if (mountedRef.current)
+        if (stillShown())
           showSnack('Could not record the saving.', { kind: 'error', durationMs: 4000 });
         return;
       }
-      if (!mountedRef.current) return;
+      if (!stillShown()) return;
       const current = auth.user;
       const symbol = current?.currencySymbol ?? '₱';
       const money = `${symbol}${formatFixed(amount, 2)}`;
@@ -358,7 +359,18 @@ export function AdvisorChatView({
         setStatusQuip(null);
       });
     },
-    [auth, append, later],
+    [auth, append, later, stillShown],
+  );
+  const runSave = saving.run;
+  const microSave = useCallback(
+    (label: string, amount: number) =>
+      runSave(label, () =>
+        oncePerTap(
+          () => storeMicroSave(label, amount),
+          (ms) => new Promise((resolve) => timers.setTimeout(resolve, ms)),
+        ),
+      ),
+    [runSave, storeMicroSave, timers],
   );
 
   const openReality = useCallback(
@@ -461,6 +473,7 @@ export function AdvisorChatView({
             key={chip.label}
             type="button"
             className="chat-chip"
+            disabled={chip.save !== undefined && saving.busy}
             onClick={() => runChip(chip)}
           >
             <Icon src={chip.icon} size={15} />

@@ -1,6 +1,6 @@
 import check from '@material-symbols/svg-400/rounded/check.svg';
 import edit from '@material-symbols/svg-400/rounded/edit.svg';
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { editedFields } from '../../controllers/EvaluationController';
 import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
@@ -8,7 +8,7 @@ import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
 import { isShowableImageText } from '../../core/utils/imageText';
-import { formatFixed, readStrictInteger, readStrictNumber } from '../../core/utils/numberReader';
+import { formatFixed, readStrictInteger } from '../../core/utils/numberReader';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import type { ProductScanResult } from '../../models/ProductScanResult';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
@@ -17,9 +17,11 @@ import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
-import { useStillShown } from '../../widgets/common/useStillShown';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
 import { CloseButton } from '../../widgets/common/CloseButton';
+import { readPrice } from './purchaseFormRules';
 import './EditEvaluationDialog.css';
 
 export const EDIT_CATEGORIES: readonly string[] = Object.freeze([
@@ -30,11 +32,6 @@ export const EDIT_CATEGORIES: readonly string[] = Object.freeze([
   'Tools & Gear',
   'Other',
 ]);
-
-/** The price with grouping commas removed; undefined unless a finite decimal. */
-export function readPriceText(text: string): number | undefined {
-  return readStrictNumber(text.replaceAll(',', ''));
-}
 
 /** A whole count: the fallback when it does not read, 0 for a negative one. */
 export function readCount(text: string, fallback: number): number {
@@ -52,7 +49,7 @@ function validateName(text: string): string | null {
 
 function validatePrice(text: string): string | null {
   if (text.trim() === '') return 'Enter a price.';
-  const price = readPriceText(text);
+  const price = readPrice(text);
   return price === undefined || !(price > 0) ? 'Enter a valid amount > 0.' : null;
 }
 
@@ -65,7 +62,8 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
   const modal = useModal<EvaluationModel>();
-  const stillShown = useStillShown();
+  const scope = useOpenerScope();
+  const { stillShown } = scope;
   const userSymbol = useSelector(auth, (a) => a.user?.currencySymbol);
   const symbol = evaluation.currencySymbol || userSymbol || '₱';
   const ids = useId();
@@ -79,13 +77,12 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const [category, setCategory] = useState(evaluation.category);
   const [urgency, setUrgency] = useState(clampUrgency(evaluation.urgencyRating));
   const [image, setImage] = useState(evaluation.imageUrl);
-  const [isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
+  const saving = useRunOnce(scope);
 
   const categories = EDIT_CATEGORIES.includes(evaluation.category)
     ? EDIT_CATEGORIES
     : [evaluation.category, ...EDIT_CATEGORIES];
-  const currentPrice = readPriceText(price) ?? 0;
+  const currentPrice = readPrice(price) ?? 0;
   const currentUses = readCount(uses, 200);
   const currentLifespan = readCount(lifespan, 2);
   const cpu = currentPrice / Math.min(999_999, Math.max(1, currentUses * currentLifespan));
@@ -99,11 +96,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
     if (result.justification !== '') setJustification(result.justification);
   };
 
-  const save = async () => {
-    if (saving.current) return;
-    if (validateName(name) || validatePrice(price)) return;
-    saving.current = true;
-    setIsSaving(true);
+  const store = async () => {
     try {
       let imageUrl = image;
       if (image.startsWith('data:') && isShowableImageText(image)) {
@@ -133,12 +126,16 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
         icon: check,
       });
     } catch (error) {
-      saving.current = false;
       if (!stillShown()) return;
-      setIsSaving(false);
       showSnack(`Error updating record: ${errorText(error)}`, { kind: 'error', durationMs: 4000 });
     }
   };
+
+  const save = () =>
+    saving.run(evaluation.id, () => {
+      if (validateName(name) || validatePrice(price)) return;
+      return store();
+    });
 
   const submit = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
@@ -262,15 +259,15 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
             text="Cancel"
             variant={ButtonVariant.secondary}
             height={44}
-            onPressed={isSaving ? null : close}
+            onPressed={saving.busy ? null : close}
           />
           <CustomButton
-            text={isSaving ? 'Saving...' : 'Save Changes'}
+            text={saving.busy ? 'Saving...' : 'Save Changes'}
             variant={ButtonVariant.primary}
             icon={check}
             height={44}
             type="submit"
-            onPressed={isSaving ? null : () => {}}
+            onPressed={saving.busy ? null : () => {}}
           />
         </footer>
       </form>

@@ -6,13 +6,7 @@ import type { AiMetricsModel } from '../../models/AiMetricsModel';
 import { ProductScanResult } from '../../models/ProductScanResult';
 import { GroqService, type EvaluatePurchaseRequest } from '../../services/GroqService';
 import { createTestState } from '../../test/stateFixture';
-import {
-  openEvaluateForm,
-  priceError,
-  readFigures,
-  costPerUse,
-  type EvaluateFormPrefill,
-} from './EvaluateFormView';
+import { openEvaluateForm, type EvaluateFormPrefill } from './EvaluateFormView';
 
 /** The on-device engine behind a gate the test opens, and a scan that answers what it is told. */
 class GatedGroq extends GroqService {
@@ -48,35 +42,6 @@ const PRICE = 'Price (₱)';
 const run = (form: HTMLElement) =>
   userEvent.click(within(form).getByRole('button', { name: 'Run Reality Check' }));
 const resultDialog = (name: string) => screen.queryByRole('dialog', { name });
-
-describe('reading the typed figures', () => {
-  it.each([
-    ['', 'Enter price'],
-    ['   ', 'Enter price'],
-    ['0', 'Invalid price'],
-    ['-5', 'Invalid price'],
-    ['₱12', 'Invalid price'],
-    ['Infinity', 'Invalid price'],
-    ['1e3', 'Invalid price'],
-    ['0x10', 'Invalid price'],
-    ['12abc', 'Invalid price'],
-    ['1,299.50', null],
-    ['0.5', null],
-  ])('price %j gives %s', (text, error) => {
-    expect(priceError(text)).toBe(error);
-  });
-
-  it.each([
-    ['1,299.50', '250', '3', { price: 1299.5, uses: 250, lifespan: 3 }, 1299.5 / 750],
-    ['90', 'abc', '2.5', { price: 90, uses: 250, lifespan: 3 }, 0.12],
-    ['90', '0', '3', { price: 90, uses: 0, lifespan: 3 }, 90],
-    ['abc', '10', '1', { price: 0, uses: 10, lifespan: 1 }, 0],
-  ])('price %j, uses %j, lifespan %j', (price, uses, lifespan, figures, cpu) => {
-    const read = readFigures(price, uses, lifespan);
-    expect(read).toEqual(figures);
-    expect(costPerUse(read.price, read.uses, read.lifespan)).toBeCloseTo(cpu, 9);
-  });
-});
 
 describe('EvaluateFormView', () => {
   it('opens plain with its defaults and the focus in the name field', async () => {

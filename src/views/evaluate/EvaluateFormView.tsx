@@ -11,8 +11,7 @@ import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
-import { isShowableImageText } from '../../core/utils/imageText';
-import { formatFixed, readStrictInteger, readStrictNumber } from '../../core/utils/numberReader';
+import { formatFixed } from '../../core/utils/numberReader';
 import type { ProductScanResult } from '../../models/ProductScanResult';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet, type SheetHandle } from '../../widgets/common/AdaptiveSheet';
@@ -21,7 +20,8 @@ import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
-import { useStillShown } from '../../widgets/common/useStillShown';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { clampUrgency, ExpandableDeepDive } from '../../widgets/evaluate/ExpandableDeepDive';
 import { FutureWealthCard } from '../../widgets/evaluate/FutureWealthCard';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
@@ -32,6 +32,13 @@ import {
 } from '../../widgets/evaluate/productPresets';
 import { QuickPresetChip } from '../../widgets/evaluate/QuickPresetChip';
 import { CloseButton } from '../../widgets/common/CloseButton';
+import {
+  costPerUse,
+  imageTextError,
+  nameError,
+  priceError,
+  readFigures,
+} from './purchaseFormRules';
 import './evaluateViews.css';
 
 export const CATEGORIES = [
@@ -51,7 +58,6 @@ const QUICK_CATEGORIES: readonly { label: string; category: string }[] = [
 ];
 
 const TITLE = '10-Second Impulse Check';
-const IMAGE_TEXT_MESSAGE = 'Enter an image address that starts with https:// or http://';
 /** A typed address reaches the thumbnail after a pause, not at every keystroke. */
 const TYPING_PAUSE_MS = 400;
 
@@ -60,39 +66,6 @@ export interface EvaluateFormPrefill {
   initialPrice?: number | undefined;
   initialCategory?: string | undefined;
   initialJustification?: string | undefined;
-}
-
-/** The price as typed, grouping commas removed; undefined when it is not a plain number. */
-export function readPrice(text: string): number | undefined {
-  return readStrictNumber(text.replaceAll(',', ''));
-}
-
-export function nameError(text: string): string | null {
-  return text.trim() === '' ? 'Please enter what you are buying' : null;
-}
-
-export function priceError(text: string): string | null {
-  if (text.trim() === '') return 'Enter price';
-  const price = readPrice(text);
-  return price === undefined || !(price > 0) ? 'Invalid price' : null;
-}
-
-const imageTextError = (text: string) =>
-  isShowableImageText(text.trim()) ? null : IMAGE_TEXT_MESSAGE;
-
-/** Price, uses and lifespan as the figures and the evaluation read them. */
-export function readFigures(price: string, uses: string, lifespan: string) {
-  return {
-    price: readPrice(price) ?? 0,
-    uses: readStrictInteger(uses) ?? 250,
-    lifespan: readStrictInteger(lifespan) ?? 3,
-  };
-}
-
-export function costPerUse(price: number, uses: number, lifespan: number): number {
-  if (!(price > 0)) return 0;
-  const total = uses * lifespan;
-  return total > 0 ? price / total : price;
 }
 
 const isCategory = (text: string | undefined): text is string =>
@@ -135,9 +108,13 @@ export function EvaluateFormView({
   const modal = useModal();
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
-  const stillShown = useStillShown();
+  const scope = useOpenerScope();
+  const { stillShown } = scope;
+  // Two quick taps and an Enter: one evaluation.
+  const evaluating = useRunOnce(scope);
   const symbol = useSelector(auth, (a) => a.user?.currencySymbol || '₱');
-  const isEvaluating = useSelector(vault, (v) => v.isEvaluating);
+  const engineBusy = useSelector(vault, (v) => v.isEvaluating);
+  const isEvaluating = engineBusy || evaluating.busy;
   const phone = (modal?.layout ?? (window.innerWidth < 700 ? 'sheet' : 'dialog')) === 'sheet';
 
   const opensDetails =
@@ -162,7 +139,6 @@ export function EvaluateFormView({
   const [showDetails, setShowDetails] = useState(opensDetails);
   const [deepDiveOpen, setDeepDiveOpen] = useState(false);
   const formRef = useRef<HTMLFormElement>(null);
-  const submitting = useRef(false);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Bumped by a refused submit; the effect keyed on it runs only after the commit that opened the
   // panels, never from an earlier commit whose effects were still pending when the tap came.
@@ -219,18 +195,7 @@ export function EvaluateFormView({
   const figures = readFigures(price, uses, lifespan);
   const cpu = costPerUse(figures.price, figures.uses, figures.lifespan);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    // The controller's flag at this moment, not the last render's: two quick taps, one run.
-    if (submitting.current || vault.isEvaluating) return;
-    if (nameError(name) || priceError(price)) return;
-    if (imageTextError(imageText)) {
-      setShowDetails(true);
-      setDeepDiveOpen(true);
-      setReportRequest((n) => n + 1);
-      return;
-    }
-    submitting.current = true;
+  const evaluate = async () => {
     const trimmedJustification = justification.trim();
     try {
       const [evaluation, { EvaluationResultDialog }] = await Promise.all([
@@ -260,9 +225,24 @@ export function EvaluateFormView({
           icon: warningIcon,
         });
       }
-    } finally {
-      submitting.current = false;
     }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void evaluating.run('evaluate', () => {
+      // The controller's flag at this moment, not the last render's: an evaluation started
+      // elsewhere (the chat) also runs one at a time.
+      if (vault.isEvaluating) return;
+      if (nameError(name) || priceError(price)) return;
+      if (imageTextError(imageText)) {
+        setShowDetails(true);
+        setDeepDiveOpen(true);
+        setReportRequest((n) => n + 1);
+        return;
+      }
+      return evaluate();
+    });
   };
 
   const close = () => modal?.close();

@@ -12,7 +12,7 @@ import coinIcon from '@material-symbols/svg-400/rounded/paid.svg';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg';
 import sealIcon from '@material-symbols/svg-400/rounded/verified.svg';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useEvaluationProvider, useThemeProvider } from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
@@ -27,7 +27,8 @@ import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
-import { useStillShown } from '../../widgets/common/useStillShown';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { RealWorldImpactCard } from '../../widgets/evaluate/RealWorldImpactCard';
 import { RegretGauge } from '../../widgets/evaluate/RegretGauge';
 import { SmartAlternativeCard } from '../../widgets/evaluate/SmartAlternativeCard';
@@ -127,9 +128,10 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
   const modal = useModal();
   const vault = useEvaluationProvider();
   const isDark = useSelector(useThemeProvider(), (t) => t.isDark);
-  const stillShown = useStillShown();
-  const [storing, setStoring] = useState(false);
-  const busy = useRef(false);
+  const scope = useOpenerScope();
+  const { stillShown } = scope;
+  // One exit, or the alternative, per dialog: a tap while the dialog slides away does nothing.
+  const exits = useRunOnce<Exit | 'alternative'>(scope);
   const metrics = evaluation.aiMetrics;
   const symbol = evaluation.currencySymbol;
   const grade = metrics.utilityGrade;
@@ -137,23 +139,17 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
   const line = gradeLine(grade);
   const badge = engineBadge(metrics);
   const phone = modal?.layout === 'sheet';
-  const isOpen = () => modal?.isOpen() ?? true;
 
   const openGuide = () => GradingGuideSheet.show(grade);
 
-  const exit = async (kind: Exit) => {
-    if (busy.current) return;
-    busy.current = true;
-    setStoring(true);
+  const storeExit = async (kind: Exit) => {
     if (kind === 'pass') AudioFeedbackService.playVictory();
     try {
       if (kind === 'lock') await vault.lockInVault(evaluation);
       else if (kind === 'pass') await vault.passAndSaveItem(evaluation);
       else await vault.proceedToBuyDirect(evaluation);
     } catch (error) {
-      busy.current = false;
       if (stillShown()) {
-        setStoring(false);
         showSnack(`${FAILURES[kind]}: ${errorText(error)}`, {
           kind: 'error',
           durationMs: 4000,
@@ -165,11 +161,11 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
     }
     if (kind === 'pass') {
       // The receipt opens from the app root, even when the dialog was closed meanwhile.
-      if (isOpen()) modal?.close();
+      if (stillShown()) modal?.close();
       void VictoryReceiptDialog.show(evaluation);
       return;
     }
-    if (!isOpen()) return;
+    if (!stillShown()) return;
     modal?.close();
     if (kind === 'lock') {
       showSnack(`Locked in Cooling Vault for ${evaluation.coolingDurationHours} hours.`, {
@@ -185,20 +181,21 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
       });
     }
   };
+  const exit = (kind: Exit) => exits.run(kind, () => storeExit(kind));
 
+  const runExit = exits.run;
   const evaluateAlternative = useCallback(
-    (name: string, price: number) => {
-      if (busy.current) return;
-      busy.current = true;
-      modal?.close();
-      openEvaluateForm({
-        initialName: name,
-        initialPrice: price,
-        initialCategory: evaluation.category,
-        initialJustification: `Budget alternative considered instead of ${evaluation.itemName}`,
-      });
-    },
-    [modal, evaluation],
+    (name: string, price: number) =>
+      void runExit('alternative', () => {
+        modal?.close();
+        openEvaluateForm({
+          initialName: name,
+          initialPrice: price,
+          initialCategory: evaluation.category,
+          initialJustification: `Budget alternative considered instead of ${evaluation.itemName}`,
+        });
+      }),
+    [modal, evaluation, runExit],
   );
 
   const onLock = () => void exit('lock');
@@ -331,7 +328,7 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
                 icon={lockIcon}
                 isFullWidth
                 height={46}
-                onPressed={storing ? null : onLock}
+                onPressed={exits.busy ? null : onLock}
               />
               <div className="er-actions__pair">
                 <CustomButton
@@ -340,7 +337,7 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
                   variant={ButtonVariant.secondary}
                   isFullWidth
                   height={44}
-                  onPressed={storing ? null : onPass}
+                  onPressed={exits.busy ? null : onPass}
                 />
                 <CustomButton
                   text="Buy Now"
@@ -348,7 +345,7 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
                   variant={ButtonVariant.ghost}
                   isFullWidth
                   height={44}
-                  onPressed={storing ? null : onBuy}
+                  onPressed={exits.busy ? null : onBuy}
                 />
               </div>
             </>
@@ -360,21 +357,21 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
                   icon={coinIcon}
                   variant={ButtonVariant.secondary}
                   height={46}
-                  onPressed={storing ? null : onPass}
+                  onPressed={exits.busy ? null : onPass}
                 />
                 <CustomButton
                   text="Buy Directly"
                   icon={cartIcon}
                   variant={ButtonVariant.ghost}
                   height={46}
-                  onPressed={storing ? null : onBuy}
+                  onPressed={exits.busy ? null : onBuy}
                 />
               </div>
               <CustomButton
                 text={lockLabel(evaluation.coolingDurationHours)}
                 icon={lockIcon}
                 height={46}
-                onPressed={storing ? null : onLock}
+                onPressed={exits.busy ? null : onLock}
               />
             </div>
           )}

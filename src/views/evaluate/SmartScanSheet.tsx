@@ -8,34 +8,29 @@ import scannerIcon from '@material-symbols/svg-400/rounded/document_scanner.svg'
 import {
   useCallback,
   useEffect,
+  useReducer,
   useRef,
   useState,
   type ClipboardEvent,
   type KeyboardEvent,
   type Ref,
 } from 'react';
-import {
-  useAuthProvider,
-  useEvaluationProvider,
-  useGroqService,
-} from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';
 import type { EvaluationModel } from '../../models/EvaluationModel';
-import { ProductScanResult } from '../../models/ProductScanResult';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { Icon } from '../../widgets/common/Icon';
 import { ImageThumb } from '../../widgets/common/ImageThumb';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
 import { useLatest } from '../../widgets/common/useLatest';
-import { useStillShown } from '../../widgets/common/useStillShown';
-import { ScanPreviewCard, type ScanImage } from '../../widgets/evaluate/ScanPreviewCard';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
+import { ScanPreviewCard } from '../../widgets/evaluate/ScanPreviewCard';
 import {
   displaySymbol,
-  fillFromScan,
-  initialScanFields,
   readForEvaluation,
   showsPhpLink,
   type ScanFields,
@@ -47,10 +42,10 @@ import {
   readImageFromClipboard,
   readImageFromPastedFiles,
 } from '../../widgets/evaluate/webFilePickerMobile';
+import { useProductScan } from '../../widgets/evaluate/useProductScan';
 import { CloseButton } from '../../widgets/common/CloseButton';
+import { initialScanSheet, scanSheetSteps } from './scanSheetSteps';
 import './SmartScanSheet.css';
-
-export type ScanState = 'idle' | 'scanning' | 'preview';
 
 type ImageCallback = (dataUrl: string, fileName: string, sizeBytes: number) => void;
 
@@ -86,14 +81,6 @@ export interface SmartScanSheetProps {
   picker?: ScanImagePicker;
   /** Opens the result of an evaluation after the sheet has closed; the result dialog by default. */
   openResult?: (evaluation: EvaluationModel) => void;
-}
-
-const READING = 'Reading image pixels & optimizing...';
-const SCANNING = 'Scanning price tags & product text with OCR...';
-
-/** A guess counts as a finding when it names an item or reads a price. */
-function isFinding(result: ProductScanResult): boolean {
-  return result.itemName !== 'Scanned Item' || result.price > 0;
 }
 
 /** One way in on the first screen: an icon, a title with a caption, and a chevron. */
@@ -140,29 +127,24 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
   const modal = useModal();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
-  const groq = useGroqService();
+  const scanImage = useProductScan();
   const userSymbol = useSelector(auth, (a) => a.user?.currencySymbol);
 
-  const [scanState, setScanState] = useState<ScanState>('idle');
-  const [image, setImage] = useState<ScanImage | null>(null);
-  const [fields, setFields] = useState<ScanFields>(initialScanFields);
+  const [sheet, dispatch] = useReducer(scanSheetSteps, initialScanSheet);
+  const { step: scanState, image, fields, status: scanStatus } = sheet;
   const [showAdvanced, setShowAdvanced] = useState(false);
-  const [isEvaluating, setEvaluating] = useState(false);
-  const [scanStatus, setScanStatus] = useState(READING);
 
-  const stateRef = useRef<ScanState>('idle');
-  const evaluatingRef = useRef(false);
-  const rescannedRef = useRef(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLHeadingElement>(null);
   const firstTileRef = useRef<HTMLButtonElement>(null);
 
-  const stillShown = useStillShown();
-
-  const moveTo = useCallback((next: ScanState) => {
-    stateRef.current = next;
-    setScanState(next);
-  }, []);
+  const scope = useOpenerScope();
+  const { stillShown } = scope;
+  // One picture is read at a time, and one evaluation runs for the sheet.
+  const scanning = useRunOnce(scope);
+  const evaluating = useRunOnce(scope);
+  // What the screen shows, for handlers that a second event can reach before the next render.
+  const sheetRef = useLatest(sheet);
 
   useEffect(() => {
     // Focus on the sheet itself, so the paste shortcut reaches it without popping a keyboard.
@@ -171,54 +153,35 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
 
   useEffect(() => {
     if (scanState === 'preview') headingRef.current?.focus({ preventScroll: true });
-    if (scanState === 'idle' && rescannedRef.current) firstTileRef.current?.focus();
-  }, [scanState]);
-
-  const applyResult = useCallback((result: ProductScanResult) => {
-    setFields((previous) => fillFromScan(result, previous));
-  }, []);
+    if (scanState === 'idle' && sheet.rescanned) firstTileRef.current?.focus();
+  }, [scanState, sheet.rescanned]);
 
   const performScan = useCallback(
     async (dataUrl: string, fileName: string) => {
-      const apiKey = auth.groqApiKey;
-      const preferredCurrency = auth.user?.currencySymbol ?? '₱';
-      const forceMock = vault.forceMock;
-      setScanStatus(SCANNING);
-      let result: ProductScanResult;
-      let found: boolean;
-      try {
-        result = await groq.scanProductImage({
-          apiKey,
-          fileName,
-          image: dataUrl,
-          preferredCurrency,
-          forceMock,
-        });
-        found = isFinding(result);
-      } catch (error) {
-        console.warn(`[SmartScanSheet] Scan failed, guessing offline: ${errorText(error)}`);
-        result = ProductScanResult.fromFallback(fileName, { preferredCurrency });
-        found = false;
+      dispatch({ type: 'recognising' });
+      const outcome = await scanImage(dataUrl, fileName);
+      if (outcome.kind === 'failed') {
+        console.warn(`[SmartScanSheet] Scan failed, guessing offline: ${errorText(outcome.error)}`);
       }
       if (!stillShown()) return;
-      applyResult(result);
-      moveTo('preview');
-      if (found) AudioFeedbackService.playVictory();
+      dispatch({ type: 'scanned', result: outcome.result });
+      if (outcome.kind === 'found') AudioFeedbackService.playVictory();
       else AudioFeedbackService.playClick();
     },
-    [auth, vault, groq, stillShown, applyResult, moveTo],
+    [scanImage, stillShown],
   );
 
+  const runScan = scanning.run;
   const onImageAcquired = useCallback<ImageCallback>(
     (dataUrl, fileName, sizeBytes) => {
-      if (!stillShown() || stateRef.current !== 'idle') return;
-      setImage({ dataUrl, fileName, sizeBytes });
-      setScanStatus(READING);
-      moveTo('scanning');
-      AudioFeedbackService.playClick();
-      void performScan(dataUrl, fileName);
+      if (sheetRef.current.step !== 'idle') return;
+      void runScan(fileName, () => {
+        dispatch({ type: 'image', image: { dataUrl, fileName, sizeBytes } });
+        AudioFeedbackService.playClick();
+        return performScan(dataUrl, fileName);
+      });
     },
-    [stillShown, moveTo, performScan],
+    [sheetRef, runScan, performScan],
   );
 
   const onPickMessage = useCallback(
@@ -244,13 +207,14 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
 
   const onKeyDown = (e: KeyboardEvent) => {
     // Chromium reports "V" with Shift or Caps Lock. The browser goes on to fire `paste`.
-    if (stateRef.current === 'idle' && (e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'v') {
+    const idle = sheetRef.current.step === 'idle';
+    if (idle && (e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'v') {
       AudioFeedbackService.playClick();
     }
   };
 
   const onPaste = (e: ClipboardEvent) => {
-    if (stateRef.current !== 'idle') return;
+    if (sheetRef.current.step !== 'idle') return;
     e.preventDefault();
     const files = [...e.clipboardData.files];
     void picker.readImageFromPastedFiles(files, onImageAcquired, onPickMessage).then((found) => {
@@ -261,7 +225,7 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
   const symbol = displaySymbol(fields.detectedCurrency, userSymbol);
 
   const onChange = useCallback((changes: Partial<ScanFields>) => {
-    setFields((previous) => ({ ...previous, ...changes }));
+    dispatch({ type: 'edit', changes });
   }, []);
 
   const onSetPhp = useCallback(() => {
@@ -270,38 +234,30 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
     });
   }, [auth]);
 
-  const onRescan = useCallback(() => {
-    rescannedRef.current = true;
-    moveTo('idle');
-  }, [moveTo]);
+  const onRescan = useCallback(() => dispatch({ type: 'rescan' }), []);
 
   const onToggleAdvanced = useCallback(() => setShowAdvanced((open) => !open), []);
 
-  const fieldsRef = useLatest(fields);
-  const imageRef = useLatest(image);
   const symbolRef = useLatest(symbol);
 
-  const onEvaluate = useCallback(async () => {
-    if (evaluatingRef.current) return;
-    const current = fieldsRef.current;
-    const read = readForEvaluation(current, symbolRef.current);
+  const evaluateShown = useCallback(async () => {
+    const current = sheetRef.current;
+    const read = readForEvaluation(current.fields, symbolRef.current);
     if (!read.ok) {
       showSnack(read.message, { kind: 'error', durationMs: 4000 });
       return;
     }
-    evaluatingRef.current = true;
-    setEvaluating(true);
     try {
       // The result dialog loads while the evaluation runs.
       const [evaluation, show] = await Promise.all([
         vault.evaluateProspectivePurchase({
-          category: current.category,
+          category: current.fields.category,
           estimatedUsesPerYear: read.purchase.estimatedUsesPerYear,
           expectedLifespanYears: read.purchase.expectedLifespanYears,
-          imageUrl: imageRef.current?.dataUrl ?? '',
+          imageUrl: current.image?.dataUrl ?? '',
           itemName: read.purchase.itemName,
           price: read.purchase.price,
-          urgencyRating: current.urgency,
+          urgencyRating: current.fields.urgency,
           userJustification: read.purchase.userJustification,
         }),
         openResult ??
@@ -321,13 +277,14 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
           kind: 'error',
           durationMs: 4000,
         });
-    } finally {
-      evaluatingRef.current = false;
-      if (stillShown()) setEvaluating(false);
     }
-  }, [vault, stillShown, modal, openResult, fieldsRef, imageRef, symbolRef]);
+  }, [vault, stillShown, modal, openResult, sheetRef, symbolRef]);
 
-  const evaluate = useCallback(() => void onEvaluate(), [onEvaluate]);
+  const runEvaluation = evaluating.run;
+  const evaluate = useCallback(
+    () => void runEvaluation('evaluate', evaluateShown),
+    [runEvaluation, evaluateShown],
+  );
 
   return (
     <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
@@ -406,7 +363,7 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
             onSetPhp={onSetPhp}
             showAdvanced={showAdvanced}
             onToggleAdvanced={onToggleAdvanced}
-            isEvaluating={isEvaluating}
+            isEvaluating={evaluating.busy}
             onEvaluate={evaluate}
             onRescan={onRescan}
             headingRef={headingRef}

@@ -2,7 +2,6 @@ import downloadIcon from '@material-symbols/svg-400/rounded/download.svg';
 import updateIcon from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg';
 import shieldIcon from '@material-symbols/svg-400/rounded/verified_user.svg';
 import sparklesIcon from '@material-symbols/svg-400/rounded/star_shine.svg';
-import { useEffect, useRef, useState } from 'react';
 import { BUILT_IN_VERSION, type AppUpdateInfo } from '../../models/AppUpdateInfo';
 import type { UpdatePresenter, UpdatePromptActions } from '../../services/AppUpdateService';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
@@ -11,6 +10,8 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import './AppUpdateDialog.css';
 
 export const LAUNCH_FAILED_MESSAGE =
@@ -26,16 +27,9 @@ export interface AppUpdateDialogProps {
 /** The update prompt: what is new in the release, its download, and for a normal one a later. */
 export function AppUpdateDialog({ info, onDismiss, launch }: AppUpdateDialogProps) {
   const modal = useModal();
-  const [isLaunching, setIsLaunching] = useState(false);
-  const launching = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = () => mounted.current && (modal?.isOpen() ?? true);
+  const scope = useOpenerScope();
+  const { stillShown } = scope;
+  const launching = useRunOnce(scope);
 
   const postponeQuietly = () => {
     onDismiss().catch((error: unknown) =>
@@ -43,29 +37,20 @@ export function AppUpdateDialog({ info, onDismiss, launch }: AppUpdateDialogProp
     );
   };
 
-  const download = async () => {
-    if (launching.current) return;
-    launching.current = true;
-    setIsLaunching(true);
-    // Opens synchronously, inside the tap.
-    const opened = launch(info.downloadUrl);
-    let ok: boolean;
-    try {
-      ok = await opened;
-    } finally {
-      launching.current = false;
-    }
-    if (!shown()) return;
-    setIsLaunching(false);
-    if (!ok) {
-      showSnack(LAUNCH_FAILED_MESSAGE, { kind: 'error', durationMs: 4000 });
-      return;
-    }
-    if (!info.isCritical) {
-      postponeQuietly();
-      modal?.close();
-    }
-  };
+  const download = () =>
+    launching.run(info.downloadUrl, async () => {
+      // Opens synchronously, inside the tap.
+      const ok = await launch(info.downloadUrl);
+      if (!stillShown()) return;
+      if (!ok) {
+        showSnack(LAUNCH_FAILED_MESSAGE, { kind: 'error', durationMs: 4000 });
+        return;
+      }
+      if (!info.isCritical) {
+        postponeQuietly();
+        modal?.close();
+      }
+    });
 
   const later = () => {
     postponeQuietly();
@@ -125,9 +110,9 @@ export function AppUpdateDialog({ info, onDismiss, launch }: AppUpdateDialogProp
 
         <div className="v-update__actions">
           <CustomButton
-            text={isLaunching ? 'Launching Downloader...' : 'Download & Install Update'}
+            text={launching.busy ? 'Launching Downloader...' : 'Download & Install Update'}
             icon={downloadIcon}
-            isLoading={isLaunching}
+            isLoading={launching.busy}
             isFullWidth
             height={44}
             onPressed={() => void download()}

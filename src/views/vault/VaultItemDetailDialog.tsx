@@ -19,7 +19,6 @@ import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
 import { formatFixed, roundHalfAwayFromZero } from '../../core/utils/numberReader';
 import type { EvaluationModel } from '../../models/EvaluationModel';
-import { MockEvalService } from '../../services/MockEvalService';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
@@ -28,19 +27,21 @@ import { Icon } from '../../widgets/common/Icon';
 import { ImageThumb } from '../../widgets/common/ImageThumb';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { SmartAlternativeCard } from '../../widgets/evaluate/SmartAlternativeCard';
 import { CircularTimerRing } from '../../widgets/vault/CircularTimerRing';
 import { useTickValue } from '../../widgets/vault/countdownRegistry';
 import { useRenderCount } from '../../widgets/vault/renderCount';
+import type { CardRun } from '../../widgets/vault/useVaultCardRuns';
 import { gradeColour, isUnlockedAt } from '../../widgets/vault/VaultCard';
 import { EditEvaluationDialog } from '../evaluate/EditEvaluationDialog';
 import { GradingGuideSheet } from '../evaluate/GradingGuideSheet';
 import { VictoryReceiptDialog } from './VictoryReceiptDialog';
 import { deleteWithConfirmation } from './deleteRecord';
+import { reportVaultFailure } from './vaultFailure';
 import { CloseButton } from '../../widgets/common/CloseButton';
 import './VaultItemDetailDialog.css';
-
-const engine = new MockEvalService();
 
 /** 72 up to 72 hours, 168 up to a week, else the hours themselves. */
 export function sliderMaximum(hours: number): number {
@@ -71,6 +72,11 @@ export interface VaultItemDetailDialogProps {
    * after this sheet has closed, so they follow the opener, skipped once this is aborted.
    */
   signal: AbortSignal;
+  /**
+   * Runs an outcome in the scope of the card that opened the sheet, which then stays in place
+   * until the follow-up shows; the sheet's own run-once scope when none is given.
+   */
+  run?: CardRun | undefined;
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -109,6 +115,7 @@ function MetricCard(props: { label: string; value: string; fraction: number; col
 export function VaultItemDetailDialog({
   evaluation,
   signal,
+  run,
   onEvaluateAlternative,
 }: VaultItemDetailDialogProps) {
   const vault = useEvaluationProvider();
@@ -133,7 +140,8 @@ export function VaultItemDetailDialog({
   const [hours, setHours] = useState(evaluation.coolingDurationHours);
   // The sheet's own text: a re-read record never resets what is being typed.
   const [notes, setNotes] = useState(evaluation.reflectionNotes ?? '');
-  const acting = useRef(false);
+  // One outcome per sheet; a tap while it slides away does nothing.
+  const outcomes = useRunOnce(useOpenerScope());
   const slider = useRef<HTMLInputElement>(null);
 
   const symbol = item.currencySymbol || user.symbol || '₱';
@@ -143,16 +151,7 @@ export function VaultItemDetailDialog({
   const status = item.status;
   const cooling = status === 'cooling_off';
   const metrics = item.aiMetrics;
-  const alternative = useMemo(
-    () =>
-      engine.ensureHasAlternative({
-        aiMetrics: item.aiMetrics,
-        category: item.category,
-        itemName: item.itemName,
-        price: item.price,
-      }),
-    [item],
-  );
+  const alternative = useMemo(() => vault.metricsWithAlternative(item), [vault, item]);
   const maximum = sliderMaximum(hours);
   const sliderValue = Math.min(maximum, Math.max(0, hours));
 
@@ -180,20 +179,14 @@ export function VaultItemDetailDialog({
     });
   };
 
+  /** In the scope of the card that opened the sheet, when one did. */
+  const inCardScope = (action: () => Promise<void>) => (run ? run(action) : action()) ?? undefined;
   /** Runs an outcome once: closes the sheet first, then follows the opener's scope. */
-  const settle = (run: () => Promise<void>) => {
-    if (acting.current) return;
-    acting.current = true;
-    close();
-    run().catch((error: unknown) => {
-      if (!signal.aborted) {
-        showSnack(`Could not update the vault: ${errorText(error)}`, {
-          kind: 'error',
-          durationMs: 4000,
-        });
-      }
+  const settle = (outcome: () => Promise<void>) =>
+    void outcomes.run(item.id, () => {
+      close();
+      return inCardScope(() => outcome().catch(reportVaultFailure(signal)));
     });
-  };
   const shown = item;
   const dismiss = () =>
     settle(async () => {
@@ -219,7 +212,11 @@ export function VaultItemDetailDialog({
   };
   const openDelete = () => {
     AudioFeedbackService.playClick();
-    void deleteWithConfirmation(vault, item, signal, close);
+    void outcomes.run(item.id, () =>
+      inCardScope(() =>
+        deleteWithConfirmation(vault, item, signal, close).catch(reportVaultFailure(signal)),
+      ),
+    );
   };
   const evaluateAlternative = (name: string, altPrice: number) => {
     close();
@@ -257,7 +254,7 @@ export function VaultItemDetailDialog({
         text={`Dismiss & Save ${price}`}
         variant={ButtonVariant.secondary}
         icon={closeIcon}
-        onPressed={cooling ? dismiss : null}
+        onPressed={cooling && !outcomes.busy ? dismiss : null}
       />
     );
   const right =
@@ -268,7 +265,7 @@ export function VaultItemDetailDialog({
         text="Confirm & Purchase"
         variant={ButtonVariant.success}
         icon={checkCircle}
-        onPressed={cooling ? purchase : null}
+        onPressed={cooling && !outcomes.busy ? purchase : null}
       />
     ) : (
       <CustomButton text="Locked in Cooldown" variant={ButtonVariant.secondary} icon={lock} />
@@ -308,6 +305,7 @@ export function VaultItemDetailDialog({
                 className="vd-icon-button vd-icon-button--danger"
                 aria-label="Delete Permanently"
                 title="Delete Permanently"
+                disabled={outcomes.busy}
                 onClick={openDelete}
               >
                 <Icon src={deleteIcon} size={18} />

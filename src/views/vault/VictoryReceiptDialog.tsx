@@ -18,7 +18,7 @@ import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
-import { useStillShown } from '../../widgets/common/useStillShown';
+import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import './VictoryReceiptDialog.css';
 
 /** Ten years at 8 % a year (1.08^10), to four decimals. */
@@ -90,7 +90,7 @@ function Receipt({ evaluation }: { evaluation: EvaluationModel }) {
     }),
     shallowEqual,
   );
-  const stillShown = useStillShown();
+  const { stillShown } = useOpenerScope();
   const [copied, setCopied] = useState(false);
   const played = useRef(false);
   const { itemName, price } = evaluation;

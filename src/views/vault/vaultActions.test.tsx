@@ -29,7 +29,7 @@ describe('createVaultActions', () => {
     if (deletedFirst) await act(() => harness!.vault.deleteEvaluation(item.id));
     if (aborted) scope.abort();
     const before = harness.auth.user!.totalMoneySaved;
-    act(() => actions.onDismiss(item));
+    act(() => void actions.onDismiss(item));
     await settle();
     expect(receipt() !== null).toBe(shown);
     if (shown) expect(receipt()).toHaveTextContent('Lamp');
@@ -42,8 +42,8 @@ describe('createVaultActions', () => {
     harness = await makeVault([ready, locked]);
     harness.render(<></>);
     const actions = createVaultActions(harness.vault, () => new AbortController().signal);
-    act(() => actions.onPurchase(locked));
-    act(() => actions.onPurchase(ready));
+    act(() => void actions.onPurchase(locked));
+    act(() => void actions.onPurchase(ready));
     expect(
       await screen.findByText('Purchased Desk after rational cooling-off.'),
     ).toBeInTheDocument();

@@ -1,9 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdaptiveDialogFrame } from './AdaptiveDialogFrame';
 import { AdaptiveSheet } from './AdaptiveSheet';
-import { ModalHost } from './ModalHost';
+import { ModalHost, OUTSIDE_TAP_GRACE_MS } from './ModalHost';
 import { useModal } from './useModal';
 
 function setWidth(width: number) {
@@ -63,6 +63,28 @@ describe('AdaptiveSheet.show', () => {
     await screen.findByRole('button', { name: 'Blue' });
     await userEvent.keyboard('{Escape}');
     await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [100, true],
+    [OUTSIDE_TAP_GRACE_MS + 1, false],
+  ])('an outside tap %i ms after the opening keeps it open: %s', async (after, kept) => {
+    render(<ModalHost />);
+    const opened = performance.now();
+    let dismissed = false;
+    act(() => {
+      void AdaptiveSheet.show(<Picker />).result.then(() => (dismissed = true));
+    });
+    await screen.findByText('Pick one');
+    vi.spyOn(performance, 'now').mockReturnValue(opened + after);
+    const overlay = document.querySelector('.v-dialog-overlay')!;
+    fireEvent.pointerDown(overlay);
+    fireEvent.pointerUp(overlay);
+    fireEvent.click(overlay);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    vi.restoreAllMocks();
+    expect(dismissed).toBe(!kept);
+    expect(screen.queryByText('Pick one') !== null).toBe(kept);
   });
 
   it('keeps the layout it opened with when the window is resized across 700 px', async () => {

@@ -42,6 +42,8 @@ export interface ModalEntry {
   readonly opener: HTMLElement | null;
   /** The modal the opener sat in, whose own opener takes the focus when this opener is gone. */
   readonly parent: ModalEntry | null;
+  /** When it opened (`performance.now()`). */
+  readonly openedAt: number;
   open: boolean;
 }
 
@@ -135,6 +137,7 @@ function bindHistory() {
 }
 
 const resolvers = new Map<number, (value: unknown) => void>();
+const closers = new Map<number, AbortController>();
 const historySteps = new Set<number>();
 
 function closeEntry(entry: ModalEntry, value: unknown, fromBack = false) {
@@ -142,6 +145,8 @@ function closeEntry(entry: ModalEntry, value: unknown, fromBack = false) {
   entry.open = false;
   entries = [...entries];
   if (historySteps.delete(entry.id) && !fromBack) requestBack();
+  closers.get(entry.id)?.abort();
+  closers.delete(entry.id);
   resolvers.get(entry.id)?.(value);
   resolvers.delete(entry.id);
   emit();
@@ -169,11 +174,14 @@ export const AdaptiveSheet = {
     let resolve: (value: T | undefined) => void = () => {};
     const result = new Promise<T | undefined>((r) => (resolve = r));
     resolvers.set(id, resolve as (value: unknown) => void);
+    const closer = new AbortController();
+    closers.set(id, closer);
     const api: ModalApi<T> = {
       close: (value?: T) => closeEntry(entry, value),
       layout,
       isDismissible,
       isOpen: () => entry.open,
+      closed: closer.signal,
     };
     const focused =
       typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
@@ -191,6 +199,7 @@ export const AdaptiveSheet = {
       api: api as ModalApi,
       opener: focused,
       parent: modalAround(focused) ?? (hasNoFocus(focused) ? (entries.at(-1) ?? null) : null),
+      openedAt: performance.now(),
       open: true,
     };
     entries = [...entries, entry];

@@ -36,6 +36,12 @@ const onOpenAutoFocus = (e: FocusEvent) => {
   else if (!content.contains(document.activeElement)) content.focus({ preventScroll: true });
 };
 
+/**
+ * An outside tap this soon after the modal opened is the second tap of the double tap that
+ * opened it (a receipt over the card that was tapped twice), not a dismissal.
+ */
+export const OUTSIDE_TAP_GRACE_MS = 400;
+
 function guards(entry: ModalEntry) {
   // Opened in code there is no trigger element for the focus to return to, so take it to the
   // opener, or to the opener of the modal it was opened from when that one has gone with its
@@ -45,8 +51,18 @@ function guards(entry: ModalEntry) {
     if (laterModalOpen(entry)) return;
     focusReturnTarget(entry)?.focus({ preventScroll: true });
   };
-  if (entry.isDismissible) return { onOpenAutoFocus, onCloseAutoFocus };
   const refuse = (e: OutsideEvent) => e.preventDefault();
+  if (entry.isDismissible) {
+    const tooSoon = (e: OutsideEvent) => {
+      if (performance.now() - entry.openedAt < OUTSIDE_TAP_GRACE_MS) e.preventDefault();
+    };
+    return {
+      onOpenAutoFocus,
+      onCloseAutoFocus,
+      onPointerDownOutside: tooSoon,
+      onInteractOutside: tooSoon,
+    };
+  }
   return {
     onOpenAutoFocus,
     onCloseAutoFocus,

@@ -7,6 +7,7 @@ import {
   type TouchEvent as ReactTouchEvent,
 } from 'react';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
+import { useRunOnce } from './useRunOnce';
 import './pullToRefresh.css';
 
 /** How far a pull must travel, in px, before letting go refreshes. */
@@ -31,12 +32,12 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children, className, label }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
-  const running = useRef(false);
+  const refresh = useRunOnce();
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  const refreshing = refresh.busy;
 
   const begin = (y: number) => {
-    if (running.current || (scroller.current?.scrollTop ?? 0) > 0) return;
+    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
     start.current = y;
   };
   const move = (y: number) => {
@@ -44,28 +45,24 @@ export function PullToRefresh({ onRefresh, children, className, label }: PullToR
     const dy = y - start.current;
     setPull(dy > 0 ? dampen(dy) : 0);
   };
+  const runRefresh = refresh.run;
   const end = useCallback(
     (y: number | null) => {
       const from = start.current;
       start.current = null;
       const distance = from === null || y === null ? 0 : dampen(Math.max(0, y - from));
       setPull(0);
-      if (distance < PULL_THRESHOLD || running.current) return;
-      running.current = true;
-      setRefreshing(true);
-      AudioFeedbackService.playClick();
-      void (async () => {
+      if (distance < PULL_THRESHOLD) return;
+      void runRefresh('refresh', async () => {
+        AudioFeedbackService.playClick();
         try {
           await onRefresh();
         } catch {
           // A failed refresh shows nothing: the list stays as it was.
-        } finally {
-          running.current = false;
-          setRefreshing(false);
         }
-      })();
+      });
     },
-    [onRefresh],
+    [onRefresh, runRefresh],
   );
 
   const touchY = (e: ReactTouchEvent) => e.touches[0]?.clientY ?? e.changedTouches[0]?.clientY;

@@ -19,6 +19,7 @@ export interface SnackOptions {
 let library: Promise<typeof import('sonner')> | undefined;
 const sonner = () => (library ??= import('sonner'));
 let nextId = 0;
+let drawn: Promise<void> = Promise.resolve();
 
 /** Shows a short message at the bottom of the screen; `SnackHost` draws it. Returns its id. */
 export function showSnack(
@@ -27,15 +28,27 @@ export function showSnack(
 ): string | number {
   const duration = Math.min(4000, Math.max(2000, durationMs));
   const snackId = id ?? `snack-${++nextId}`;
-  void sonner().then(({ toast }) =>
+  const shown = sonner().then(({ toast }) => {
     toast(message, {
       duration,
       className: `v-snack--${kind}`,
       ...(icon ? { icon: createElement(Icon, { src: icon, size: 20 }) } : {}),
       id: snackId,
-    }),
+    });
+    // The library draws a new snack bar on a turn of its own, queued just before this one.
+    return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+  const before = drawn;
+  drawn = shown.then(
+    () => before,
+    () => before,
   );
   return snackId;
+}
+
+/** Resolves once every snack bar asked for so far has been drawn. */
+export function snacksDrawn(): Promise<void> {
+  return drawn;
 }
 
 export function dismissSnack(id?: string | number): void {

@@ -21,6 +21,8 @@ export interface ModalApi<T = unknown> {
    * follow-up that must run only while the modal is shown checks this as well as its own mount.
    */
   readonly isOpen: () => boolean;
+  /** Aborted as the modal closes, so what its content started can stop with it. */
+  readonly closed: AbortSignal;
 }
 
 export const ModalContext = createContext<ModalApi | null>(null);

@@ -1,10 +1,12 @@
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg';
 import speakerIcon from '@material-symbols/svg-400/rounded/volume_up.svg';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { NotificationService } from '../../core/utils/NotificationService';
 import { Icon } from '../common/Icon';
 import { showSnack } from '../common/showSnack';
+import { useOpenerScope } from '../common/useOpenerScope';
+import { useRunOnce } from '../common/useRunOnce';
 import '../common/controls.css';
 import './settingsRows.css';
 
@@ -19,28 +21,18 @@ export const TEST_FAILED_MESSAGE =
 export function AlertSettingsRows() {
   const [reminders, setReminders] = useState(() => NotificationService.remindersEnabled);
   const [sound, setSound] = useState(() => AudioFeedbackService.soundEnabled);
-  const mounted = useRef(true);
   const ids = useId();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { stillShown } = useOpenerScope();
+  // The permission question and the test notification: one at a time.
+  const alerts = useRunOnce<'reminders' | 'test'>();
 
-  const toggleReminders = async (on: boolean) => {
-    if (!on) {
-      AudioFeedbackService.playClick();
-      NotificationService.remindersEnabled = false;
-      setReminders(false);
-      return;
-    }
+  const askForReminders = async () => {
     // Asked before anything else, while the tap's user activation lasts.
     const asked = NotificationService.requestPermission();
     AudioFeedbackService.playClick();
     const granted = await asked;
     NotificationService.remindersEnabled = granted;
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     setReminders(granted);
     if (granted) return;
     const word = await NotificationService.getPermissionStatus();
@@ -50,12 +42,21 @@ export function AlertSettingsRows() {
     });
   };
 
-  const sendTest = async () => {
-    AudioFeedbackService.playClick();
-    const shown = await NotificationService.showTestNotification();
-    if (shown) showSnack('Test notification sent!', { kind: 'success', durationMs: 2000 });
-    else showSnack(TEST_FAILED_MESSAGE, { kind: 'error', durationMs: 4000 });
-  };
+  const toggleReminders = (on: boolean) =>
+    alerts.run('reminders', () => {
+      if (on) return askForReminders();
+      AudioFeedbackService.playClick();
+      NotificationService.remindersEnabled = false;
+      setReminders(false);
+    });
+
+  const sendTest = () =>
+    alerts.run('test', async () => {
+      AudioFeedbackService.playClick();
+      const shown = await NotificationService.showTestNotification();
+      if (shown) showSnack('Test notification sent!', { kind: 'success', durationMs: 2000 });
+      else showSnack(TEST_FAILED_MESSAGE, { kind: 'error', durationMs: 4000 });
+    });
 
   const toggleSound = (on: boolean) => {
     AudioFeedbackService.soundEnabled = on;
@@ -78,7 +79,12 @@ export function AlertSettingsRows() {
           </span>
         </div>
         {reminders && (
-          <button type="button" className="v-text-button" onClick={() => void sendTest()}>
+          <button
+            type="button"
+            className="v-text-button"
+            disabled={alerts.busy}
+            onClick={() => void sendTest()}
+          >
             Test
           </button>
         )}
@@ -88,6 +94,7 @@ export function AlertSettingsRows() {
           className="v-switch"
           aria-labelledby={`${ids}-reminders`}
           checked={reminders}
+          disabled={alerts.busy}
           onChange={(event) => void toggleReminders(event.target.checked)}
         />
       </div>

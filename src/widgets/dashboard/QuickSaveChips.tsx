@@ -7,6 +7,8 @@ import { useAuthProvider } from '../../core/state/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { Icon } from '../common/Icon';
+import { oncePerTap } from '../common/followUp';
+import { useRunOnce } from '../common/useRunOnce';
 import { quickSaveChips, type QuickSaveIcon } from './quickSaves';
 import './quickSaveChips.css';
 
@@ -17,12 +19,18 @@ const ICONS: Record<QuickSaveIcon, string> = {
   gift: redeem,
 };
 
-/** "QUICK IMPULSE RESISTED": four chips, each recording a small purchase not made. */
+/**
+ * "QUICK IMPULSE RESISTED": four chips, each recording a small purchase not made. One saving
+ * runs at a time, from the tap until it is stored and its snack bar shows, and at least for a
+ * double tap's time: quick taps meanwhile save nothing more.
+ */
 export const QuickSaveChips = memo(function QuickSaveChips({
   onSave,
 }: {
-  onSave: (name: string, amount: number) => void;
+  /** Settles once the saving is stored (or refused). */
+  onSave: (name: string, amount: number) => Promise<void>;
 }) {
+  const saving = useRunOnce<string>();
   const { code, symbol } = useSelector(
     useAuthProvider(),
     (a) => ({ code: a.user?.currency, symbol: a.user?.currencySymbol }),
@@ -40,10 +48,15 @@ export const QuickSaveChips = memo(function QuickSaveChips({
             key={chip.name}
             type="button"
             className="quick-save"
-            onClick={() => {
-              AudioFeedbackService.playClick();
-              onSave(chip.name, chip.amount);
-            }}
+            disabled={saving.busy}
+            onClick={() =>
+              void saving.run(chip.name, () =>
+                oncePerTap(() => {
+                  AudioFeedbackService.playClick();
+                  return onSave(chip.name, chip.amount);
+                }),
+              )
+            }
           >
             <Icon src={ICONS[chip.icon]} size={15} className="quick-save__icon" />
             <span className="text-bodyStrong quick-save__label">{chip.label}</span>

@@ -15,9 +15,9 @@ import type { EvaluationModel } from '../../models/EvaluationModel';
 import { AppleSegmentedControl, type AppleSegmentItem } from '../common/AppleSegmentedControl';
 import { CustomButton } from '../common/CustomButton';
 import { Icon } from '../common/Icon';
-import { VaultCard } from '../vault/VaultCard';
-import type { VaultCardActions } from '../vault/VaultCardList';
+import { VaultCard, type VaultCardCallbacks } from '../vault/VaultCard';
 import { useProgressiveItems } from '../vault/useProgressiveItems';
+import { keepInPlace, useVaultCardRuns, type VaultCardActions } from '../vault/useVaultCardRuns';
 import { gridColumns, homePreview } from './quickSaves';
 import './vaultSection.css';
 
@@ -29,9 +29,12 @@ export function useFilteredItems(): readonly EvaluationModel[] {
 export const VaultHeader = memo(function VaultHeader({
   compact,
   onReset,
+  resetting = false,
 }: {
   compact: boolean;
   onReset: () => void;
+  /** The reset runs: its button waits. */
+  resetting?: boolean;
 }) {
   const count = useSelector(useEvaluationProvider(), (v) => v.filteredEvaluations.length);
   return (
@@ -52,6 +55,7 @@ export const VaultHeader = memo(function VaultHeader({
         className="icon-button"
         aria-label="Reset Demo Data"
         title="Reset Demo Data"
+        disabled={resetting}
         onClick={onReset}
       >
         <Icon src={resetIcon} size={20} />
@@ -132,7 +136,13 @@ export const VaultList = memo(function VaultList({
 }) {
   const all = useFilteredItems();
   const filter = useSelector(useEvaluationProvider(), (v) => v.currentFilter);
-  const items = useProgressiveItems(all, filter);
+  const { held, callbacks } = useVaultCardRuns(actions, all);
+  // Kept in place: the card acted on stays where it stood, its buttons disabled, until its
+  // receipt or snack bar shows, so the second tap of a double tap lands on it and not on the
+  // neighbour that would slide under the finger. Whatever draws this list (a virtual one too)
+  // draws `shown`, not the filtered records.
+  const shown = keepInPlace(all, held);
+  const items = useProgressiveItems(shown, filter);
   const grid = useRef<HTMLDivElement>(null);
   const [columns, setColumns] = useState<2 | 3>(2);
   const empty = items.length === 0;
@@ -157,7 +167,7 @@ export const VaultList = memo(function VaultList({
     >
       {chunks(items).map((chunk, index) => (
         // By place: a record added at the top moves one card across each group boundary.
-        <VaultCardChunk key={index} items={chunk} actions={actions} />
+        <VaultCardChunk key={index} items={chunk} callbacks={callbacks} busyId={held?.record.id} />
       ))}
     </div>
   );
@@ -179,14 +189,18 @@ function chunks<T>(items: readonly T[]): (readonly T[])[] {
 const VaultCardChunk = memo(
   function VaultCardChunk({
     items,
-    actions,
+    callbacks,
+    busyId,
   }: {
     items: readonly EvaluationModel[];
-    actions: VaultCardActions;
+    callbacks: VaultCardCallbacks;
+    busyId: string | undefined;
   }) {
-    return items.map((item) => <VaultCard key={item.id} evaluation={item} {...actions} />);
+    return items.map((item) => (
+      <VaultCard key={item.id} evaluation={item} busy={item.id === busyId} {...callbacks} />
+    ));
   },
-  (a, b) => a.actions === b.actions && shallowEqual(a.items, b.items),
+  (a, b) => a.callbacks === b.callbacks && a.busyId === b.busyId && shallowEqual(a.items, b.items),
 );
 
 /** The Home tab's section: the count, "See All", and two cards (or the empty state). */
@@ -200,7 +214,9 @@ export const VaultPreview = memo(function VaultPreview({
   onEvaluate: () => void;
 }) {
   const items = useFilteredItems();
-  const preview = homePreview(items);
+  const { held, callbacks } = useVaultCardRuns(actions, items);
+  // Kept in place, as in the full list: the card acted on stays until its follow-up shows.
+  const preview = homePreview(keepInPlace(items, held));
   return (
     <section className="vault-preview" aria-label="Cooling-Off Vault">
       <div className="vault-preview__head">
@@ -223,7 +239,12 @@ export const VaultPreview = memo(function VaultPreview({
       ) : (
         <div className="vault-column vault-column--preview">
           {preview.map((item) => (
-            <VaultCard key={item.id} evaluation={item} {...actions} />
+            <VaultCard
+              key={item.id}
+              evaluation={item}
+              busy={item.id === held?.record.id}
+              {...callbacks}
+            />
           ))}
         </div>
       )}

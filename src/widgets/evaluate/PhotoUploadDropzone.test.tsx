@@ -116,14 +116,25 @@ describe('PhotoUploadDropzone', () => {
       apiKey: state.auth.groqApiKey,
       fileName: 'test_receipt.png',
       forceMock: true,
+      preferredCurrency: '₱',
     });
     expect(groq.requests[0]!.image).toMatch(/^data:image\/png;base64,/);
     expect(screen.getByRole('button', { name: /Extracting Details/ })).toBeDisabled();
 
     act(() => groq.answer(scanResult({ currency: 'PHP' })));
-    expect(await screen.findByText('Detected: Desk Lamp • $49.50')).toBeInTheDocument();
+    expect(await screen.findByText('Detected: Desk Lamp • ₱49.50')).toBeInTheDocument();
     expect(calls.scanned).toHaveBeenCalledWith(expect.objectContaining({ itemName: 'Desk Lamp' }));
     expect(screen.getByRole('button', { name: /Extract Details from Photo/ })).toBeEnabled();
+  });
+
+  it("reports the price in the user's currency, whatever the scan read", async () => {
+    const { groq, state } = await setup();
+    await state.auth.updateCurrency('EUR', '€');
+    await userEvent.click(screen.getByRole('button', { name: /Upload Photo/ }));
+    await userEvent.click(await screen.findByRole('button', { name: /Extract Details/ }));
+    expect(groq.requests[0]).toMatchObject({ preferredCurrency: '€' });
+    act(() => groq.answer(scanResult({ currency: 'USD', price: 1299.5 })));
+    expect(await screen.findByText('Detected: Desk Lamp • €1299.50')).toBeInTheDocument();
   });
 
   it('hands nothing on and says so when the photo gave no details', async () => {

@@ -4,12 +4,9 @@ import scanIcon from '@material-symbols/svg-400/rounded/center_focus_strong.svg'
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
-import { memo, useRef, useState } from 'react';
-import {
-  useAuthProvider,
-  useEvaluationProvider,
-  useGroqService,
-} from '../../core/state/StateContext';
+import { memo, useState } from 'react';
+import { useAuthProvider } from '../../core/state/StateContext';
+import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { fetchAsJpegDataUrl } from '../../core/utils/jpegReencoder';
 import { formatFixed } from '../../core/utils/numberReader';
@@ -18,7 +15,9 @@ import { ButtonVariant, CustomButton } from '../common/CustomButton';
 import { Icon } from '../common/Icon';
 import { ImageThumb } from '../common/ImageThumb';
 import { showSnack } from '../common/showSnack';
-import { useStillShown } from '../common/useStillShown';
+import { useOpenerScope } from '../common/useOpenerScope';
+import { useRunOnce } from '../common/useRunOnce';
+import { useProductScan } from './useProductScan';
 import { pickImageFile } from './webFilePickerMobile';
 import './evaluate.css';
 
@@ -35,11 +34,6 @@ export function formatSize(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${formatFixed(bytes / 1024, 1)} KB`;
   return `${formatFixed(bytes / (1024 * 1024), 1)} MB`;
-}
-
-/** The offline guess that found nothing at all: handing it on would overwrite the form. */
-function foundNothing(result: ProductScanResult): boolean {
-  return result.itemName === 'Scanned Item' && result.price === 0;
 }
 
 /** Text recognition gets inline pictures only: a web picture is fetched and re-encoded first. */
@@ -62,16 +56,14 @@ export const PhotoUploadDropzone = memo(function PhotoUploadDropzone({
   onScanComplete,
   onImageRemoved,
 }: PhotoUploadDropzoneProps) {
-  const auth = useAuthProvider();
-  const vault = useEvaluationProvider();
-  const groq = useGroqService();
-  const stillShown = useStillShown();
+  const scanImage = useProductScan();
+  const symbol = useSelector(useAuthProvider(), (a) => a.user?.currencySymbol) ?? '₱';
+  const { stillShown } = useOpenerScope();
+  const scanning = useRunOnce();
   const given = imageUrl ?? '';
   const [image, setImage] = useState(given);
   const [seenProp, setSeenProp] = useState(given);
   const [picked, setPicked] = useState<PickedFile | null>(null);
-  const [isScanning, setIsScanning] = useState(false);
-  const scanning = useRef(false);
 
   // Follow the parent: a preset, a typed address or a removal elsewhere replaces the picture.
   if (given !== seenProp) {
@@ -109,39 +101,35 @@ export const PhotoUploadDropzone = memo(function PhotoUploadDropzone({
     onImageRemoved();
   };
 
-  const scan = async () => {
-    if (image === '' || scanning.current) return;
-    scanning.current = true;
-    setIsScanning(true);
-    try {
-      const result = await groq.scanProductImage({
-        apiKey: auth.groqApiKey,
-        fileName: file?.name ?? null,
-        image: await scanSource(image),
-        forceMock: vault.forceMock,
-      });
-      if (!stillShown()) return;
-      if (foundNothing(result)) {
-        showSnack('No item details found in this photo.', {
-          kind: 'error',
-          durationMs: 3000,
-          icon: warningIcon,
-        });
-        return;
-      }
-      AudioFeedbackService.playVictory();
-      onScanComplete(result);
-      showSnack(`Detected: ${result.itemName} • $${formatFixed(result.price, 2)}`, {
-        kind: 'info',
-        durationMs: 3000,
-        icon: checkIcon,
-      });
-    } catch (error) {
-      console.warn(`[PhotoUploadDropzone] Scan failed: ${String(error)}`);
-    } finally {
-      scanning.current = false;
-      if (stillShown()) setIsScanning(false);
+  const extract = async (picture: string, fileName: string | null) => {
+    const outcome = await scanImage(await scanSource(picture), fileName);
+    if (outcome.kind === 'failed') {
+      console.warn(`[PhotoUploadDropzone] Scan failed: ${String(outcome.error)}`);
+      return;
     }
+    if (!stillShown()) return;
+    // The guess that found nothing at all: handing it on would overwrite the form.
+    if (outcome.kind === 'nothing') {
+      showSnack('No item details found in this photo.', {
+        kind: 'error',
+        durationMs: 3000,
+        icon: warningIcon,
+      });
+      return;
+    }
+    const { result } = outcome;
+    AudioFeedbackService.playVictory();
+    onScanComplete(result);
+    showSnack(`Detected: ${result.itemName} • ${symbol}${formatFixed(result.price, 2)}`, {
+      kind: 'info',
+      durationMs: 3000,
+      icon: checkIcon,
+    });
+  };
+
+  const scan = () => {
+    if (image === '') return;
+    void scanning.run(image, () => extract(image, file?.name ?? null));
   };
 
   if (image === '') {
@@ -193,13 +181,13 @@ export const PhotoUploadDropzone = memo(function PhotoUploadDropzone({
       </div>
       <hr className="ev-drop__divider" />
       <CustomButton
-        text={isScanning ? 'Extracting Details...' : 'Extract Details from Photo'}
+        text={scanning.busy ? 'Extracting Details...' : 'Extract Details from Photo'}
         icon={scanIcon}
         variant={ButtonVariant.secondary}
-        isLoading={isScanning}
+        isLoading={scanning.busy}
         isFullWidth
         height={44}
-        onPressed={() => void scan()}
+        onPressed={scan}
       />
     </div>
   );

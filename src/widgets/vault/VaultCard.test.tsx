@@ -12,8 +12,9 @@ import {
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { CircularTimerRing } from './CircularTimerRing';
 import { takeRenderCounts } from './renderCount';
-import { VaultCard, type VaultCardProps } from './VaultCard';
-import { VaultCardList, type VaultCardActions } from './VaultCardList';
+import { VaultCard, type VaultCardCallbacks, type VaultCardProps } from './VaultCard';
+import { VaultCardList } from './VaultCardList';
+import type { VaultCardActions } from './useVaultCardRuns';
 
 let harness: VaultHarness | undefined;
 afterEach(() => {
@@ -21,7 +22,7 @@ afterEach(() => {
   harness = undefined;
 });
 
-function actions(): { [K in keyof VaultCardActions]: ReturnType<typeof vi.fn> } {
+function actions(): { [K in keyof VaultCardCallbacks]: ReturnType<typeof vi.fn> } {
   return {
     onDismiss: vi.fn(),
     onPurchase: vi.fn(),
@@ -35,7 +36,7 @@ function actions(): { [K in keyof VaultCardActions]: ReturnType<typeof vi.fn> } 
 async function renderCard(item: EvaluationModel, extra: Partial<VaultCardProps> = {}) {
   harness = await makeVault([item]);
   const fns = actions();
-  harness.render(<VaultCard evaluation={item} {...(fns as VaultCardActions)} {...extra} />);
+  harness.render(<VaultCard evaluation={item} {...(fns as VaultCardCallbacks)} {...extra} />);
   return fns;
 }
 
@@ -132,6 +133,19 @@ describe('VaultCard', () => {
     await user.click(screen.getByText('Worth a second look.'));
     await user.click(screen.getByRole('button', { name: item.itemName }));
     expect(fns.onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('a busy card waits: its dismissal, purchase and menu are disabled', async () => {
+    const item = record('a', { hoursLeft: 0 });
+    const fns = await renderCard(item, { busy: true });
+    for (const name of ['Dismiss & Save', 'Purchase', /More actions/]) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss & Save' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Purchase' }));
+    expect(fns.onDismiss).not.toHaveBeenCalled();
+    expect(fns.onPurchase).not.toHaveBeenCalled();
+    expect(screen.getByTestId('vault-card')).toHaveAttribute('aria-busy', 'true');
   });
 
   it('opens the menu by keyboard', async () => {

@@ -26,9 +26,8 @@ import './vault.css';
 
 type ItemAction = (evaluation: EvaluationModel) => void;
 
-export interface VaultCardProps {
-  evaluation: EvaluationModel;
-  /** Each action gets the card's record, so one stable function serves every card. */
+/** Each action gets the card's record, so one stable function serves every card. */
+export interface VaultCardCallbacks {
   onDismiss: ItemAction;
   onPurchase: ItemAction;
   onTap: ItemAction;
@@ -36,6 +35,12 @@ export interface VaultCardProps {
   onDelete: ItemAction;
   /** The grade chip: shows the grading guide at that grade. */
   onShowGrade: (grade: string) => void;
+}
+
+export interface VaultCardProps extends VaultCardCallbacks {
+  evaluation: EvaluationModel;
+  /** An action of this card runs: its buttons wait until its receipt or snack bar shows. */
+  busy?: boolean;
 }
 
 /** Exactly "A" is green, "B" or "C" orange, any other text red. */
@@ -145,6 +150,7 @@ export const VaultCard = memo(function VaultCard({
   onEdit,
   onDelete,
   onShowGrade,
+  busy = false,
 }: VaultCardProps) {
   const ready = useTickValue((tick) => isUnlockedAt(evaluation, tick));
   useRenderCount('VaultCard', evaluation.id);
@@ -156,7 +162,12 @@ export const VaultCard = memo(function VaultCard({
     onTap(evaluation);
   };
   return (
-    <article className="v-card vault-card" onClick={open} data-testid="vault-card">
+    <article
+      className="v-card vault-card"
+      onClick={open}
+      data-testid="vault-card"
+      aria-busy={busy || undefined}
+    >
       <div className="vault-card__top">
         <VaultThumbnail src={evaluation.imageUrl} alt={evaluation.itemName} />
         <div className="vault-card__heading">
@@ -199,6 +210,7 @@ export const VaultCard = memo(function VaultCard({
               type="button"
               className="vault-icon-button"
               aria-label={`More actions for ${evaluation.itemName}`}
+              disabled={busy}
               onClick={stop}
             >
               <Icon src={moreVert} size={20} />
@@ -253,7 +265,7 @@ export const VaultCard = memo(function VaultCard({
               variant={ButtonVariant.secondary}
               icon={close}
               height={40}
-              onPressed={() => onDismiss(evaluation)}
+              onPressed={busy ? null : () => onDismiss(evaluation)}
             />
             {ready ? (
               <CustomButton
@@ -261,7 +273,7 @@ export const VaultCard = memo(function VaultCard({
                 variant={ButtonVariant.success}
                 icon={cart}
                 height={40}
-                onPressed={() => onPurchase(evaluation)}
+                onPressed={busy ? null : () => onPurchase(evaluation)}
               />
             ) : (
               <CustomButton

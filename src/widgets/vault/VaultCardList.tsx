@@ -1,9 +1,8 @@
 import { useEvaluationProvider } from '../../core/state/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
-import { VaultCard, type VaultCardProps } from './VaultCard';
+import { VaultCard } from './VaultCard';
 import { useRenderCount } from './renderCount';
-
-export type VaultCardActions = Omit<VaultCardProps, 'evaluation'>;
+import { keepInPlace, useVaultCardRuns, type VaultCardActions } from './useVaultCardRuns';
 
 /**
  * The cards of the vault's current filter. The list renders again only when the filtered
@@ -12,11 +11,19 @@ export type VaultCardActions = Omit<VaultCardProps, 'evaluation'>;
 export function VaultCardList({ actions }: { actions: VaultCardActions }) {
   const vault = useEvaluationProvider();
   const items = useSelector(vault, (v) => v.filteredEvaluations, shallowEqual);
+  const { held, callbacks } = useVaultCardRuns(actions, items);
   useRenderCount('VaultCardList');
+  // The card acted on stays where it stood until its receipt or snack bar shows.
+  const shown = keepInPlace(items, held);
   return (
     <div className="vault-list">
-      {items.map((item) => (
-        <VaultCard key={item.id} evaluation={item} {...actions} />
+      {shown.map((item) => (
+        <VaultCard
+          key={item.id}
+          evaluation={item}
+          busy={item.id === held?.record.id}
+          {...callbacks}
+        />
       ))}
     </div>
   );

@@ -1,0 +1,213 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  collectErrors,
+  enterAsGuest,
+  isPhone,
+  moneySaved,
+  moneySpent,
+  openAdvisor,
+  openVaultItem,
+  showVaultList,
+  vaultCard,
+  vaultCount,
+} from './helpers';
+
+const KEYBOARD = 'Keychron Q1 Pro Mechanical Keyboard';
+const HEADPHONES = 'Sony WH-1000XM5 Wireless Headphones';
+const SNEAKERS = 'Limited Edition Retro High Sneakers';
+
+let errors: string[] = [];
+test.beforeEach(async ({ page }) => {
+  errors = collectErrors(page);
+  await enterAsGuest(page);
+});
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+/** A phone slowed as a cheap one is, where a second tap lands before the first has settled. */
+async function slowCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.detach();
+}
+
+/**
+ * Taps the middle of `target` `times` times, 50 ms apart, each at the same spot. A finger does
+ * not wait for the page: each tap goes to the browser without waiting until the page has
+ * handled the one before, as Playwright's own input would.
+ */
+async function quickTaps(page: Page, target: Locator, times = 2): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const sent: Promise<unknown>[] = [];
+  const send = (method: string, params: object) =>
+    sent.push(cdp.send(method as never, params as never));
+  for (let i = 0; i < times; i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    if (isPhone(page)) {
+      send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } else {
+      const click = { x, y, button: 'left', clickCount: 1 };
+      send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click });
+      send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click });
+    }
+  }
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
+/**
+ * Records, from now on, whether the card of `itemName` left the page before `followUp` (a CSS
+ * selector of the receipt or the snack bar) appeared. Read with `cardLeftFirst`.
+ */
+async function watchCardUntil(page: Page, itemName: string, followUp: string): Promise<void> {
+  await page.evaluate(
+    ({ itemName, followUp }) => {
+      const w = window as unknown as { cardLeftFirst?: boolean | null };
+      w.cardLeftFirst = null;
+      const cardShown = () =>
+        [...document.querySelectorAll('[data-testid="vault-card"] .vault-card__name')].some(
+          (el) => el.textContent === itemName,
+        );
+      const check = () => {
+        if (w.cardLeftFirst !== null) return;
+        if (document.querySelector(followUp)) w.cardLeftFirst = false;
+        else if (!cardShown()) w.cardLeftFirst = true;
+        if (w.cardLeftFirst !== null) observer.disconnect();
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    { itemName, followUp },
+  );
+}
+
+async function cardLeftFirst(page: Page): Promise<boolean | null | undefined> {
+  return page.evaluate(
+    () => (window as unknown as { cardLeftFirst?: boolean | null }).cardLeftFirst,
+  );
+}
+
+const RECEIPT = '.vr-item';
+const SNACK = '[data-sonner-toast]';
+
+/** Lets a second receipt or snack bar, if one was started, show before counting them. */
+const settle = (page: Page) => page.waitForTimeout(800);
+
+test('a double tap on the first card\'s "Dismiss & Save" dismisses that card alone', async ({
+  page,
+}) => {
+  await showVaultList(page);
+  const first = page.getByTestId('vault-card').first();
+  await expect(first.getByRole('button', { name: KEYBOARD, exact: true })).toBeVisible();
+  await watchCardUntil(page, KEYBOARD, RECEIPT);
+  await slowCpu(page, 6);
+  await quickTaps(page, first.getByRole('button', { name: 'Dismiss & Save' }));
+  const receipt = page.getByRole('dialog', { name: 'IMPULSE DEFEATED' });
+  await expect(receipt).toBeVisible();
+  await slowCpu(page, 1);
+  await settle(page);
+  await expect(receipt).toHaveCount(1);
+  await expect(receipt.getByText('+₱4,950.00')).toBeVisible();
+  // The card stayed under the finger until its receipt showed.
+  expect(await cardLeftFirst(page)).toBe(false);
+  await receipt.getByRole('button', { name: 'Bank & Exit' }).click();
+  await expect(receipt).toHaveCount(0);
+  await expect(vaultCard(page, KEYBOARD)).toHaveCount(0);
+  await expect(vaultCard(page, HEADPHONES)).toHaveCount(1);
+  await expect(vaultCard(page, SNEAKERS)).toHaveCount(1);
+  expect(await vaultCount(page, 'Dismissed')).toBe(1);
+  await expect(await moneySaved(page)).toHaveText('₱4,950.00');
+});
+
+test('a double tap on a ready card\'s "Purchase" buys that item alone', async ({ page }) => {
+  await showVaultList(page);
+  const card = vaultCard(page, HEADPHONES);
+  await watchCardUntil(page, HEADPHONES, SNACK);
+  await slowCpu(page, 6);
+  await quickTaps(page, card.getByRole('button', { name: 'Purchase' }));
+  const snack = page.getByText(`Purchased ${HEADPHONES} after rational cooling-off.`);
+  await expect(snack).toBeVisible();
+  await slowCpu(page, 1);
+  await settle(page);
+  await expect(snack).toHaveCount(1);
+  await expect(page.locator(SNACK)).toHaveCount(1);
+  expect(await cardLeftFirst(page)).toBe(false);
+  await expect(vaultCard(page, KEYBOARD)).toHaveCount(1);
+  await expect(vaultCard(page, SNEAKERS)).toHaveCount(1);
+  expect(await vaultCount(page, 'Purchased')).toBe(1);
+  expect(await vaultCount(page, 'Dismissed')).toBe(0);
+  await expect(await moneySpent(page)).toHaveText('₱18,990.00 / ₱25,000.00 (76%)');
+});
+
+test('a double tap on "Confirm & Purchase" buys once and leaves the other cards alone', async ({
+  page,
+}) => {
+  await openVaultItem(page, HEADPHONES);
+  const confirm = page.locator('.vd').getByRole('button', { name: 'Confirm & Purchase' });
+  await expect(confirm).toBeEnabled();
+  await watchCardUntil(page, HEADPHONES, SNACK);
+  await slowCpu(page, 6);
+  await quickTaps(page, confirm);
+  const snack = page.getByText(
+    `Validated purchase of ${HEADPHONES} recorded after cooling period.`,
+  );
+  await expect(snack).toBeVisible();
+  await slowCpu(page, 1);
+  await settle(page);
+  await expect(page.locator(SNACK)).toHaveCount(1);
+  expect(await cardLeftFirst(page)).toBe(false);
+  await expect(page.locator('.vd')).toHaveCount(0);
+  await expect(vaultCard(page, KEYBOARD)).toHaveCount(1);
+  await expect(vaultCard(page, SNEAKERS)).toHaveCount(1);
+  expect(await vaultCount(page, 'Purchased')).toBe(1);
+  expect(await vaultCount(page, 'Dismissed')).toBe(0);
+  await expect(await moneySpent(page)).toHaveText('₱18,990.00 / ₱25,000.00 (76%)');
+});
+
+test('a double tap on "Delete Permanently" deletes that record alone', async ({ page }) => {
+  await showVaultList(page);
+  const first = page.getByTestId('vault-card').first();
+  await expect(first.getByRole('button', { name: KEYBOARD, exact: true })).toBeVisible();
+  await first.getByRole('button', { name: /More actions/ }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  const confirm = page.locator('.vault-alert').getByRole('button', { name: 'Delete Permanently' });
+  await expect(confirm).toBeVisible();
+  await watchCardUntil(page, KEYBOARD, SNACK);
+  await slowCpu(page, 6);
+  await quickTaps(page, confirm);
+  const snack = page.getByText(`Deleted "${KEYBOARD}" permanently.`);
+  await expect(snack).toBeVisible();
+  await slowCpu(page, 1);
+  await settle(page);
+  await expect(page.locator(SNACK)).toHaveCount(1);
+  expect(await cardLeftFirst(page)).toBe(false);
+  await expect(page.locator('.vault-alert')).toHaveCount(0);
+  await expect(vaultCard(page, KEYBOARD)).toHaveCount(0);
+  await expect(page.getByTestId('vault-card')).toHaveCount(2);
+});
+
+test('three quick taps on the Coffee chip save its amount once', async ({ page }) => {
+  let chip: Locator;
+  if (isPhone(page)) {
+    chip = page.getByRole('button', { name: 'Resisted ₱150 Coffee' });
+  } else {
+    await openAdvisor(page);
+    chip = page.getByRole('button', { name: 'Skipped ₱150 Coffee' });
+  }
+  await expect(chip).toBeVisible();
+  await slowCpu(page, 6);
+  await quickTaps(page, chip, 3);
+  await slowCpu(page, 1);
+  await settle(page);
+  if (!isPhone(page)) {
+    await expect(page.getByText('Skipped Coffee (₱150.00)')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+  }
+  await expect(await moneySaved(page)).toHaveText('₱150.00');
+});

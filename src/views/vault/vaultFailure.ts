@@ -1,0 +1,14 @@
+import { errorText } from '../../core/utils/errorText';
+import { showSnack } from '../../widgets/common/showSnack';
+
+/** The red snack bar of a vault change that could not be stored, while the opener is shown. */
+export function reportVaultFailure(signal: AbortSignal) {
+  return (error: unknown) => {
+    if (!signal.aborted) {
+      showSnack(`Could not update the vault: ${errorText(error)}`, {
+        kind: 'error',
+        durationMs: 4000,
+      });
+    }
+  };
+}
