@@ -43,6 +43,9 @@ function firstFrameFirst(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   build: {
+    // Firestore is one module of about 560 kB minified, which no chunking can divide; the limit
+    // sits just above it, so any other chunk that grows that large is still reported.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
@@ -50,8 +53,20 @@ export default defineConfig(({ mode }) => ({
       },
       output: {
         codeSplitting: {
+          // The Firebase SDK in one chunk per service over a shared core, loaded side by side:
+          // as one chunk it passes the build's chunk-size warning. The core comes first, so the
+          // services do not each pull in their own copy of what they share.
           groups: [
-            { name: FIREBASE_CHUNK, test: /[\\/]node_modules[\\/](@firebase|firebase)[\\/]/ },
+            {
+              name: FIREBASE_CHUNK,
+              test: /[\\/]node_modules[\\/](@firebase[\\/](app|component|logger|util)|firebase[\\/]app)[\\/]/,
+              priority: 2,
+            },
+            ...['auth', 'firestore', 'storage'].map((service) => ({
+              name: `${FIREBASE_CHUNK}-${service}`,
+              test: new RegExp(`[\\\\/]node_modules[\\\\/]@?firebase[\\\\/]${service}[\\\\/]`),
+              priority: 1,
+            })),
           ],
         },
       },
