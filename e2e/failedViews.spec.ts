@@ -31,7 +31,7 @@ async function failChunk(page: Page, chunk: string) {
  */
 function unexpected(errors: string[], chunk: string): string[] {
   const failedImport = new RegExp(
-    `^TypeError: Failed to fetch dynamically imported module: http://[^/]+/assets/${chunk}-[\\w-]+\\.js$`,
+    `^TypeError: Failed to fetch dynamically imported module: http://[^/]+/assets/${chunk}-[\\w-]+\\.js(#retry-\\d+)?$`,
   );
   return errors.filter(
     (e) =>

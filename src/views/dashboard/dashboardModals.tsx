@@ -7,12 +7,17 @@ import { openAdvisorChat, openScanSheet, preloadEvaluateViews } from '../evaluat
 
 // Everything the dashboard opens loads on first open, or earlier when the browser is idle.
 export const lazyViews = {
-  analytics: reloadableView(() =>
-    import('./AnalyticsInsightsDialog').then((m) => m.AnalyticsInsightsDialog),
+  analytics: reloadableView(
+    () => import('./AnalyticsInsightsDialog'),
+    (m) => m.AnalyticsInsightsDialog,
   ),
-  goals: reloadableView(() => import('./DreamGoalsDialog').then((m) => m.DreamGoalsDialog)),
+  goals: reloadableView(
+    () => import('./DreamGoalsDialog'),
+    (m) => m.DreamGoalsDialog,
+  ),
   currency: reloadableView(
-    () => import('./CurrencyPickerSheet').then((m) => m.CurrencyPickerSheet),
+    () => import('./CurrencyPickerSheet'),
+    (m) => m.CurrencyPickerSheet,
     { minHeight: 320 },
   ),
 };

@@ -15,8 +15,9 @@ import type { SmartScanSheetProps } from './SmartScanSheet';
 import './lazyViews.css';
 
 const scanSheet = reloadableLazy<SmartScanSheetProps>(() => import('./SmartScanSheet'));
-const advisorChat = reloadableLazy<AdvisorChatViewProps>(() =>
-  import('./AdvisorChatView').then((module) => ({ default: module.AdvisorChatView })),
+const advisorChat = reloadableLazy(
+  () => import('./AdvisorChatView'),
+  (module) => module.AdvisorChatView,
 );
 
 class ChunkBoundary extends Component<{ children: ReactNode }, { error: unknown }> {

@@ -10,11 +10,14 @@ import './VeltraApp.css';
 const FADE_MS = 350;
 
 // Neither screen is needed for the first frame: they load while the splash plays.
-const authScreen = reloadableView(() => import('../auth/AuthView').then((m) => m.AuthView), {
-  minHeight: 0,
-});
+const authScreen = reloadableView(
+  () => import('../auth/AuthView'),
+  (m) => m.AuthView,
+  { minHeight: 0 },
+);
 const dashboardScreen = reloadableView(
-  () => import('../dashboard/DashboardView').then((m) => m.default),
+  () => import('../dashboard/DashboardView'),
+  (m) => m.default,
   { minHeight: 0 },
 );
 

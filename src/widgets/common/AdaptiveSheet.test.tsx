@@ -118,6 +118,44 @@ describe('AdaptiveSheet.show', () => {
   });
 });
 
+describe('the focus when a modal closes', () => {
+  function Opener({ onOpen }: { onOpen: () => void }) {
+    return <button onClick={onOpen}>Open</button>;
+  }
+
+  it('goes back to the control inside the modal below that opened the closed one', async () => {
+    render(<ModalHost />);
+    let inner!: ReturnType<typeof AdaptiveSheet.show>;
+    act(() => {
+      AdaptiveSheet.show(
+        <button onClick={() => (inner = AdaptiveSheet.show(<p>Guide</p>))}>Explain</button>,
+      );
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Explain' }));
+    await screen.findByText('Guide');
+    act(() => inner.close());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Explain' })).toHaveFocus());
+  });
+
+  it('goes to the first opener when a modal opened in code follows one that already dropped the focus', async () => {
+    render(<ModalHost />);
+    let form!: ReturnType<typeof AdaptiveSheet.show>;
+    render(<Opener onOpen={() => (form = AdaptiveSheet.show(<p>Form</p>))} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await screen.findByText('Form');
+    let result!: ReturnType<typeof AdaptiveSheet.show>;
+    act(() => {
+      form.close();
+      // The browser may drop the focus to the page before the next modal opens.
+      (document.activeElement as HTMLElement | null)?.blur();
+      result = AdaptiveSheet.show(<p>Result</p>);
+    });
+    await screen.findByText('Result');
+    act(() => result.close());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus());
+  });
+});
+
 describe('a modal whose content fails', () => {
   function Broken(): never {
     throw new Error('Sheet content failed');

@@ -53,9 +53,17 @@ export function focusReturnTarget(entry: ModalEntry): HTMLElement | null {
   return null;
 }
 
-/** True while a modal other than `entry` is open: the focus then belongs to that one. */
-export function anotherModalOpen(entry: ModalEntry): boolean {
-  return entries.some((each) => each !== entry && each.open);
+/** True while a modal opened after `entry` is open: the focus then belongs to that one. */
+export function laterModalOpen(entry: ModalEntry): boolean {
+  return entries.some((each) => each.id > entry.id && each.open);
+}
+
+/**
+ * A modal opened in code after the one before it closed (a result after its form) may find the
+ * focus already dropped to the page: it then returns the focus where that modal would have.
+ */
+function hasNoFocus(element: Element | null): boolean {
+  return element === null || element === document.body;
 }
 
 function modalAround(element: Element | null): ModalEntry | null {
@@ -182,7 +190,7 @@ export const AdaptiveSheet = {
       label,
       api: api as ModalApi,
       opener: focused,
-      parent: modalAround(focused),
+      parent: modalAround(focused) ?? (hasNoFocus(focused) ? (entries.at(-1) ?? null) : null),
       open: true,
     };
     entries = [...entries, entry];

@@ -2,7 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { RenderErrorBoundary } from '../../views/root/RenderErrorBoundary';
-import { anotherModalOpen, focusReturnTarget, modalStack, type ModalEntry } from './AdaptiveSheet';
+import { laterModalOpen, focusReturnTarget, modalStack, type ModalEntry } from './AdaptiveSheet';
 import { ModalContext } from './useModal';
 import './modal.css';
 
@@ -42,7 +42,7 @@ function guards(entry: ModalEntry) {
   // modal. A modal opened meanwhile keeps the focus.
   const onCloseAutoFocus = (e: OutsideEvent) => {
     e.preventDefault();
-    if (anotherModalOpen(entry)) return;
+    if (laterModalOpen(entry)) return;
     focusReturnTarget(entry)?.focus({ preventScroll: true });
   };
   if (entry.isDismissible) return { onOpenAutoFocus, onCloseAutoFocus };
