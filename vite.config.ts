@@ -116,8 +116,9 @@ export default defineConfig(({ mode }) => ({
         // keep their names across versions, so they need one to be refreshed.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
-        // The environment files are configuration read at run time; never answer them with the shell.
-        navigateFallbackDenylist: [/^\/\.env/, /^\/api\//],
+        // The environment files are configuration read at run time; never answer them with the
+        // shell. Nor an address of a file (the release download): the server's 404 must show.
+        navigateFallbackDenylist: [/^\/\.env/, /^\/api\//, /^[^?]*\/[^/?]*\.[^/?.]+(\?.*)?$/],
         clientsClaim: true,
         skipWaiting: true,
         cleanupOutdatedCaches: true,
