@@ -197,7 +197,7 @@ test.describe('sign-in', () => {
     await page.getByLabel('Confirm Password').fill('another1');
     await page.getByRole('button', { name: 'Create Account & Start' }).click();
     await expect(page.getByRole('alert')).toHaveText(
-      'A profile with this email already exists on this device. Sign in instead.',
+      'Registration failed: A profile with this email already exists on this device. Sign in instead.',
     );
     await expect(guestButton(page)).toBeVisible();
     expect(errors).toEqual([]);
