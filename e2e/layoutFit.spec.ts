@@ -1,0 +1,221 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  collectErrors,
+  enterAsGuest,
+  isPhone,
+  openAdvisor,
+  openAnalytics,
+  openEvaluateForm,
+  openGoals,
+  openSettings,
+  openVaultItem,
+  showVaultList,
+  toggleTheme,
+} from './helpers';
+
+/** From the smallest phone to a wide window, with both sides of the 700 px switch. */
+const WIDTHS = [360, 390, 480, 600, 699, 700, 720, 860, 1024, 1120, 1280, 1440];
+const KEYBOARD = 'Keychron Q1 Pro Mechanical Keyboard';
+
+/** Texts a user typed or the evaluation wrote: these are clamped on purpose. */
+const USER_TEXT = [
+  '.vault-card__name',
+  '.vault-status__body',
+  '.vault-status__alt',
+  '.fhc__goal-title',
+  '.v-goal__title',
+  '.v-goals__active-title',
+].join(', ');
+
+/**
+ * The app's own texts on the page that do not fit their box: wider than it on one line, or
+ * taller than the lines it clamps to. Each is named with its width, screen and text.
+ */
+async function cutTexts(page: Page, where: string): Promise<string[]> {
+  const cut = await page.evaluate((userText) => {
+    const found: string[] = [];
+    // With a modal open, the modal on top: the page behind it was measured on its own.
+    const root = [...document.querySelectorAll('[role="dialog"]')].at(-1) ?? document.body;
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const ownText = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (!ownText || el.closest(userText) || el.closest('.visually-hidden')) continue;
+      if (!el.checkVisibility()) continue;
+      const style = getComputedStyle(el);
+      if (style.display === 'inline' || style.display === 'contents') continue;
+      // A scroller shows the rest on scrolling; what is cut is cut inside a box that hides it.
+      const wide = el.scrollWidth > el.clientWidth + 1 && style.overflowX === 'hidden';
+      const tall =
+        style.webkitLineClamp !== 'none' &&
+        style.webkitLineClamp !== '' &&
+        el.scrollHeight > el.clientHeight + 1;
+      if (wide || tall) found.push(`"${ownText.slice(0, 40)}" ${el.scrollWidth}>${el.clientWidth}`);
+    }
+    return found;
+  }, USER_TEXT);
+  return cut.map((text) => `${page.viewportSize()?.width} ${where}: ${text}`);
+}
+
+async function atWidth(page: Page, width: number) {
+  await page.setViewportSize({ width, height: 900 });
+  // The layout follows the width at the next frame; the fonts are in already.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+async function closeModal(page: Page, dialog: Locator) {
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+}
+
+test.describe('every label fits at every width', () => {
+  test.skip(({ isMobile }) => isMobile, 'the widths are set one by one; one project is enough');
+
+  for (const theme of ['dark', 'light'] as const) {
+    test(`the home, the vault and its cards in the ${theme} theme`, async ({ page }) => {
+      const errors = collectErrors(page);
+      await enterAsGuest(page);
+      if (theme === 'light') await toggleTheme(page);
+      const cut: string[] = [];
+      for (const width of WIDTHS) {
+        await atWidth(page, width);
+        if (isPhone(page)) {
+          await page
+            .getByRole('navigation', { name: 'Sections' })
+            .getByRole('button', { name: 'Home' })
+            .click();
+          cut.push(...(await cutTexts(page, 'home')));
+          await showVaultList(page);
+          cut.push(...(await cutTexts(page, 'vault')));
+        } else {
+          cut.push(...(await cutTexts(page, 'dashboard')));
+        }
+      }
+      expect(cut).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a vault card keeps the bullet with the cost per use, and gives the name its row', async ({
+    page,
+  }) => {
+    await enterAsGuest(page);
+    const faults: string[] = [];
+    for (const [index, width] of WIDTHS.entries()) {
+      if (index === WIDTHS.length / 2) await toggleTheme(page);
+      await atWidth(page, width);
+      await showVaultList(page);
+      for (const card of await page.getByTestId('vault-card').all()) {
+        await card.scrollIntoViewIfNeeded();
+        const fault = await card.evaluate((el) => {
+          const box = (sel: string) => el.querySelector(sel)!.getBoundingClientRect();
+          // The line box of a text of the price line, found by its words.
+          const textBox = (test: (text: string) => boolean) => {
+            const walker = document.createTreeWalker(
+              el.querySelector('.vault-price-line')!,
+              NodeFilter.SHOW_TEXT,
+            );
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              if (!test(node.textContent ?? '')) continue;
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              return range.getClientRects()[0]!;
+            }
+            throw new Error('no such text in the price line');
+          };
+          const bullet = textBox((text) => text.trim() === '•');
+          const cpu = textBox((text) => text.includes('/ use'));
+          const name = el.querySelector<HTMLElement>('.vault-card__name')!;
+          const menu = box('.vault-icon-button');
+          const faults: string[] = [];
+          // The bullet stands between two figures on one line, never alone at a line's end.
+          const sameLine = (a: DOMRect, b: DOMRect) => a.top < b.bottom && b.top < a.bottom;
+          if (!sameLine(bullet, cpu)) faults.push('bullet apart from the cost');
+          // A name cut short has the whole row up to the menu.
+          if (
+            name.scrollWidth > name.clientWidth &&
+            name.getBoundingClientRect().right < menu.left - 12
+          )
+            faults.push(
+              `name cut at ${name.clientWidth} of ${name.scrollWidth} with room to the menu`,
+            );
+          return faults.join(', ');
+        });
+        if (fault)
+          faults.push(
+            `${width}: ${await card.getByRole('button').first().textContent()}: ${fault}`,
+          );
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  const home = async (page: Page) => {
+    if (!isPhone(page)) return;
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Home' })
+      .click();
+  };
+
+  /** Each group opens its screens at every width, the second half of the widths in light. */
+  const groups: Record<string, (page: Page, cut: string[]) => Promise<void>> = {
+    'the settings and the purchase form': async (page, cut) => {
+      await openSettings(page);
+      const settings = page.getByRole('dialog', { name: 'User Settings & Profile' });
+      cut.push(...(await cutTexts(page, 'settings')));
+      await closeModal(page, settings);
+
+      const form = await openEvaluateForm(page);
+      await form.getByRole('button', { name: 'Try Sample Preset' }).click();
+      cut.push(...(await cutTexts(page, 'form')));
+      await closeModal(page, form);
+    },
+    'the vault item and its edit dialog': async (page, cut) => {
+      await openVaultItem(page, KEYBOARD);
+      const detail = page.getByRole('dialog', { name: KEYBOARD });
+      cut.push(...(await cutTexts(page, 'detail')));
+      await detail.getByRole('button', { name: 'Edit Evaluation' }).click();
+      const edit = page.getByRole('dialog', { name: 'Edit Purchase Evaluation' });
+      await expect(edit).toBeVisible();
+      cut.push(...(await cutTexts(page, 'edit')));
+      await closeModal(page, edit);
+      await closeModal(page, detail);
+      await home(page);
+    },
+    'the analytics, the goals and the chat': async (page, cut) => {
+      await openAnalytics(page);
+      const analytics = page.getByRole('dialog', { name: 'Financial & Impulse Analytics' });
+      cut.push(...(await cutTexts(page, 'analytics')));
+      await closeModal(page, analytics);
+
+      await openGoals(page);
+      await page.getByRole('button', { name: '+ New Goal' }).click();
+      cut.push(...(await cutTexts(page, 'goals')));
+      if (isPhone(page)) await home(page);
+      else await closeModal(page, page.getByRole('dialog', { name: 'Dream Savings Goals' }));
+
+      await openAdvisor(page);
+      cut.push(...(await cutTexts(page, 'chat')));
+      if (isPhone(page)) await home(page);
+      else await closeModal(page, page.getByRole('dialog', { name: "Dozel's Den" }));
+    },
+  };
+
+  for (const [name, visit] of Object.entries(groups)) {
+    test(name, async ({ page }) => {
+      const errors = collectErrors(page);
+      await enterAsGuest(page);
+      const cut: string[] = [];
+      for (const [index, width] of WIDTHS.entries()) {
+        if (index === WIDTHS.length / 2) await toggleTheme(page);
+        await atWidth(page, width);
+        await visit(page, cut);
+      }
+      expect(cut).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
