@@ -2,7 +2,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   collectErrors,
   enterAsGuest,
+  focusInsideModal,
+  guestButton,
   isPhone,
+  profileChip,
+  signOut,
   openAdvisor,
   openAnalytics,
   openEvaluateForm,
@@ -218,4 +222,123 @@ test.describe('every label fits at every width', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+/**
+ * Focuses each text field of the screen and describes any ring that is not one ring following
+ * the field's rounded box: an outline on a square element, or no visible change on the box.
+ */
+async function focusRingFaults(page: Page, where: string): Promise<string[]> {
+  // With a modal open, its fields; the page behind it is inert.
+  const dialogs = page.locator('[role="dialog"]');
+  const root = (await dialogs.count()) > 0 ? dialogs.last() : page.locator('body');
+  const fields = await root
+    .locator('input:not([type="checkbox"]):not([type="radio"]):not([type="range"]), textarea')
+    .filter({ visible: true })
+    .all();
+  const faults: string[] = [];
+  for (const field of fields) {
+    const look = () =>
+      field.evaluate((input) => {
+        // The field's box: the nearest rounded element around the text, the input included.
+        let box: Element = input;
+        while (box.parentElement && parseFloat(getComputedStyle(box).borderTopLeftRadius) === 0)
+          box = box.parentElement;
+        const chain: Element[] = [];
+        for (let el: Element | null = input; el; el = el.parentElement) {
+          chain.push(el);
+          if (el === box) break;
+        }
+        const style = getComputedStyle(box);
+        return {
+          name: input.getAttribute('aria-label') ?? input.id,
+          squareOutlines: chain
+            .filter((el) => {
+              const s = getComputedStyle(el);
+              return (
+                s.outlineStyle !== 'none' &&
+                parseFloat(s.outlineWidth) > 0 &&
+                parseFloat(s.borderTopLeftRadius) === 0
+              );
+            })
+            .map((el) => el.className || el.tagName),
+          ring: [
+            style.borderTopColor,
+            style.boxShadow,
+            style.outlineStyle,
+            style.outlineColor,
+          ].join(' '),
+        };
+      });
+    const before = await look();
+    await field.focus();
+    // The ring eases in.
+    await page.waitForTimeout(250);
+    const after = await look();
+    const name = `${page.viewportSize()?.width} ${where} ${after.name}`;
+    if (after.squareOutlines.length > 0)
+      faults.push(`${name}: square outline on ${after.squareOutlines.join(', ')}`);
+    if (after.ring === before.ring) faults.push(`${name}: no ring on its box`);
+    await field.blur();
+  }
+  return faults;
+}
+
+test.describe('one focus ring', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`every text field shows one ring that follows its shape, in the ${theme} theme`, async ({
+      page,
+    }) => {
+      await enterAsGuest(page);
+      if (theme === 'light') await toggleTheme(page);
+      await signOut(page);
+      const faults: string[] = [];
+      faults.push(...(await focusRingFaults(page, 'sign-in')));
+      await page.getByRole('button', { name: 'Create Account', exact: true }).click();
+      faults.push(...(await focusRingFaults(page, 'registration')));
+      await guestButton(page).click();
+
+      const form = await openEvaluateForm(page);
+      await form.getByRole('button', { name: /Add Details/ }).click();
+      faults.push(...(await focusRingFaults(page, 'form')));
+      await closeModal(page, form);
+
+      await openVaultItem(page, KEYBOARD);
+      const detail = page.getByRole('dialog', { name: KEYBOARD });
+      faults.push(...(await focusRingFaults(page, 'detail')));
+      await detail.getByRole('button', { name: 'Edit Evaluation' }).click();
+      const edit = page.getByRole('dialog', { name: 'Edit Purchase Evaluation' });
+      await expect(edit).toBeVisible();
+      faults.push(...(await focusRingFaults(page, 'edit')));
+      await closeModal(page, edit);
+      await closeModal(page, detail);
+
+      await openSettings(page);
+      const settings = page.getByRole('dialog', { name: 'User Settings & Profile' });
+      faults.push(...(await focusRingFaults(page, 'settings')));
+      await closeModal(page, settings);
+
+      await openAdvisor(page);
+      faults.push(...(await focusRingFaults(page, 'chat')));
+      expect(faults).toEqual([]);
+    });
+  }
+
+  test('a dialog opened from the keyboard draws no outline of its own', async ({ page }) => {
+    await enterAsGuest(page);
+    await profileChip(page).focus();
+    await page.keyboard.press('Enter');
+    const settings = page.getByRole('dialog', { name: 'User Settings & Profile' });
+    await expect(settings).toBeVisible();
+    await focusInsideModal(settings);
+    const outlines = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="dialog"], .v-frame--dialog, .v-sheet')]
+        .filter((el) => {
+          const s = getComputedStyle(el);
+          return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0;
+        })
+        .map((el) => `${el.className}${document.activeElement === el ? ' (focused)' : ''}`),
+    );
+    expect(outlines).toEqual([]);
+  });
 });
