@@ -342,3 +342,53 @@ test.describe('one focus ring', () => {
     expect(outlines).toEqual([]);
   });
 });
+
+test.describe('a row that scrolls says so', () => {
+  test.skip(({ isMobile }) => isMobile, 'the widths are set one by one; one project is enough');
+
+  test('the sample presets all show, or the row fades at the side with more', async ({ page }) => {
+    await enterAsGuest(page);
+    const faults: string[] = [];
+    for (const [index, width] of WIDTHS.entries()) {
+      if (index === WIDTHS.length / 2) await toggleTheme(page);
+      await atWidth(page, width);
+      const form = await openEvaluateForm(page);
+      await form.getByRole('button', { name: 'Try Sample Preset' }).click();
+      const row = form.getByRole('group', { name: 'Sample presets' });
+      await expect(row.getByRole('button')).toHaveCount(5);
+      // What a user sees of the row: whether chips are cut at an edge, and whether it fades.
+      const look = () =>
+        row.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const chips = [...el.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+          const style = getComputedStyle(el);
+          return {
+            hiddenRight: chips.some((c) => c.right > box.right + 0.5),
+            hiddenLeft: chips.some((c) => c.left < box.left - 0.5),
+            fadeRight: parseFloat(style.getPropertyValue('--scroll-fade-end')) || 0,
+            fadeLeft: parseFloat(style.getPropertyValue('--scroll-fade-start')) || 0,
+            masked: style.maskImage !== 'none',
+          };
+        });
+      const check = async (moment: string) => {
+        const seen = await look();
+        const where = `${width} ${moment}`;
+        if (seen.hiddenRight && !(seen.masked && seen.fadeRight > 0))
+          faults.push(`${where}: chips hidden on the right with no fade`);
+        if (seen.hiddenLeft && !(seen.masked && seen.fadeLeft > 0))
+          faults.push(`${where}: chips hidden on the left with no fade`);
+        if (!seen.hiddenRight && seen.fadeRight > 0)
+          faults.push(`${where}: fades with nothing more`);
+      };
+      await check('at the start');
+      await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await check('at the end');
+      // The last preset can always be reached and chosen.
+      await row.getByRole('button').last().click();
+      await expect(form.getByLabel('What are you considering buying?')).not.toHaveValue('');
+      await closeModal(page, form);
+    }
+    expect(faults).toEqual([]);
+  });
+});
