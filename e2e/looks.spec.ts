@@ -392,3 +392,103 @@ test.describe('a row that scrolls says so', () => {
     expect(faults).toEqual([]);
   });
 });
+
+test.describe('the sizes and spaces the screens draw', () => {
+  test.skip(({ isMobile }) => isMobile, 'the sizes are set one by one; one project is enough');
+
+  test('the goals modal is at most 0.85 of the height from 700 px and 0.9 below', async ({
+    page,
+  }) => {
+    await enterAsGuest(page);
+    const faults: string[] = [];
+    for (const [width, height] of [
+      [1024, 600],
+      [1440, 900],
+      [760, 700],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await openGoals(page);
+      const goals = page.getByRole('dialog', { name: 'Dream Savings Goals' });
+      const newGoal = goals.getByRole('button', { name: '+ New Goal' });
+      // The plus of the label is an icon too.
+      await expect(newGoal.locator('svg, .v-icon')).toHaveCount(1);
+      await newGoal.click();
+      // Filled with the open form and the goals, the modal reaches its limit.
+      const share = async () =>
+        ((await goals.boundingBox())?.height ?? 0) / (page.viewportSize()?.height ?? 1);
+      await expect.poll(share).toBeGreaterThan(0.8);
+      if ((await share()) > 0.85 + 1 / height)
+        faults.push(`${width} x ${height}: ${await share()}`);
+      // Narrowed below 700 px while it is open.
+      await page.setViewportSize({ width: 600, height });
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      if ((await share()) > 0.9 + 1 / height) faults.push(`600 x ${height}: ${await share()}`);
+      await page.setViewportSize({ width, height });
+      await closeModal(page, page.getByRole('dialog', { name: 'Dream Savings Goals' }));
+    }
+    expect(faults).toEqual([]);
+  });
+
+  test('the phone tabs end 80 px below their last card, and 20 px lead to the vault', async ({
+    page,
+  }) => {
+    await enterAsGuest(page);
+    const faults: string[] = [];
+    for (const width of WIDTHS.filter((w) => w < 700)) {
+      await atWidth(page, width);
+      for (const tab of ['Home', /^Vault/] as const) {
+        await page
+          .getByRole('navigation', { name: 'Sections' })
+          .getByRole('button', { name: tab })
+          .click();
+        const gaps = await page.locator('.dash-tab').evaluate((scroller) => {
+          scroller.scrollTop = scroller.scrollHeight;
+          const cards = [...scroller.querySelectorAll('[data-testid="vault-card"]')];
+          const last = cards.at(-1)!.getBoundingClientRect();
+          const content = scroller.querySelector('.dash-phone')!.getBoundingClientRect();
+          const heading = [...scroller.querySelectorAll('h2')].find(
+            (h) => h.textContent === 'Cooling-Off Vault',
+          )!;
+          const chips = scroller.querySelector('.quick-saves');
+          return {
+            below: Math.round(content.bottom - last.bottom),
+            beforeVault: chips
+              ? Math.round(
+                  heading.parentElement!.getBoundingClientRect().top -
+                    chips.getBoundingClientRect().bottom,
+                )
+              : 20,
+          };
+        });
+        if (gaps.below !== 80) faults.push(`${width} ${String(tab)}: ${gaps.below} px below`);
+        if (gaps.beforeVault !== 20)
+          faults.push(`${width} ${String(tab)}: ${gaps.beforeVault} px before the vault`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  test('14 px lie around the analysis and the pros and cons of a vault item', async ({ page }) => {
+    await enterAsGuest(page);
+    const faults: string[] = [];
+    for (const width of [390, 1440]) {
+      await atWidth(page, width);
+      await openVaultItem(page, KEYBOARD);
+      const detail = page.getByRole('dialog', { name: KEYBOARD });
+      // The diagnostic's blocks in order: the two metrics, the analysis, the pros and cons, the
+      // justification (each pair stacks on a narrow sheet).
+      const seen = await detail.evaluate((el) => {
+        const blocks = [
+          el.querySelector('.vd-metric')!.parentElement!,
+          el.querySelector('.vd-analysis')!,
+          el.querySelector('.vd-list--pros')!.parentElement!,
+          el.querySelector('.vd-justification')!,
+        ].map((block) => block.getBoundingClientRect());
+        return blocks.slice(1).map((box, i) => Math.round(box.top - blocks[i]!.bottom));
+      });
+      if (seen.join() !== '14,14,14') faults.push(`${width}: ${seen.join(', ')}`);
+      await closeModal(page, detail);
+    }
+    expect(faults).toEqual([]);
+  });
+});
