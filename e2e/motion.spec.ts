@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, enterAsGuest, guestButton, openApp, topBar } from './helpers';
+import {
+  collectErrors,
+  enterAsGuest,
+  guestButton,
+  openApp,
+  openEvaluateForm,
+  topBar,
+} from './helpers';
 
 type Screen = 'signIn' | 'dashboard';
 
@@ -128,4 +135,54 @@ test.describe('the app frame moves as drawn', () => {
       ),
     ).toBe(0);
   });
+});
+
+test('the future value cross-fades over 200 ms when the horizon changes', async ({ page }) => {
+  const errors = collectErrors(page);
+  await enterAsGuest(page);
+  const form = await openEvaluateForm(page);
+  await form.getByLabel('Price (₱)').fill('100');
+  await form.getByRole('button', { name: /Add Details/ }).click();
+  const wealth = form.getByRole('region', { name: 'Future wealth' });
+  await expect(wealth).toContainText('₱215.89');
+  const handle = await wealth.getByRole('button', { name: '5y' }).elementHandle();
+  const seen = await wealth.evaluate(async (card, button) => {
+    const fades: { text: string; direction: string; start: number; duration: number }[] = [];
+    const figures = new Set<string>();
+    (button as HTMLElement).click();
+    for (let frame = 0; frame < 4; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      for (const animation of card.getAnimations({ subtree: true })) {
+        const effect = animation.effect as KeyframeEffect;
+        const frames = effect.getKeyframes();
+        const at = (offset: number) => frames.find((f) => f.computedOffset === offset);
+        const direction = at(1)?.opacity === '0' ? 'out' : at(0)?.opacity === '0' ? 'in' : '';
+        const text = (effect.target as Element).textContent ?? '';
+        if (direction && !fades.some((f) => f.text === text && f.direction === direction))
+          fades.push({
+            text,
+            direction,
+            start: Number(animation.startTime),
+            duration: Number(effect.getComputedTiming().duration),
+          });
+      }
+      for (const el of card.querySelectorAll('.ev-wealth__figure:first-child *'))
+        if (/₱/.test(el.textContent ?? '') && el.children.length === 0) figures.add(el.textContent);
+    }
+    return { fades, figures: [...figures].sort() };
+  }, handle);
+  // The old figure fades out as the new one fades in, both shown meanwhile.
+  expect(seen.fades.map(({ text, direction, duration }) => [text, direction, duration])).toEqual(
+    expect.arrayContaining([
+      ['₱215.89', 'out', 200],
+      ['₱146.93', 'in', 200],
+    ]),
+  );
+  const [out, into] = ['out', 'in'].map((d) => seen.fades.find((f) => f.direction === d)!);
+  expect(Math.abs(out!.start - into!.start)).toBeLessThan(20);
+  expect(seen.figures).toEqual(['₱146.93', '₱215.89']);
+  // Then only the new one is left.
+  await expect(wealth.getByText('₱215.89')).toHaveCount(0);
+  await expect(wealth.getByText('₱146.93')).toBeVisible();
+  expect(errors).toEqual([]);
 });
