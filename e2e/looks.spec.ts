@@ -270,6 +270,9 @@ async function focusRingFaults(page: Page, where: string): Promise<string[]> {
           ].join(' '),
         };
       });
+    // Unfocused first: a field the screen focused itself would show its ring already.
+    await field.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.waitForTimeout(250);
     const before = await look();
     await field.focus();
     // The ring eases in.

@@ -27,7 +27,16 @@ function page({ transitions = true, reducedMotion = false } = {}) {
     defaultView: {
       matchMedia: (query: string) => ({ matches: reducedMotion && query.includes('reduce') }),
     },
-    ...(transitions ? { startViewTransition: (update: () => void) => pending.push(update) } : {}),
+    ...(transitions
+      ? {
+          // Each transition is skipped, as when the window resizes during it.
+          startViewTransition: (update: () => void) => {
+            pending.push(update);
+            const skipped = Promise.reject(new DOMException('Transition was aborted'));
+            return { ready: skipped, finished: Promise.resolve(), updateCallbackDone: skipped };
+          },
+        }
+      : {}),
   };
   const finish = () => pending.splice(0).forEach((update) => update());
   return {

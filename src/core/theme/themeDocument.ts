@@ -22,7 +22,12 @@ export function applyThemeToDocument(brightness: Brightness, doc: Document = doc
 
 /** What a theme change needs of the document to animate; a plain `Document` has it or lacks it. */
 interface TransitionDocument {
-  startViewTransition?: (update: () => void) => unknown;
+  startViewTransition?: (update: () => void) => Partial<ViewTransitionPromises> | undefined;
+}
+interface ViewTransitionPromises {
+  ready: Promise<unknown>;
+  finished: Promise<unknown>;
+  updateCallbackDone: Promise<unknown>;
 }
 
 /** Whether the reader asked for less motion; also false where the media query is unknown. */
@@ -47,7 +52,17 @@ export function bindThemeToDocument(source: ThemeSource, doc: Document = documen
     const update = () => applyThemeToDocument(brightness(), doc);
     const animated = doc as TransitionDocument;
     if (typeof animated.startViewTransition !== 'function' || prefersReducedMotion(doc)) update();
-    else animated.startViewTransition.call(doc, update);
+    else {
+      // A transition the browser skips (the window resized, the page hidden, another change)
+      // rejects its promises; the theme is applied all the same.
+      const transition = animated.startViewTransition.call(doc, update);
+      for (const settled of [
+        transition?.ready,
+        transition?.finished,
+        transition?.updateCallbackDone,
+      ])
+        settled?.catch(() => {});
+    }
   };
   source.addListener(change);
   return () => source.removeListener(change);
