@@ -57,6 +57,15 @@ async function cutTexts(page: Page, where: string): Promise<string[]> {
         style.webkitLineClamp !== '' &&
         el.scrollHeight > el.clientHeight + 1;
       if (wide || tall) found.push(`"${ownText.slice(0, 40)}" ${el.scrollWidth}>${el.clientWidth}`);
+      // A label that wraps stays inside its button.
+      const button = el.closest('button');
+      if (button && button !== el) {
+        const [inner, outer] = [el.getBoundingClientRect(), button.getBoundingClientRect()];
+        if (inner.top < outer.top - 1 || inner.bottom > outer.bottom + 1)
+          found.push(
+            `"${ownText.slice(0, 40)}" ${Math.round(inner.height)} px high in a button of ${Math.round(outer.height)}`,
+          );
+      }
     }
     return found;
   }, USER_TEXT);
