@@ -78,6 +78,15 @@ async function atWidth(page: Page, width: number) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
+/** On a phone, the Home tab; the wide page has no tabs. */
+async function home(page: Page) {
+  if (!isPhone(page)) return;
+  await page
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('button', { name: 'Home' })
+    .click();
+}
+
 async function closeModal(page: Page, dialog: Locator) {
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
@@ -164,14 +173,6 @@ test.describe('every label fits at every width', () => {
     }
     expect(faults).toEqual([]);
   });
-
-  const home = async (page: Page) => {
-    if (!isPhone(page)) return;
-    await page
-      .getByRole('navigation', { name: 'Sections' })
-      .getByRole('button', { name: 'Home' })
-      .click();
-  };
 
   /** Each group opens its screens at every width, the second half of the widths in light. */
   const groups: Record<string, (page: Page, cut: string[]) => Promise<void>> = {
@@ -355,6 +356,43 @@ test.describe('one focus ring', () => {
   });
 });
 
+/**
+ * Whether a row of buttons that hides some at an edge says so with a fade on that side, at its
+ * start and scrolled to its end; each fault is named with `where`.
+ */
+async function scrollCueFaults(page: Page, row: Locator, where: string): Promise<string[]> {
+  const faults: string[] = [];
+  // What a user sees of the row: whether buttons are cut at an edge, and whether it fades.
+  const look = () =>
+    row.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const items = [...el.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+      const style = getComputedStyle(el);
+      return {
+        hiddenRight: items.some((c) => c.right > box.right + 0.5),
+        hiddenLeft: items.some((c) => c.left < box.left - 0.5),
+        fadeRight: parseFloat(style.getPropertyValue('--scroll-fade-end')) || 0,
+        fadeLeft: parseFloat(style.getPropertyValue('--scroll-fade-start')) || 0,
+        masked: style.maskImage !== 'none',
+      };
+    });
+  for (const moment of ['at the start', 'at the end']) {
+    if (moment === 'at the end') {
+      await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    const seen = await look();
+    const at = `${page.viewportSize()?.width} ${where} ${moment}`;
+    if (seen.hiddenRight && !(seen.masked && seen.fadeRight > 0))
+      faults.push(`${at}: hidden on the right with no fade`);
+    if (seen.hiddenLeft && !(seen.masked && seen.fadeLeft > 0))
+      faults.push(`${at}: hidden on the left with no fade`);
+    if (!seen.hiddenRight && seen.fadeRight > 0) faults.push(`${at}: fades with nothing more`);
+  }
+  await row.evaluate((el) => el.scrollTo({ left: 0 }));
+  return faults;
+}
+
 test.describe('a row that scrolls says so', () => {
   test.skip(({ isMobile }) => isMobile, 'the widths are set one by one; one project is enough');
 
@@ -368,38 +406,30 @@ test.describe('a row that scrolls says so', () => {
       await form.getByRole('button', { name: 'Try Sample Preset' }).click();
       const row = form.getByRole('group', { name: 'Sample presets' });
       await expect(row.getByRole('button')).toHaveCount(5);
-      // What a user sees of the row: whether chips are cut at an edge, and whether it fades.
-      const look = () =>
-        row.evaluate((el) => {
-          const box = el.getBoundingClientRect();
-          const chips = [...el.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
-          const style = getComputedStyle(el);
-          return {
-            hiddenRight: chips.some((c) => c.right > box.right + 0.5),
-            hiddenLeft: chips.some((c) => c.left < box.left - 0.5),
-            fadeRight: parseFloat(style.getPropertyValue('--scroll-fade-end')) || 0,
-            fadeLeft: parseFloat(style.getPropertyValue('--scroll-fade-start')) || 0,
-            masked: style.maskImage !== 'none',
-          };
-        });
-      const check = async (moment: string) => {
-        const seen = await look();
-        const where = `${width} ${moment}`;
-        if (seen.hiddenRight && !(seen.masked && seen.fadeRight > 0))
-          faults.push(`${where}: chips hidden on the right with no fade`);
-        if (seen.hiddenLeft && !(seen.masked && seen.fadeLeft > 0))
-          faults.push(`${where}: chips hidden on the left with no fade`);
-        if (!seen.hiddenRight && seen.fadeRight > 0)
-          faults.push(`${where}: fades with nothing more`);
-      };
-      await check('at the start');
-      await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      await check('at the end');
+      faults.push(...(await scrollCueFaults(page, row, 'presets')));
       // The last preset can always be reached and chosen.
       await row.getByRole('button').last().click();
       await expect(form.getByLabel('What are you considering buying?')).not.toHaveValue('');
       await closeModal(page, form);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  test("the chat's suggestions and the phone's quick saves fade at the side with more", async ({
+    page,
+  }) => {
+    await enterAsGuest(page);
+    const faults: string[] = [];
+    for (const width of [360, 390, 699, 700, 1024, 1440]) {
+      await atWidth(page, width);
+      if (isPhone(page)) {
+        await home(page);
+        faults.push(...(await scrollCueFaults(page, page.locator('.quick-saves__row'), 'saves')));
+      }
+      await openAdvisor(page);
+      faults.push(...(await scrollCueFaults(page, page.locator('.chat-chips'), 'chat')));
+      if (isPhone(page)) await home(page);
+      else await closeModal(page, page.getByRole('dialog', { name: "Dozel's Den" }));
     }
     expect(faults).toEqual([]);
   });
