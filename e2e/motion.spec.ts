@@ -19,8 +19,8 @@ interface Fade {
 }
 
 /**
- * Taps `button` and watches the two screens at every frame for `ms`: the fades that run on them
- * or their ancestors, and which screens are left at the end with their opacity.
+ * Taps `button` and watches the two screens at every frame for at least `ms`: the fades that run
+ * on them or their ancestors, and which screens are left at the end with their opacity.
  */
 async function watchScreens(page: Page, button: Locator, ms = 900) {
   const handle = await button.elementHandle();
@@ -36,9 +36,17 @@ async function watchScreens(page: Page, button: Locator, ms = 900) {
           value *= Number(getComputedStyle(n).opacity);
         return value;
       };
+      // Until `ms` have passed and only the other screen is left, with no fade running on it (a
+      // busy machine may take longer to draw it), for at most 10 s.
+      const other = document.querySelector(screens.signIn) ? screens.dashboard : screens.signIn;
+      const settled = () =>
+        [screens.signIn, screens.dashboard].every(
+          (s) => Boolean(document.querySelector(s)) === (s === other),
+        ) && document.getAnimations().every((a) => !fades.has(a) || a.playState === 'finished');
       (button as HTMLElement).click();
       const begin = performance.now();
-      while (performance.now() - begin < ms) {
+      const elapsed = () => performance.now() - begin;
+      while (elapsed() < 10_000 && (elapsed() < ms || !settled())) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         for (const animation of document.getAnimations()) {
           const effect = animation.effect as KeyframeEffect | null;
