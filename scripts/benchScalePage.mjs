@@ -303,7 +303,7 @@ export async function seedVault({ count }) {
 
 /**
  * Parses the stored list once and keeps it on the page, so the heap with it less the heap
- * without it is the records' own size. Returns the stored text's length and whether it is
+ * without it is what the records take parsed. Returns the stored text's length and whether it is
  * stored two bytes a character (a character outside Latin-1, such as the peso sign).
  */
 export async function holdStoredRecords() {

@@ -15,7 +15,9 @@
 //     and the main thread's time per second in the 3 s after that (information);
 //   - the heap after a forced GC once settled: at most twice the heap at 100 plus the
 //     records' own size (their stored text as the store holds it, plus one parse of it,
-//     measured on the sign-in screen where the list is loaded and no dashboard is drawn);
+//     measured on a page of the origin without the app, just after they were written); the
+//     heap on the sign-in screen, where the store is loaded and no screen has read the list, is
+//     shown beside;
 //   - a filter switch to "Purchased" and back to "All Items", from the tap to the paint of the
 //     filter's first card, each at most 300 ms;
 //   - three dismissals ("Dismiss & Save" on the first card): the tap to the paint without the
@@ -133,7 +135,8 @@ async function throttledPage(context) {
 /**
  * The app's first visit on a fresh profile (which stores its first-run data and, for the built
  * app, installs the service worker), then the records written in the store while no page of the
- * app is open.
+ * app is open. The records' own size is taken there, before the app can move them into another
+ * stored form: their stored text (as the store holds it in memory) plus one parse of it.
  */
 async function seededVisit(context, base, path, count, benchBuild) {
   const page = await context.newPage();
@@ -147,6 +150,11 @@ async function seededVisit(context, base, path, count, benchBuild) {
   }
   await page.goto(`${base}/favicon.svg`);
   const seeded = await page.evaluate(seedVault, { count });
+  const cdp = await context.newCDPSession(page);
+  const without = await heapBytes(cdp);
+  const held = await page.evaluate(holdStoredRecords);
+  const withParse = await heapBytes(cdp);
+  seeded.ownMB = (withParse - without + held.chars * (held.twoByte ? 2 : 1)) / 1e6;
   await page.close();
   return seeded;
 }
@@ -232,6 +240,7 @@ async function appRun(browser, size, count, errors) {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
   const seeded = await seededVisit(context, app.url, '/', count, false);
   out.storedMB = (seeded.chars * 2) / 1e6;
+  out.ownMB = seeded.ownMB;
   const { page, cdp } = await throttledPage(context);
   const list = { expected: seeded.cooling, firstName: seeded.coolingNames[0] };
   const firstCards = size.isMobile
@@ -246,13 +255,8 @@ async function appRun(browser, size, count, errors) {
     await page.keyboard.press('Enter');
     await guestButton(page).waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.waitForTimeout(1000);
-    // The store holds the list's stored text from its start; no screen has read it yet.
-    const signIn = await heapBytes(cdp);
-    const held = await page.evaluate(holdStoredRecords);
-    const withParse = await heapBytes(cdp);
-    await page.evaluate(() => delete window.__heldRecords);
-    out.ownMB = (withParse - signIn + held.chars * (held.twoByte ? 2 : 1)) / 1e6;
-    out.signInHeapMB = signIn / 1e6;
+    // The store has loaded what it holds; no screen has read the list yet.
+    out.signInHeapMB = (await heapBytes(cdp)) / 1e6;
     await page.waitForTimeout(500);
     // A guest is not kept from one start to the next: the dashboard starts at this tap.
     const first = await watch(page, ...firstCards, () => press(size, guestButton(page)));
