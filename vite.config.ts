@@ -1,5 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -9,6 +11,56 @@ import { veltraServer } from './server/veltraServer.ts';
 // The Firebase SDK sits in chunks of its own, so a build without Firebase settings can leave
 // them out of the precache: that build never loads them.
 const FIREBASE_CHUNK = 'firebase';
+
+// The videos keep their names across versions; the cache that holds them is named after their
+// bytes instead, so a new video is fetched once and the old copy goes. The page writes the one it
+// plays there (src/core/pwa/videoCache.ts); the worker answers from it.
+const VIDEO_FOLDER = new URL('public/assets/videos/', import.meta.url);
+const VIDEO_CACHE = `veltra-video-${createHash('sha256')
+  .update(
+    readdirSync(VIDEO_FOLDER)
+      .sort()
+      .map((name) => readFileSync(new URL(name, VIDEO_FOLDER)))
+      .reduce((all, bytes) => Buffer.concat([all, bytes]), Buffer.alloc(0)),
+  )
+  .digest('hex')
+  .slice(0, 12)}`;
+
+/**
+ * The worker's handling of a video, for the one encoding the browser plays (the others are never
+ * asked for, so never stored). A media element asks for byte ranges, which a cache cannot keep:
+ * the whole file is fetched and kept, and each range is cut from it. These functions run inside
+ * the service worker, copied there as text, so they use nothing from this file.
+ */
+const wholeVideoForRanges = {
+  requestWillFetch: ({ request }: { request: Request }) =>
+    Promise.resolve(new Request(request.url, { credentials: 'same-origin' })),
+  handlerWillRespond: async ({ request, response }: { request: Request; response: Response }) => {
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.get('range') ?? '');
+    if (!range || response.status !== 200) return response;
+    const body = await response.blob();
+    const size = body.size;
+    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+    const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+    if (start > end) {
+      return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+    }
+    return new Response(body.slice(start, end + 1), {
+      status: 206,
+      statusText: 'Partial Content',
+      headers: {
+        'Content-Type': response.headers.get('content-type') ?? 'application/octet-stream',
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+        'Content-Length': String(end - start + 1),
+      },
+    });
+  },
+  cacheDidUpdate: async ({ cacheName }: { cacheName: string }) => {
+    for (const name of await caches.keys()) {
+      if (name.startsWith('veltra-video-') && name !== cacheName) await caches.delete(name);
+    }
+  },
+};
 
 /**
  * Orders the built page for the first frame. The start-up steps are an entry of their own, put
@@ -42,7 +94,11 @@ function firstFrameFirst(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
+  define: { __VIDEO_CACHE__: JSON.stringify(VIDEO_CACHE) },
   build: {
+    // Firestore is one module of about 560 kB minified, which no chunking can divide; the limit
+    // sits just above it, so any other chunk that grows that large is still reported.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
@@ -50,8 +106,20 @@ export default defineConfig(({ mode }) => ({
       },
       output: {
         codeSplitting: {
+          // The Firebase SDK in one chunk per service over a shared core, loaded side by side:
+          // as one chunk it passes the build's chunk-size warning. The core comes first, so the
+          // services do not each pull in their own copy of what they share.
           groups: [
-            { name: FIREBASE_CHUNK, test: /[\\/]node_modules[\\/](@firebase|firebase)[\\/]/ },
+            {
+              name: FIREBASE_CHUNK,
+              test: /[\\/]node_modules[\\/](@firebase[\\/](app|component|logger|util)|firebase[\\/]app)[\\/]/,
+              priority: 2,
+            },
+            ...['auth', 'firestore', 'storage'].map((service) => ({
+              name: `${FIREBASE_CHUNK}-${service}`,
+              test: new RegExp(`[\\\\/]node_modules[\\\\/]@?firebase[\\\\/]${service}[\\\\/]`),
+              priority: 1,
+            })),
           ],
         },
       },
@@ -92,7 +160,19 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3,webm}'],
+        // No video: the browser plays one of its encodings, which the route below keeps.
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wav,mp3}'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/videos/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: VIDEO_CACHE,
+              matchOptions: { ignoreVary: true },
+              plugins: [wholeVideoForRanges],
+            },
+          },
+        ],
         globIgnores: readFirebaseSettings(loadEnv(mode, process.cwd(), 'VITE_')).options
           ? []
           : [`**/assets/${FIREBASE_CHUNK}-*.js`],
@@ -101,8 +181,9 @@ export default defineConfig(({ mode }) => ({
         // keep their names across versions, so they need one to be refreshed.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
-        // The environment files are configuration read at run time; never answer them with the shell.
-        navigateFallbackDenylist: [/^\/\.env/, /^\/api\//],
+        // The environment files are configuration read at run time; never answer them with the
+        // shell. Nor an address of a file (the release download): the server's 404 must show.
+        navigateFallbackDenylist: [/^\/\.env/, /^\/api\//, /^[^?]*\/[^/?]*\.[^/?.]+(\?.*)?$/],
         clientsClaim: true,
         skipWaiting: true,
         cleanupOutdatedCaches: true,

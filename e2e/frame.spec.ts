@@ -17,8 +17,26 @@ const videoState = (page: Page) =>
   page.evaluate(() => {
     const video = document.querySelector('video');
     return video
-      ? { time: video.currentTime, width: video.videoWidth, paused: video.paused }
+      ? {
+          time: video.currentTime,
+          width: video.videoWidth,
+          paused: video.paused,
+          src: new URL(video.currentSrc || video.src || '/', location.href).pathname,
+        }
       : null;
+  });
+
+/** The videos the page's caches hold, by path. */
+const cachedVideos = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const path = new URL(request.url).pathname;
+        if (path.includes('/videos/')) paths.push(path);
+      }
+    }
+    return paths.sort();
   });
 
 async function setHidden(page: Page, hidden: boolean) {
@@ -76,6 +94,56 @@ test.describe('splash', () => {
     expect(await videoState(page)).toBeNull();
   });
 
+  test('a browser without WebM plays the H.264 file, and its worker keeps only that one', async ({
+    page,
+    context,
+  }) => {
+    test.skip(test.info().project.name !== 'wide', 'one browser size is enough for the codecs');
+    const errors = collectErrors(page);
+    await page.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type.startsWith('video/webm') ? '' : canPlayType.call(this, type);
+      };
+    });
+    await page.goto('/');
+    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
+    expect(await videoState(page)).toMatchObject({
+      src: '/assets/videos/snovenloadingscreen.mp4',
+      width: 720,
+    });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
+    await expect.poll(() => cachedVideos(page)).toEqual(['/assets/videos/snovenloadingscreen.mp4']);
+    expect(errors).toEqual([]);
+    // With no network at all (the version check fails aloud), the worker plays it from its cache.
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
+    expect(await videoState(page)).toMatchObject({ src: '/assets/videos/snovenloadingscreen.mp4' });
+  });
+
+  test('a browser with WebM plays it, the smaller file, and its worker keeps only that one', async ({
+    page,
+  }) => {
+    test.skip(test.info().project.name !== 'wide', 'one browser size is enough for the codecs');
+    await page.goto('/');
+    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
+    expect((await videoState(page))?.src).toBe('/assets/videos/snovenloadingscreen.webm');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await expect
+      .poll(() => cachedVideos(page))
+      .toEqual(['/assets/videos/snovenloadingscreen.webm']);
+  });
+
   test('the video plays offline after one visit', async ({ page, context }) => {
     await page.goto('/');
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -129,7 +197,7 @@ test.describe('sign-in', () => {
     await page.getByLabel('Confirm Password').fill('another1');
     await page.getByRole('button', { name: 'Create Account & Start' }).click();
     await expect(page.getByRole('alert')).toHaveText(
-      'A profile with this email already exists on this device. Sign in instead.',
+      'Registration failed: A profile with this email already exists on this device. Sign in instead.',
     );
     await expect(guestButton(page)).toBeVisible();
     expect(errors).toEqual([]);

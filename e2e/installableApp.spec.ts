@@ -89,4 +89,25 @@ test.describe('installable app', () => {
     const sound = await page.evaluate(async () => (await fetch('/assets/audio/click.wav')).status);
     expect(sound).toBe(200);
   });
+
+  test('the worker answers a navigation to a missing file with the 404, not the app', async ({
+    page,
+    context,
+  }) => {
+    test.skip(test.info().project.name !== 'wide', 'one browser size is enough for the worker');
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js');
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const download = await context.newPage();
+    const missing = await download.goto('/Veltra-release.apk');
+    expect(missing?.status()).toBe(404);
+    expect(await download.content()).not.toContain('id="root"');
+    // A navigation without a file extension still gets the app from the worker.
+    const page2 = await download.goto('/some/where');
+    expect(page2?.status()).toBe(200);
+    expect(page2?.fromServiceWorker()).toBe(true);
+  });
 });

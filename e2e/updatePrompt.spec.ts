@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { collectErrors, enterAsGuest, openSettings } from './helpers';
+import { collectErrors, enterAsGuest, guestButton, openSettings, reloadApp } from './helpers';
 
 type Reply = { status?: number; contentType?: string; body: string };
 const doc = (fields: Record<string, unknown>): Reply => ({
@@ -106,6 +106,14 @@ test('a critical release cannot be tapped, escaped, backed or dragged away', asy
 test('the download opens in a new window; unsafe addresses and a null window', async ({ page }) => {
   const errors = collectErrors(page);
   await stubWindowOpen(page);
+  // This server ships no release file; stand one in, so the prompt finds it and opens it.
+  await page.route('**/Veltra-release.apk', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/vnd.android.package-archive',
+      body: 'PK',
+    }),
+  );
   const reply = await routeVersion(
     page,
     doc({ version_code: 21, download_url: 'javascript:alert(1)' }),
@@ -133,6 +141,39 @@ test('the download opens in a new window; unsafe addresses and a null window', a
   await expect(prompt(page)).toBeVisible();
   expect((await opened(page)).at(-1)).toBe('https://cdn.example/veltra-21.apk _blank');
   expect(errors).toEqual([]);
+});
+
+test('a release file the host does not have is not opened: the prompt stays with the red note', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await stubWindowOpen(page);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/Veltra-release.apk')) asked.push(request.method());
+  });
+  await routeVersion(page, doc({ version_code: 21 }));
+  await enterAsGuest(page);
+  await prompt(page).getByRole('button', { name: 'Download & Install Update' }).click();
+  const failure = page.locator('.v-snack', {
+    hasText:
+      'Could not open browser to download APK. Please check your internet or browser settings.',
+  });
+  await expect(failure).toBeVisible();
+  await expect(failure).toHaveClass(/v-snack--error/);
+  await expect(prompt(page)).toBeVisible();
+  await expect(
+    prompt(page).getByRole('button', { name: 'Download & Install Update' }),
+  ).toBeEnabled();
+  expect(await opened(page)).toEqual([]);
+  expect(asked).toEqual(['HEAD']);
+  // The browser logs the 404 itself; nothing else may be.
+  expect(errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
+
+  // Not postponed: the next start offers the release again.
+  await reloadApp(page);
+  await guestButton(page).click();
+  await expect(prompt(page)).toBeVisible();
 });
 
 for (const [name, bad] of [

@@ -13,12 +13,19 @@ export function chromiumOrExit() {
   return executablePath;
 }
 
-/** The served app's address (no trailing slash) and a close that stops our own server. */
-export async function servedApp() {
-  if (process.env.BENCH_URL) {
+/**
+ * The served app's address (no trailing slash) and a close that stops our own server. `outDir`
+ * serves another build (a bench build) and ignores BENCH_URL.
+ */
+export async function servedApp({ outDir } = {}) {
+  if (process.env.BENCH_URL && !outDir) {
     return { url: process.env.BENCH_URL.replace(/\/$/, ''), close: async () => {} };
   }
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+  const server = await preview({
+    ...(outDir ? { build: { outDir } } : {}),
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
   return {
     url: server.resolvedUrls.local[0].replace(/\/$/, ''),
     close: () => server.close(),

@@ -1,9 +1,10 @@
-// Renders the brand loop that plays behind the splash and the sign-in card, and writes it as
-// public/assets/videos/snovenloadingscreen.webm (committed; neither CI nor a build runs this).
+// Renders the brand loop that plays behind the splash and the sign-in card, and writes it twice:
+// public/assets/videos/snovenloadingscreen.webm (VP9) and snovenloadingscreen.mp4 (H.264, for
+// browsers without WebM). Both are committed; neither CI nor a build runs this.
 // The frames are composed by ffmpeg from the pixel art that scripts/generate-art.mjs writes:
 // Dozel asleep and breathing, the mark above him and two drifting z's, on #0A0A0C. Every motion
 // has a period that divides the loop, so the last frame leads into the first without a jump.
-// Needs Debian's ffmpeg with libvpx-vp9. Run: node scripts/makeBrandVideo.mjs
+// Needs Debian's ffmpeg with libvpx-vp9 and libx264. Run: node scripts/makeBrandVideo.mjs
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const asset = (p) => join(root, 'public', p);
-const output = asset('assets/videos/snovenloadingscreen.webm');
+const output = (extension) => asset(`assets/videos/snovenloadingscreen.${extension}`);
 const font = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
 const W = 720;
@@ -52,37 +53,10 @@ const filter = [
   `[c]${z(0)},${z(1)},format=yuv420p[out]`,
 ].join(';');
 
-mkdirSync(dirname(output), { recursive: true });
-execFileSync(
-  'ffmpeg',
-  [
-    '-y',
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    `color=c=0x0A0A0C:s=${W}x${H}:r=${FPS}:d=${LOOP_S}`,
-    '-loop',
-    '1',
-    '-framerate',
-    String(FPS),
-    '-i',
-    asset('assets/images/dozel/dozel_sleeping.png'),
-    '-loop',
-    '1',
-    '-framerate',
-    String(FPS),
-    '-i',
-    asset('assets/images/snovennobackground.png'),
-    '-filter_complex',
-    filter,
-    '-map',
-    '[out]',
-    '-t',
-    String(LOOP_S),
-    '-an',
+// VP9 at a constant quality; H.264 in the constrained baseline profile that every phone decodes,
+// with its index first so playback starts before the file has arrived.
+const ENCODINGS = {
+  webm: [
     '-c:v',
     'libvpx-vp9',
     '-b:v',
@@ -95,13 +69,70 @@ execFileSync(
     'good',
     '-cpu-used',
     '2',
-    output,
   ],
-  { stdio: 'inherit' },
-);
-const size = statSync(output).size;
-console.log(`${output}: ${(size / 1024).toFixed(1)} KB`);
-if (size >= 300 * 1024) {
-  console.error('The brand video must stay under 300 KB.');
-  process.exit(1);
+  mp4: [
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-level',
+    '3.1',
+    '-preset',
+    'veryslow',
+    '-crf',
+    '30',
+    '-movflags',
+    '+faststart',
+  ],
+};
+
+mkdirSync(dirname(output('webm')), { recursive: true });
+for (const [extension, codec] of Object.entries(ENCODINGS)) {
+  const file = output(extension);
+  execFileSync(
+    'ffmpeg',
+    [
+      '-y',
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `color=c=0x0A0A0C:s=${W}x${H}:r=${FPS}:d=${LOOP_S}`,
+      '-loop',
+      '1',
+      '-framerate',
+      String(FPS),
+      '-i',
+      asset('assets/images/dozel/dozel_sleeping.png'),
+      '-loop',
+      '1',
+      '-framerate',
+      String(FPS),
+      '-i',
+      asset('assets/images/snovennobackground.png'),
+      '-filter_complex',
+      filter,
+      '-map',
+      '[out]',
+      '-t',
+      String(LOOP_S),
+      '-an',
+      ...codec,
+      // No encoder name or date in the file, so the same frames give the same bytes.
+      '-map_metadata',
+      '-1',
+      '-fflags',
+      '+bitexact',
+      file,
+    ],
+    { stdio: 'inherit' },
+  );
+  const size = statSync(file).size;
+  console.log(`${file}: ${(size / 1024).toFixed(1)} KB`);
+  if (size >= 300 * 1024) {
+    console.error('The brand video must stay under 300 KB.');
+    process.exit(1);
+  }
 }

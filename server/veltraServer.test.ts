@@ -150,6 +150,29 @@ describe('the served app', () => {
   });
 
   it.each([
+    ['a release file no build ships', '/Veltra-release.apk'],
+    ['a script of another build', '/assets/app-Old00000.js'],
+    ['a picture', '/assets/images/none.png'],
+  ])('answers %s with 404, never the page', async (_l, path) => {
+    for (const method of ['GET', 'HEAD']) {
+      for (const accept of ['text/html,*/*;q=0.8', '*/*']) {
+        const reply = await send(path, { method, headers: { Accept: accept } });
+        expect(reply.status, `${method} ${path} (${accept})`).toBe(404);
+        expect(reply.body.toString()).not.toContain('<html');
+      }
+    }
+  });
+
+  it.each(['/', '/no/such/page', '/index.html'])(
+    'answers the navigation %s with the page',
+    async (path) => {
+      const reply = await send(path, { headers: { Accept: 'text/html' } });
+      expect(reply.status).toBe(200);
+      expect(reply.body.toString()).toContain('<html');
+    },
+  );
+
+  it.each([
     { accept: 'br, gzip', encoding: 'br', decode: brotliDecompressSync },
     { accept: 'gzip, deflate', encoding: 'gzip', decode: gunzipSync },
     { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },

@@ -115,6 +115,20 @@ function guard(
   };
 }
 
+/**
+ * Runs after Vite's page fallback, which answers every unknown address with the app's page. A
+ * navigation gets it; an address with a file extension asked for a file that is not there, and
+ * the page in its place would pass for a download or a script that arrived.
+ */
+function missingFilesNotFound(): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    const asked = (req.originalUrl ?? req.url ?? '/').split('?')[0];
+    const served = (req.url ?? '/').split('?')[0];
+    if (asked === served || !/\.[^./]+$/.test(asked ?? '')) return next();
+    plainReply(res, 404, 'Not found');
+  };
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -219,6 +233,7 @@ export function veltraServer(options: VeltraServerOptions = {}): Plugin {
       server.middlewares.use(
         guard(securityHeaders({ csp: null }), { ...context(), preview: false }),
       );
+      return () => server.middlewares.use(missingFilesNotFound());
     },
     configurePreviewServer(server) {
       const shared = context();
@@ -226,6 +241,7 @@ export function veltraServer(options: VeltraServerOptions = {}): Plugin {
         guard(securityHeaders({ csp: policy() }), { ...shared, preview: true }),
       );
       server.middlewares.use(precompressed(shared.outDir));
+      return () => server.middlewares.use(missingFilesNotFound());
     },
     // Last of all, after the service worker is written, so no twin is older than its file.
     closeBundle: {

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { EvaluationProvider } from '../controllers/EvaluationProvider';
 import type { AppState } from '../core/state/StateContext';
+import { bindThemeToDocument } from '../core/theme/themeDocument';
 import { AiMetricsModel } from '../models/AiMetricsModel';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { AuthProvider } from '../providers/AuthProvider';
@@ -27,8 +28,19 @@ export interface BenchTick {
 
 declare global {
   interface Window {
-    vaultBench?: { ready: boolean; count: number; tick(): BenchTick; takeRenders(): RenderCounts };
+    vaultBench?: {
+      ready: boolean;
+      /** The records the vault holds now: the signed-in user's. */
+      readonly count: number;
+      tick(): BenchTick;
+      takeRenders(): RenderCounts;
+    };
   }
+}
+
+interface BenchClock {
+  time: number;
+  now(): Date;
 }
 
 /** 500 cooling records: expiries spread over 1 to 72 hours, or all within the hour. */
@@ -68,39 +80,14 @@ function records(now: number, withinHour: boolean): EvaluationModel[] {
 /**
  * The placeholder home over an in-memory store of 500 cooling records, with a clock and a
  * ticker that the bench script moves, and the render counts of the vault's components.
+ * The `scale` variant is the app over the page's own IndexedDB instead, which the bench script
+ * has filled in the stored format: nobody is signed in, so the script goes in as a user does.
  */
 export async function mountVaultBench(root: Root, variant: string): Promise<void> {
-  const persistence = await PersistenceService.init({
-    indexedDB: new IDBFactory(),
-    channel: null,
-    log: () => {},
-  });
-  const auth = new AuthProvider(persistence, undefined, undefined, { log: () => {} });
-  await auth.loginAsGuest();
-  const clock = { time: Date.now(), now: () => new Date(clock.time) };
-  const list = records(clock.time, variant === 'hour');
-  await persistence.update({ lists: ['guest_user'] }, (tx) =>
-    tx.saveUserEvaluations('guest_user', list),
-  );
+  const clock: BenchClock = { time: Date.now(), now: () => new Date(clock.time) };
   const ticker = new ManualTicker();
-  // One client and its breaker for the vault and the screens, as the app has.
-  const groqService = new GroqService();
-  const evaluations = new EvaluationProvider({
-    persistence,
-    groqService,
-    authProvider: auth,
-    clock,
-    ticker,
-    playVictory: () => {},
-  });
-  auth.addListener(() => evaluations.syncWithAuth(auth));
-  const state: AppState = {
-    theme: new ThemeProvider(persistence),
-    auth,
-    evaluations,
-    groqService,
-    breaker: groqService.breaker,
-  };
+  const state =
+    variant === 'scale' ? await scaleState(clock, ticker) : await listState(clock, ticker, variant);
   root.render(
     <StrictMode>
       <VeltraRoot state={state} />
@@ -108,8 +95,12 @@ export async function mountVaultBench(root: Root, variant: string): Promise<void
   );
   window.vaultBench = {
     ready: true,
-    count: COUNT,
+    get count() {
+      return state.evaluations.allEvaluations.length;
+    },
     tick() {
+      // Layout left over from other work (cards mounted in idle turns) is not the tick's.
+      void document.documentElement.offsetHeight;
       clock.time += 1000;
       takeRenderCounts();
       const start = performance.now();
@@ -125,5 +116,57 @@ export async function mountVaultBench(root: Root, variant: string): Promise<void
       };
     },
     takeRenders: takeRenderCounts,
+  };
+}
+
+/** The guest, signed in, over a fresh in-memory store holding the 500 records. */
+async function listState(clock: BenchClock, ticker: ManualTicker, variant: string) {
+  const persistence = await PersistenceService.init({
+    indexedDB: new IDBFactory(),
+    channel: null,
+    log: () => {},
+  });
+  const auth = new AuthProvider(persistence, undefined, undefined, { log: () => {} });
+  await auth.loginAsGuest();
+  const list = records(clock.time, variant === 'hour');
+  await persistence.update({ lists: ['guest_user'] }, (tx) =>
+    tx.saveUserEvaluations('guest_user', list),
+  );
+  return appState(persistence, auth, clock, ticker);
+}
+
+/** The page's own store as the app opens it, with nobody signed in yet. */
+async function scaleState(clock: BenchClock, ticker: ManualTicker) {
+  const persistence = await PersistenceService.init();
+  const auth = new AuthProvider(persistence);
+  const state = appState(persistence, auth, clock, ticker);
+  bindThemeToDocument(state.theme);
+  return state;
+}
+
+/** The state objects as the start-up builds them, with the bench's clock and ticker. */
+function appState(
+  persistence: PersistenceService,
+  auth: AuthProvider,
+  clock: BenchClock,
+  ticker: ManualTicker,
+): AppState {
+  // One client and its breaker for the vault and the screens, as the app has.
+  const groqService = new GroqService();
+  const evaluations = new EvaluationProvider({
+    persistence,
+    groqService,
+    authProvider: auth,
+    clock,
+    ticker,
+    playVictory: () => {},
+  });
+  auth.addListener(() => evaluations.syncWithAuth(auth));
+  return {
+    theme: new ThemeProvider(persistence),
+    auth,
+    evaluations,
+    groqService,
+    breaker: groqService.breaker,
   };
 }

@@ -258,6 +258,63 @@ describe('AppUpdateService.launchDownload', () => {
   });
 });
 
+describe('AppUpdateService.openDownload', () => {
+  const make = (host = server.origin) => {
+    const open = vi.fn<(url: string, target: string) => { opener: unknown } | null>(() => ({
+      opener: {},
+    }));
+    const log = vi.fn<(line: string) => void>();
+    const service = new AppUpdateService({
+      fetch: (input, init) => fetch(input, init),
+      host,
+      store: {
+        getDismissedUpdateVersionCode: () => undefined,
+        saveDismissedUpdateVersionCode: () => Promise.resolve(),
+      },
+      open,
+      presenter: { notify: () => {}, prompt: () => Promise.resolve() },
+      log,
+      timeoutMs: 300,
+    });
+    return { service, open, log };
+  };
+  const apk = { 'Content-Type': 'application/vnd.android.package-archive' };
+
+  it.each<[string, CannedReply, boolean]>([
+    ['the file', { headers: apk }, true],
+    ['a 404', { status: 404, body: 'Not found', headers: { 'Content-Type': 'text/plain' } }, false],
+    ['a 500', { status: 500 }, false],
+    [
+      'the app page in its place',
+      { body: '<html>', headers: { 'Content-Type': 'text/html' } },
+      false,
+    ],
+    ['no reply within the limit', { headers: apk, delayMs: 1000 }, false],
+  ])('asks the web host for the file first: %s', async (_name, reply, opens) => {
+    server.respondWith(() => reply);
+    const { service, open, log } = make();
+    const before = server.requests.length;
+    const url = `${server.origin}/Veltra-release.apk`;
+    await expect(service.openDownload(url)).resolves.toBe(opens);
+    expect(server.requests.slice(before)).toMatchObject([
+      { method: 'HEAD', path: '/Veltra-release.apk' },
+    ]);
+    if (opens) expect(open).toHaveBeenCalledWith(url, '_blank');
+    else {
+      expect(open).not.toHaveBeenCalled();
+      expect(log.mock.calls.join('\n')).toContain(url);
+    }
+  });
+
+  it('opens an address on another host without asking it, which the page may not reach', async () => {
+    const { service, open } = make();
+    const before = server.requests.length;
+    await expect(service.openDownload('https://cdn.example/veltra-21.apk')).resolves.toBe(true);
+    expect(server.requests.length).toBe(before);
+    expect(open).toHaveBeenCalledWith('https://cdn.example/veltra-21.apk', '_blank');
+  });
+});
+
 describe('the /api/version handler', () => {
   it('answers the release document as uncached UTF-8 JSON and passes other paths on', async () => {
     const handler = versionEndpoint(process.cwd());

@@ -23,7 +23,10 @@ export interface UpdatePresenter {
 export interface UpdatePromptActions {
   /** Records the postponement of this release. */
   postpone: () => Promise<void>;
-  /** Opens the download; call it inside the tap, since it opens a window synchronously. */
+  /**
+   * Asks the web host for the download, then opens it; call it inside the tap, since the window
+   * it opens needs the tap's activation.
+   */
   launch: (url: string) => Promise<boolean>;
 }
 
@@ -50,6 +53,8 @@ export const NO_CONNECTION_MESSAGE =
 export const UP_TO_DATE_MESSAGE = `Veltra v${BUILT_IN_VERSION} is up to date! You have the latest version.`;
 
 const TIMEOUT_MS = 4000;
+// The browser lets a tap open a window for about five seconds; the check must end well before.
+const DOWNLOAD_CHECK_TIMEOUT_MS = 3000;
 
 function charsetOf(contentType: string | null): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
@@ -101,6 +106,35 @@ export class AppUpdateService {
       this.log(`[AppUpdateService] Failed fetching update from ${address}: ${errorText(error)}`);
       return undefined;
     }
+  }
+
+  /**
+   * Whether the download is there. A server that answers every address with the app's page
+   * would otherwise hand the browser a web page as the release. Only the app's own web host is
+   * asked: the page's policy lets it reach no other, so a foreign address counts as there.
+   */
+  async downloadExists(url: string): Promise<boolean> {
+    try {
+      if (new URL(url).origin !== new URL(this.deps.host).origin) return true;
+      const response = await this.deps.fetch(url, {
+        method: 'HEAD',
+        cache: 'no-store',
+        signal: AbortSignal.timeout(this.deps.timeoutMs ?? DOWNLOAD_CHECK_TIMEOUT_MS),
+      });
+      const type = response.headers.get('content-type') ?? '';
+      if (response.ok && !/^text\/html\b/i.test(type)) return true;
+      this.log(`[AppUpdateService] Release file missing at ${url}: ${response.status} ${type}`);
+      return false;
+    } catch (error) {
+      this.log(`[AppUpdateService] Could not reach the release file ${url}: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Opens the download once the web host has confirmed it; false when it is missing. */
+  async openDownload(url: string): Promise<boolean> {
+    if (!(await this.downloadExists(url))) return false;
+    return this.launchDownload(url);
   }
 
   /**
@@ -159,7 +193,7 @@ export class AppUpdateService {
       this.deps.presenter
         .prompt(info, {
           postpone: () => this.deps.store.saveDismissedUpdateVersionCode(info.versionCode),
-          launch: (url) => this.launchDownload(url),
+          launch: (url) => this.openDownload(url),
         })
         .catch((error: unknown) =>
           this.log(`[AppUpdateService] Update prompt failed: ${errorText(error)}`),

@@ -143,7 +143,7 @@ describe('AuthView', () => {
     });
   });
 
-  it('a known address is refused with its own message alone; a wrong password changes nothing', async () => {
+  it('a known address is refused as a failed registration; a wrong password changes nothing', async () => {
     await registerAna();
     const user = renderView();
     await user.click(screen.getByRole('button', { name: 'Create Account' }));
@@ -153,7 +153,7 @@ describe('AuthView', () => {
     await user.type(field('Confirm Password'), 'another1');
     await user.click(screen.getByRole('button', { name: 'Create Account & Start' }));
     await waitFor(() => expect(banner()).toHaveTextContent(ALREADY_REGISTERED_MESSAGE));
-    expect(banner()?.textContent).toBe(ALREADY_REGISTERED_MESSAGE);
+    expect(banner()?.textContent).toBe(`Registration failed: ${ALREADY_REGISTERED_MESSAGE}`);
 
     await user.click(screen.getByRole('button', { name: 'Sign In' }));
     await user.click(screen.getByRole('button', { name: 'Sign In with Email' }));
@@ -286,12 +286,16 @@ describe('AuthView', () => {
       expect(fx.state.auth.user?.email).toBe('pat@gmail.com');
     });
 
-    it('a refused typed address shows the refusal alone and clears the Google loading', async () => {
+    it('a refused typed address fails the sign-in with its reason and clears the Google loading', async () => {
       await registerAna();
       const { user, sheet } = await openChooser();
       within(sheet).getByLabelText('Gmail Address').focus();
       await user.keyboard('ana@mail.com{Enter}');
-      await waitFor(() => expect(banner()?.textContent).toBe(TYPED_GOOGLE_REFUSED_MESSAGE));
+      await waitFor(() =>
+        expect(banner()?.textContent).toBe(
+          `Authentication failed: ${TYPED_GOOGLE_REFUSED_MESSAGE}`,
+        ),
+      );
       expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
       expect(fx.state.auth.isAuthenticated).toBe(false);
     });

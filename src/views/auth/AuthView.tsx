@@ -19,7 +19,6 @@ import { avatarPresets } from '../../core/constants/avatarPresets';
 import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
 import { normalizeEmail } from '../../core/utils/emailAddress';
 import type { UserModel } from '../../models/UserModel';
-import { AuthRefusedError } from '../../providers/AuthProvider';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { AvatarCircle } from '../../widgets/common/AvatarCircle';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
@@ -64,9 +63,8 @@ export function validateSignIn(form: SignInForm): string | null {
   return null;
 }
 
-/** The banner text of a failed attempt: a refusal speaks for itself, anything else is prefixed. */
+/** The banner text of a failed attempt: what failed, then why (a refusal's reason included). */
 export function failureText(prefix: string, error: unknown): string {
-  if (error instanceof AuthRefusedError) return error.message;
   return `${prefix}${error instanceof Error ? error.message : String(error)}`;
 }
 

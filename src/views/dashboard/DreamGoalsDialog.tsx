@@ -1,3 +1,4 @@
+import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import boltIcon from '@material-symbols/svg-400/rounded/bolt.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
@@ -324,8 +325,9 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
                   Cancel
                 </>
               ) : (
-                // The label carries its own plus.
-                '+ New Goal'
+                <>
+                  <Icon src={addIcon} size={16} />+ New Goal
+                </>
               )}
             </button>
           </div>

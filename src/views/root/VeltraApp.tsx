@@ -46,15 +46,20 @@ function Screen({ signedIn }: { signedIn: boolean }) {
 }
 
 /**
- * The splash first, then the sign-in screen or the dashboard by the sign-in state alone, with a
- * cross-fade between them; a theme change keeps the current screen mounted.
+ * The splash first, then the sign-in screen or the dashboard by the sign-in state alone. On a
+ * change the new screen fades in over the old one while the old one fades out, both over 350 ms;
+ * the old one stays mounted, untouchable, until then. A theme change keeps the screen mounted.
  */
 export function VeltraApp() {
   const auth = useAuthProvider();
   const signedIn = useSelector(auth, (a) => a.isAuthenticated);
   const [splashFinished, setSplashFinished] = useState(false);
   const [shown, setShown] = useState(signedIn);
-  const fading = signedIn !== shown;
+  const [leaving, setLeaving] = useState<boolean | null>(null);
+  if (signedIn !== shown) {
+    setLeaving(shown);
+    setShown(signedIn);
+  }
   const finishSplash = useCallback(() => setSplashFinished(true), []);
 
   useEffect(() => {
@@ -64,10 +69,10 @@ export function VeltraApp() {
   }, []);
 
   useEffect(() => {
-    if (!fading) return;
-    const timer = window.setTimeout(() => setShown(signedIn), FADE_MS / 2);
+    if (leaving === null) return;
+    const timer = window.setTimeout(() => setLeaving(null), FADE_MS);
     return () => window.clearTimeout(timer);
-  }, [fading, signedIn]);
+  }, [leaving, shown]);
 
   // No modal of the user who left may stay over the sign-in screen.
   useEffect(() => {
@@ -82,12 +87,18 @@ export function VeltraApp() {
       </RenderErrorBoundary>
     );
   }
+  const fading = leaving !== null;
+  // Keyed by the screen, so the one that leaves keeps its state while it fades.
   return (
-    <div
-      className={`frame-fade${fading ? ' frame-fade--out' : ''}`}
-      style={{ transitionDuration: `${FADE_MS / 2}ms` }}
-    >
-      <Screen signedIn={shown} />
+    <div className="frame-stack" style={{ ['--frame-fade' as string]: `${FADE_MS}ms` }}>
+      {fading && (
+        <div key={String(leaving)} className="frame-layer frame-layer--out" inert aria-hidden>
+          <Screen signedIn={leaving} />
+        </div>
+      )}
+      <div key={String(shown)} className={`frame-layer${fading ? ' frame-layer--in' : ''}`}>
+        <Screen signedIn={shown} />
+      </div>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import './splash.css';
 export const SPLASH_MS = 6500;
 /** Time between the end of the splash and its completion, for the fade. */
 export const SPLASH_EXIT_MS = 200;
-export const BRAND_VIDEO = 'videos/snovenloadingscreen.webm';
+export const BRAND_VIDEO = 'videos/snovenloadingscreen.mp4';
 const LOGO = `${import.meta.env.BASE_URL}assets/images/snovenlogo.jpg`;
 
 export interface SplashScreenViewProps {

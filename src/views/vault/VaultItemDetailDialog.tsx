@@ -93,7 +93,7 @@ function MetricCard(props: { label: string; value: string; fraction: number; col
   return (
     <div className="vd-metric">
       <div className="vd-metric__row">
-        <span className="vd-muted vd-ellipsis">{props.label}</span>
+        <span className="vd-muted vd-label">{props.label}</span>
         <span className="text-bodyStrong">{props.value}</span>
       </div>
       <span
@@ -368,7 +368,7 @@ export function VaultItemDetailDialog({
                     style={{ color: ready ? '#1B873F' : '#FF9F0A' }}
                   >
                     <Icon src={ready ? lockOpen : hourglass} size={16} />
-                    <span className="vd-ellipsis">
+                    <span className="vd-label">
                       {ready ? 'Cooling Complete — Reflection Unlocked' : 'Cooling Delay Enforced'}
                     </span>
                   </div>
@@ -391,7 +391,7 @@ export function VaultItemDetailDialog({
               <div className="vd-override__row">
                 <label htmlFor={`${ids}-hours`} className="text-bodyStrong vd-override__label">
                   <Icon src={tune} size={16} />
-                  <span className="vd-ellipsis">Custom Timer Override</span>
+                  <span className="vd-label">Custom Timer Override</span>
                 </label>
                 <span className="text-bodyStrong">{roundHalfAwayFromZero(sliderValue)}h</span>
               </div>

@@ -1,11 +1,16 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { keepVideoOffline } from '../../core/pwa/videoCache';
 import { useReducedMotion } from './useReducedMotion';
 import { useVideoPlayer } from './useVideoPlayer';
 import { coverLayout } from './videoLayout';
+import { playableVideo } from './videoSources';
 import './video.css';
 
 export interface WebVideoPlayerProps {
-  /** Path under the app's assets folder, e.g. "videos/snovenloadingscreen.webm". */
+  /**
+   * Path under the app's assets folder, e.g. "videos/snovenloadingscreen.mp4"; of a video shipped
+   * in several encodings, the browser gets the first it plays.
+   */
   assetPath: string;
   /** Enlarge 1.25 times around 20 % across the top edge (the splash). */
   zoomed?: boolean;
@@ -63,6 +68,9 @@ function VideoLayer({
     zoomed,
   );
   const shown = state.isInitialized && state.isVisible && !state.hasError;
+  useEffect(() => {
+    if (shown) void keepVideoOffline(src);
+  }, [shown, src]);
   if (state.hasError) return null;
   return (
     <div
@@ -107,10 +115,15 @@ export const WebVideoPlayer = memo(function WebVideoPlayer({
 }: WebVideoPlayerProps) {
   const reducedMotion = useReducedMotion();
   const playable = !fallbackOnly && !reducedMotion;
+  const source = useMemo(() => {
+    if (!playable) return assetPath;
+    const probe = document.createElement('video');
+    return playableVideo(assetPath, (type) => probe.canPlayType(type));
+  }, [assetPath, playable]);
   return (
     <div className={['v-video', className].filter(Boolean).join(' ')}>
       {fallback != null && <div className="v-video__fallback">{fallback}</div>}
-      {playable && <VideoLayer src={assetUrl(assetPath)} zoomed={zoomed} autoplay={autoplay} />}
+      {playable && <VideoLayer src={assetUrl(source)} zoomed={zoomed} autoplay={autoplay} />}
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import growthIcon from '@material-symbols/svg-400/rounded/trending_up.svg';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useAuthProvider } from '../../core/state/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
@@ -9,6 +9,7 @@ import { Icon } from '../common/Icon';
 import './evaluate.css';
 
 const HORIZONS = [3, 5, 10, 20] as const;
+const CROSS_FADE_MS = 200;
 
 /** What the price would grow to at 8 % a year, compounded yearly. */
 export function futureValue(price: number, years: number): number {
@@ -23,8 +24,21 @@ export const FutureWealthCard = memo(function FutureWealthCard({ price }: { pric
     shallowEqual,
   );
   const [years, setYears] = useState<number>(10);
+  // The figure of the horizon before, fading out over the new one for a moment.
+  const [leaving, setLeaving] = useState<{ years: number; text: string } | null>(null);
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = window.setTimeout(() => setLeaving(null), CROSS_FADE_MS);
+    return () => window.clearTimeout(timer);
+  }, [leaving]);
   if (!(price > 0)) return null;
   const hours = wage > 0 ? price / wage : 0;
+  const invested = CurrencyFormatter.format(symbol, futureValue(price, years));
+  const chooseYears = (next: number) => {
+    if (next === years) return;
+    setLeaving({ years, text: invested });
+    setYears(next);
+  };
   return (
     <section className="ev-wealth" aria-label="Future wealth">
       <div className="ev-wealth__figures">
@@ -33,8 +47,15 @@ export const FutureWealthCard = memo(function FutureWealthCard({ price }: { pric
             <Icon src={growthIcon} size={16} color="var(--color-success)" />
             OR INVESTED ({years} YRS)
           </span>
-          <span key={years} className="ev-wealth__value ev-fade-in">
-            {CurrencyFormatter.format(symbol, futureValue(price, years))}
+          <span className="ev-wealth__value ev-wealth__swap">
+            {leaving && (
+              <span key={`was-${leaving.years}`} className="ev-wealth__was" aria-hidden>
+                {leaving.text}
+              </span>
+            )}
+            <span key={years} className={leaving ? 'ev-wealth__now' : undefined}>
+              {invested}
+            </span>
           </span>
         </div>
         <span className="ev-wealth__rule" aria-hidden="true" />
@@ -54,7 +75,7 @@ export const FutureWealthCard = memo(function FutureWealthCard({ price }: { pric
             type="button"
             className="ev-wealth__chip"
             aria-pressed={h === years}
-            onClick={() => setYears(h)}
+            onClick={() => chooseYears(h)}
           >
             {h}y
           </button>

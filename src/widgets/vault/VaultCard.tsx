@@ -196,8 +196,8 @@ export const VaultCard = memo(function VaultCard({
             <span className="text-metricMedium">
               {CurrencyFormatter.format(symbol, evaluation.price)}
             </span>
-            <span className="vault-muted">•</span>
             <span className="vault-muted vault-nowrap text-caption">
+              <span className="vault-bullet">•</span>
               {CurrencyFormatter.formatCpu(symbol, evaluation.aiMetrics.costPerUse)}
             </span>
           </div>
