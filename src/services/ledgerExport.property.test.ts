@@ -1,6 +1,13 @@
 import fc from 'fast-check';
+import { formatFixed } from '../core/utils/numberReader';
+import { EvaluationModel } from '../models/EvaluationModel';
 import type { JsonValue } from '../models/json';
-import { stringifyEach, stringifyWithReals } from './ledgerExport';
+import {
+  escapeCsv,
+  exportEvaluationsToCsv,
+  stringifyEach,
+  stringifyWithReals,
+} from './ledgerExport';
 
 const runs = { numRuns: 2_000 };
 
@@ -67,6 +74,42 @@ describe('the ledger writer', () => {
       fc.property(fc.oneof(ledger, anything), (value) => {
         expect(stringifyWithReals(value, schema)).toBe(stringifyEach(value, schema));
       }),
+      runs,
+    );
+  });
+});
+
+describe('the CSV ledger', () => {
+  it('writes any amount as the amount writer does, and nothing for one that is not finite', () => {
+    fc.assert(
+      fc.property(fc.oneof(real, fc.integer({ min: -(2 ** 53), max: 2 ** 53 })), (price) => {
+        const record = EvaluationModel.fromJson({ id: 'a' });
+        const row = exportEvaluationsToCsv([new EvaluationModel({ ...record, price })]).split(
+          '\n',
+        )[1];
+        const cell = row?.split(',')[3];
+        expect(cell).toBe(Number.isFinite(price) ? formatFixed(price, 2) : '');
+      }),
+      runs,
+    );
+  });
+
+  it('writes any text as a cell a spreadsheet reads back as the text, a formula start defused', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          text,
+          fc.string({ unit: fc.constantFrom('=', '+', '-', '@', '\t', '\r', '\n', ',', '"', 'a') }),
+        ),
+        (cell) => {
+          const written = escapeCsv(cell);
+          const quoted = written.startsWith('"') && written.endsWith('"') && written.length > 1;
+          const read = quoted ? written.slice(1, -1).replaceAll('""', '"') : written;
+          expect(read).toBe(/^[=+\-@\t\r]/.test(cell) ? `'${cell}` : cell);
+          // Unquoted, a cell holds no separator.
+          if (!quoted) expect(written).not.toMatch(/[",\n\r]/);
+        },
+      ),
       runs,
     );
   });

@@ -161,15 +161,21 @@ const CSV_HEADER =
 
 /** Leading characters that make a spreadsheet run a cell as a formula. */
 const FORMULA_START = /^[=+\-@\t\r]/;
+/** What makes a cell differ from its text: a formula start or a separator. */
+const NEEDS_CARE = /^[=+\-@\t\r]|[",\n\r]/;
 
 /** A text cell: defused against formula injection, then quoted when it holds a separator. */
 export function escapeCsv(text: string): string {
+  // Most cells are plain words: one test instead of two.
+  if (!NEEDS_CARE.test(text)) return text;
   const safe = FORMULA_START.test(text) ? `'${text}` : text;
   return /[",\n\r]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 /** Money with two decimals, halves away from zero like every other amount; blank when not finite. */
 function money(value: number): string {
+  // A whole amount has nothing to round.
+  if (Number.isSafeInteger(value)) return `${value}.00`;
   return Number.isFinite(value) ? formatFixed(value, 2) : '';
 }
 
@@ -206,7 +212,8 @@ export function exportEvaluationsToCsv(evaluations: readonly EvaluationModel[]):
       ].join(','),
     );
   }
-  return lines.map((line) => `${line}\n`).join('');
+  // Every line ends with its break, the last one too.
+  return `${lines.join('\n')}\n`;
 }
 
 /** The ledger the user copies: "{}" for JSON and an empty text for CSV while nobody is signed in. */
