@@ -5,7 +5,7 @@ import { launch, pageMode, testBuild } from './app/launch';
 import { registerServiceWorker } from './core/pwa/registerServiceWorker';
 import { BootFrame } from './views/root/BootFrame';
 import { InsecureOriginPanel } from './views/root/InsecureOriginPanel';
-import { ErrorPanel } from './views/root/RenderErrorBoundary';
+import { ErrorPanel } from './widgets/common/RenderErrorBoundary';
 import { VeltraRoot } from './views/root/VeltraRoot';
 
 const container = document.getElementById('root');

@@ -25,7 +25,7 @@ import {
 import type { VaultCardActions } from '../../widgets/vault/useVaultCardRuns';
 import { useRenderCount } from '../../widgets/vault/renderCount';
 import { AdvisorChatView } from '../evaluate/lazyViews';
-import { RenderErrorBoundary } from '../root/RenderErrorBoundary';
+import { RenderErrorBoundary } from '../../widgets/common/RenderErrorBoundary';
 import { CentreActionSheet } from './CentreActionSheet';
 import { dashboardActions } from './dashboardActions';
 import { lazyViews, preloadDashboardViews } from './dashboardModals';
