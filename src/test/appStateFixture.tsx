@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import type { Ticker } from '../controllers/EvaluationController';
 import { EvaluationProvider } from '../controllers/EvaluationProvider';
-import { StateScope, type AppState } from '../core/state/StateContext';
+import { StateScope, type AppState } from '../widgets/common/StateContext';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { AuthProvider } from '../providers/AuthProvider';
 import { ThemeProvider } from '../providers/ThemeProvider';

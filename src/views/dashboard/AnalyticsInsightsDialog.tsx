@@ -12,7 +12,7 @@ import spaIcon from '@material-symbols/svg-400/rounded/spa.svg';
 import gamesIcon from '@material-symbols/svg-400/rounded/sports_esports.svg';
 import tableIcon from '@material-symbols/svg-400/rounded/table_chart.svg';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { copyPlainText } from '../../core/utils/clipboard';

@@ -1,7 +1,7 @@
 import celebrationIcon from '@material-symbols/svg-400/rounded/celebration.svg';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { VaultFilter } from '../../controllers/EvaluationController';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';

@@ -10,7 +10,7 @@ import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { memo, useCallback, useState, type FormEvent } from 'react';
 import { dreamGoalIconOptions } from '../../core/constants/dreamGoalIcons';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';

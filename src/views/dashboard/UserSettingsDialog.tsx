@@ -10,7 +10,7 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useUpdateService,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { errorText } from '../../core/utils/errorText';
 import { readStrictNumber, roundHalfAwayFromZero } from '../../core/utils/numberReader';

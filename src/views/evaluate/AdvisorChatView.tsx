@@ -11,7 +11,7 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useGroqService,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { formatFixed } from '../../core/utils/numberReader';

@@ -6,7 +6,7 @@ import chevronIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.s
 import bagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { StateScope, type AppState } from '../../core/state/StateContext';
+import { StateScope, type AppState } from '../../widgets/common/StateContext';
 import { RenderErrorBoundary } from '../../widgets/common/RenderErrorBoundary';
 import { VeltraApp } from './VeltraApp';
 

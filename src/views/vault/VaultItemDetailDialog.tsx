@@ -12,7 +12,7 @@ import taskAlt from '@material-symbols/svg-400/rounded/task_alt.svg';
 import tune from '@material-symbols/svg-400/rounded/tune.svg';
 import warning from '@material-symbols/svg-400/rounded/warning.svg';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';

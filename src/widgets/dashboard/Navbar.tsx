@@ -9,7 +9,7 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useThemeProvider,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';

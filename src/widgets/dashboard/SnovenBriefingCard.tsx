@@ -11,7 +11,7 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useThemeProvider,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { AppleCard } from '../common/AppleCard';

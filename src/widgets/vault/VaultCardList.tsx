@@ -1,4 +1,4 @@
-import { useEvaluationProvider } from '../../core/state/StateContext';
+import { useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { VaultCard } from './VaultCard';
 import { useRenderCount } from './renderCount';
