@@ -1,4 +1,4 @@
-import type { AppState } from '../widgets/common/StateContext';
+import type { AppState } from '../providers/AppState';
 import { bindThemeToDocument } from '../core/theme/themeDocument';
 import { AudioFeedbackService } from '../core/utils/AudioFeedbackService';
 import { createFirebaseServices } from '../services/firebaseServices';

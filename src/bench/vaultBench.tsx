@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { EvaluationProvider } from '../controllers/EvaluationProvider';
-import type { AppState } from '../widgets/common/StateContext';
+import type { AppState } from '../providers/AppState';
 import { AiMetricsModel } from '../models/AiMetricsModel';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { AuthProvider } from '../providers/AuthProvider';

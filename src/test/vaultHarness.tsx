@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import type { EvaluationPhotos } from '../controllers/EvaluationController';
 import { EvaluationProvider } from '../controllers/EvaluationProvider';
-import type { AppState } from '../widgets/common/StateContext';
+import type { AppState } from '../providers/AppState';
 import { StateScope } from '../widgets/common/StateContext';
 import { AiMetricsModel, type AiMetricsFields } from '../models/AiMetricsModel';
 import { EvaluationModel, type EvaluationFields } from '../models/EvaluationModel';

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { StateScope, type AppState } from '../../widgets/common/StateContext';
+import type { AppState } from '../../providers/AppState';
+import { StateScope } from '../../widgets/common/StateContext';
 import { RenderErrorBoundary } from '../../widgets/common/RenderErrorBoundary';
 import { VeltraApp } from './VeltraApp';
 
