@@ -17,7 +17,7 @@ import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { copyPlainText } from '../../core/utils/clipboard';
 import { roundHalfAwayFromZero } from '../../core/utils/numberReader';
-import { exportLedger } from '../../services/ledgerExport';
+import { exportLedger } from '../../core/utils/ledgerExport';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { Icon } from '../../widgets/common/Icon';

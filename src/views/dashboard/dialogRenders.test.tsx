@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { exportLedger } from '../../services/ledgerExport';
+import { exportLedger } from '../../core/utils/ledgerExport';
 import {
   coolingRecords,
   makeAppState,
@@ -13,8 +13,8 @@ import { AnalyticsInsightsDialog } from './AnalyticsInsightsDialog';
 import { DreamGoalsDialog } from './DreamGoalsDialog';
 import { UserSettingsDialog } from './UserSettingsDialog';
 
-vi.mock('../../services/ledgerExport', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../services/ledgerExport')>();
+vi.mock('../../core/utils/ledgerExport', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../core/utils/ledgerExport')>();
   return { ...actual, exportLedger: vi.fn(actual.exportLedger) };
 });
 
