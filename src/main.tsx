@@ -16,7 +16,7 @@ if (container && mode === 'bench') {
   const variant = new URLSearchParams(window.location.search).get('bench') ?? '';
   void import('./bench/vaultBench').then(({ mountVaultBench }) => mountVaultBench(root, variant));
 } else if (container && mode === 'showcase') {
-  void import('./widgets/common/Showcase').then(({ mountShowcase }) => mountShowcase(container));
+  void import('./dev/Showcase').then(({ mountShowcase }) => mountShowcase(container));
 } else if (container && mode === 'insecure') {
   createRoot(container).render(<InsecureOriginPanel origin={window.location.origin} />);
 } else if (container) {
@@ -25,7 +25,7 @@ if (container && mode === 'bench') {
   root.render(<BootFrame />);
   const withProbe = async () => {
     if (!testBuild || !new URLSearchParams(window.location.search).has('crash')) return null;
-    const { CrashProbe } = await import('./views/root/CrashProbe');
+    const { CrashProbe } = await import('./dev/CrashProbe');
     return <CrashProbe />;
   };
   Promise.all([launch(), withProbe()])

@@ -12,7 +12,7 @@ import { GroqService } from '../services/GroqService';
 import { PersistenceService } from '../services/PersistenceService';
 import { VeltraRoot } from '../views/root/VeltraRoot';
 import { ManualTicker } from '../test/manualTicker';
-import { takeRenderCounts, type RenderCounts } from '../widgets/vault/renderCount';
+import { takeRenderCounts, type RenderCounts } from '../dev/renderCount';
 
 const HOUR = 3_600_000;
 const COUNT = 500;

@@ -10,7 +10,7 @@ import {
   type AppFixture,
 } from '../../test/appStateFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
-import { takeRenderCounts } from '../../widgets/vault/renderCount';
+import { takeRenderCounts } from '../../dev/renderCount';
 import DashboardView from './DashboardView';
 
 function setWidth(width: number) {

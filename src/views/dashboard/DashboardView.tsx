@@ -23,7 +23,7 @@ import {
   VaultPreview,
 } from '../../widgets/dashboard/VaultSection';
 import type { VaultCardActions } from '../../widgets/vault/useVaultCardRuns';
-import { useRenderCount } from '../../widgets/vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import { AdvisorChatView } from '../evaluate/lazyViews';
 import { RenderErrorBoundary } from '../../widgets/common/RenderErrorBoundary';
 import { CentreActionSheet } from './CentreActionSheet';

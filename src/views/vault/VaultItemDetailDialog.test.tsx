@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { makeVault, metrics, record, type VaultHarness } from '../../test/vaultHarness';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
-import { takeRenderCounts } from '../../widgets/vault/renderCount';
+import { takeRenderCounts } from '../../dev/renderCount';
 import { VaultCard } from '../../widgets/vault/VaultCard';
 import { VaultItemDetailDialog, type EvaluatePrefill } from './VaultItemDetailDialog';
 

@@ -32,7 +32,7 @@ import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { SmartAlternativeCard } from '../../widgets/evaluate/SmartAlternativeCard';
 import { CircularTimerRing } from '../../widgets/vault/CircularTimerRing';
 import { useTickValue } from '../../widgets/vault/countdownRegistry';
-import { useRenderCount } from '../../widgets/vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import type { CardRun } from '../../widgets/vault/useVaultCardRuns';
 import { gradeColour, isUnlockedAt } from '../../widgets/vault/VaultCard';
 import { EditEvaluationDialog } from '../evaluate/EditEvaluationDialog';

@@ -18,7 +18,7 @@ import { DozelMascot, DozelState } from '../common/DozelMascot';
 import { Icon } from '../common/Icon';
 import { useWidthAtLeast } from '../common/useScreenWidth';
 import { VeltraMark } from '../common/VeltraMark';
-import { useRenderCount } from '../vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import { StatPill } from './StatPill';
 import './navbar.css';
 

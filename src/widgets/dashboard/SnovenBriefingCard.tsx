@@ -17,7 +17,7 @@ import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { AppleCard } from '../common/AppleCard';
 import { DozelMascot, DozelState } from '../common/DozelMascot';
 import { Icon } from '../common/Icon';
-import { useRenderCount } from '../vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import {
   BRIEFING_QUIPS,
   briefingDate,

@@ -11,7 +11,7 @@ import {
 } from '../../test/vaultHarness';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { CircularTimerRing } from './CircularTimerRing';
-import { takeRenderCounts } from './renderCount';
+import { takeRenderCounts } from '../../dev/renderCount';
 import { VaultCard, type VaultCardCallbacks, type VaultCardProps } from './VaultCard';
 import { VaultCardList } from './VaultCardList';
 import type { VaultCardActions } from './useVaultCardRuns';
