@@ -20,6 +20,7 @@ import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { goalIconSrc } from '../../widgets/common/goalIcons';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
@@ -253,17 +254,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
             Where your resisted impulses turn into reality
           </p>
         </div>
-        {showClose && (
-          <button
-            type="button"
-            className="v-icon-button"
-            aria-label="Close"
-            title="Close"
-            onClick={close}
-          >
-            <Icon src={closeIcon} size={20} />
-          </button>
-        )}
+        {showClose && <CloseButton className="v-icon-button" title="Close" onClick={close} />}
       </header>
 
       <div className="v-dlg__body">
