@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
-import type { Ticker } from '../controllers/EvaluationController';
 import { EvaluationProvider } from '../controllers/EvaluationProvider';
 import type { AppState } from '../providers/AppState';
 import { StateScope } from '../widgets/common/StateContext';
@@ -12,6 +11,7 @@ import { GroqService, type FetchFn } from '../services/GroqService';
 import { PersistenceService } from '../services/PersistenceService';
 import { ModalHost } from '../widgets/common/ModalHost';
 import { SnackHost } from '../widgets/common/SnackHost';
+import { ManualTicker } from './manualTicker';
 import { saveList } from './testStore';
 
 export interface RecordedRequest {
@@ -37,21 +37,6 @@ export function recordingFetch(
   return { fetch, requests };
 }
 
-/** A ticker that runs only when the test calls `tick()`. */
-export function manualTicker(): Ticker & { tick(): void } {
-  const callbacks = new Set<() => void>();
-  return {
-    setInterval: (callback) => {
-      callbacks.add(callback);
-      return callback;
-    },
-    clearInterval: (handle) => callbacks.delete(handle as () => void),
-    tick: () => {
-      for (const callback of callbacks) callback();
-    },
-  };
-}
-
 export function coolingRecords(count: number, now = new Date()): EvaluationModel[] {
   return Array.from({ length: count }, (_, i) =>
     EvaluationModel.fromJson({
@@ -70,7 +55,7 @@ export function coolingRecords(count: number, now = new Date()): EvaluationModel
 export interface AppFixture {
   state: AppState;
   persistence: PersistenceService;
-  ticker: ReturnType<typeof manualTicker>;
+  ticker: ManualTicker;
   requests: RecordedRequest[];
   dispose(): void;
 }
@@ -105,7 +90,7 @@ export async function makeAppState(
       ocrDemoKey: 'helloworld',
     },
   });
-  const ticker = manualTicker();
+  const ticker = new ManualTicker();
   const theme = new ThemeProvider(persistence);
   const auth = new AuthProvider(persistence, undefined, undefined, { log: () => {} });
   const evaluations = new EvaluationProvider({

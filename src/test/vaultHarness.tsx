@@ -19,8 +19,6 @@ import { saveList } from './testStore';
 export const START = new Date(2026, 11, 1, 9, 0, 0);
 export const HOUR = 3_600_000;
 
-export { ManualTicker };
-
 export function metrics(fields: Partial<AiMetricsFields> = {}): AiMetricsModel {
   return new AiMetricsModel({
     ...AiMetricsModel.defaultMetrics,

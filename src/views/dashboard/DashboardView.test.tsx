@@ -214,7 +214,7 @@ describe('DashboardView and the ticker', () => {
     expect(cards()).toBe(500);
     // The counter sees the first render of every card.
     expect(takeRenderCounts().byName.VaultCard).toBeGreaterThanOrEqual(500);
-    for (let i = 0; i < 10; i++) act(() => fx.ticker.tick());
+    for (let i = 0; i < 10; i++) act(() => fx.ticker.fire());
     const { byName } = takeRenderCounts();
     expect(byName.DashboardView ?? 0).toBe(0);
     expect(byName.Navbar ?? 0).toBe(0);

@@ -52,7 +52,7 @@ describe('with 500 cooling records, ten ticks', () => {
     const notified = vi.fn();
     evaluations.addListener(notified);
     const before = counter.renders;
-    for (let i = 0; i < 10; i++) act(() => fixture!.ticker.tick());
+    for (let i = 0; i < 10; i++) act(() => fixture!.ticker.fire());
     expect(notified).toHaveBeenCalledTimes(10);
     expect(counter.renders - before).toBe(0);
     expect(ledger).not.toHaveBeenCalled();
@@ -67,7 +67,7 @@ describe('with 500 cooling records, ten ticks', () => {
     expect(screen.getByTestId('engine-badge')).toHaveTextContent('Cloud Active');
     const before = counter.renders;
     act(() => fixture!.state.breaker.trip('test', 30));
-    for (let i = 0; i < 10; i++) act(() => fixture!.ticker.tick());
+    for (let i = 0; i < 10; i++) act(() => fixture!.ticker.fire());
     expect(screen.getByTestId('engine-badge')).toHaveTextContent('Auto-Rollback Active');
     expect(counter.renders - before).toBe(1);
   });
