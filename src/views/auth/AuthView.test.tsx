@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StateScope } from '../../core/state/StateContext';
+import { StateScope } from '../../widgets/common/StateContext';
 import { UserModel } from '../../models/UserModel';
 import {
   ALREADY_REGISTERED_MESSAGE,

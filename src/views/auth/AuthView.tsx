@@ -16,7 +16,7 @@ import {
   type FormEvent,
 } from 'react';
 import { avatarPresets } from '../../core/constants/avatarPresets';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { normalizeEmail } from '../../core/utils/emailAddress';
 import type { UserModel } from '../../models/UserModel';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';

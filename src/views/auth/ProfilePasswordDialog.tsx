@@ -2,7 +2,7 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg';
 import { useState, type FormEvent } from 'react';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { errorText } from '../../core/utils/errorText';
 import type { UserModel } from '../../models/UserModel';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';

@@ -1,7 +1,6 @@
 import chairIcon from '@material-symbols/svg-400/rounded/chair.svg';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
 import checkroomIcon from '@material-symbols/svg-400/rounded/checkroom.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import dataObjectIcon from '@material-symbols/svg-400/rounded/data_object.svg';
 import devicesIcon from '@material-symbols/svg-400/rounded/devices.svg';
 import handymanIcon from '@material-symbols/svg-400/rounded/handyman.svg';
@@ -12,14 +11,15 @@ import spaIcon from '@material-symbols/svg-400/rounded/spa.svg';
 import gamesIcon from '@material-symbols/svg-400/rounded/sports_esports.svg';
 import tableIcon from '@material-symbols/svg-400/rounded/table_chart.svg';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { copyPlainText } from '../../core/utils/clipboard';
 import { roundHalfAwayFromZero } from '../../core/utils/numberReader';
-import { exportLedger } from '../../services/ledgerExport';
+import { exportLedger } from '../../core/utils/ledgerExport';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
@@ -211,15 +211,7 @@ export function AnalyticsInsightsDialog() {
                 : 'Behavioral discipline ratio & category defense ledger'}
             </p>
           </div>
-          <button
-            type="button"
-            className="v-icon-button"
-            aria-label="Close"
-            title="Close"
-            onClick={() => modal?.close()}
-          >
-            <Icon src={closeIcon} size={20} />
-          </button>
+          <CloseButton className="v-icon-button" title="Close" onClick={() => modal?.close()} />
         </header>
 
         <div className="v-dlg__body">

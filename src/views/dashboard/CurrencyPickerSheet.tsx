@@ -5,7 +5,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg';
 import { useId, useRef, useState } from 'react';
 import { currencyOptions, type CurrencyOption } from '../../core/constants/currencyOptions';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';

@@ -1,7 +1,7 @@
 import celebrationIcon from '@material-symbols/svg-400/rounded/celebration.svg';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { VaultFilter } from '../../controllers/EvaluationController';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';
@@ -23,9 +23,9 @@ import {
   VaultPreview,
 } from '../../widgets/dashboard/VaultSection';
 import type { VaultCardActions } from '../../widgets/vault/useVaultCardRuns';
-import { useRenderCount } from '../../widgets/vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import { AdvisorChatView } from '../evaluate/lazyViews';
-import { RenderErrorBoundary } from '../root/RenderErrorBoundary';
+import { RenderErrorBoundary } from '../../widgets/common/RenderErrorBoundary';
 import { CentreActionSheet } from './CentreActionSheet';
 import { dashboardActions } from './dashboardActions';
 import { lazyViews, preloadDashboardViews } from './dashboardModals';

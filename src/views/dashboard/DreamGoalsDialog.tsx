@@ -11,7 +11,7 @@ import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { memo, useCallback, useState, type FormEvent } from 'react';
 import { dreamGoalIconOptions } from '../../core/constants/dreamGoalIcons';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
@@ -21,6 +21,7 @@ import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { goalIconSrc } from '../../widgets/common/goalIcons';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
@@ -254,17 +255,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
             Where your resisted impulses turn into reality
           </p>
         </div>
-        {showClose && (
-          <button
-            type="button"
-            className="v-icon-button"
-            aria-label="Close"
-            title="Close"
-            onClick={close}
-          >
-            <Icon src={closeIcon} size={20} />
-          </button>
-        )}
+        {showClose && <CloseButton className="v-icon-button" title="Close" onClick={close} />}
       </header>
 
       <div className="v-dlg__body">

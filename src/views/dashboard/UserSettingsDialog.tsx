@@ -1,4 +1,3 @@
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
@@ -10,7 +9,7 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useUpdateService,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { errorText } from '../../core/utils/errorText';
 import { readStrictNumber, roundHalfAwayFromZero } from '../../core/utils/numberReader';
@@ -19,6 +18,7 @@ import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { AvatarCircle, avatarGradient, avatarIconSrc } from '../../widgets/common/AvatarCircle';
 import { showSnack } from '../../widgets/common/showSnack';
@@ -247,15 +247,7 @@ export function UserSettingsDialog() {
               Manage budget, multi-currency, and local accounts
             </p>
           </div>
-          <button
-            type="button"
-            className="v-icon-button"
-            aria-label="Close"
-            title="Close"
-            onClick={() => modal?.close()}
-          >
-            <Icon src={closeIcon} size={20} />
-          </button>
+          <CloseButton className="v-icon-button" title="Close" onClick={() => modal?.close()} />
         </header>
 
         <div className="v-dlg__body">

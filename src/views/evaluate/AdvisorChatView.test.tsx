@@ -416,7 +416,7 @@ describe('AdvisorChatView: rendering cost', () => {
     onRender.mockClear();
     const notified = vi.fn();
     fixture.state.evaluations.addListener(notified);
-    for (let i = 0; i < 10; i++) act(() => fixture.ticker.tick());
+    for (let i = 0; i < 10; i++) act(() => fixture.ticker.fire());
     expect(notified).toHaveBeenCalledTimes(10);
     expect(onRender).not.toHaveBeenCalled();
   });

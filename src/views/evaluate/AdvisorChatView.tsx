@@ -11,11 +11,11 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useGroqService,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { formatFixed } from '../../core/utils/numberReader';
-import { analyzeInputIntent } from '../../services/chatIntentAnalysis';
+import { analyzeInputIntent } from '../../core/utils/chatIntentAnalysis';
 import { showSnack } from '../../widgets/common/showSnack';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';

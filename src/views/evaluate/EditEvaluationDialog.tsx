@@ -2,7 +2,8 @@ import check from '@material-symbols/svg-400/rounded/check.svg';
 import edit from '@material-symbols/svg-400/rounded/edit.svg';
 import { useId, useState, type FormEvent } from 'react';
 import { editedFields } from '../../controllers/EvaluationController';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
+import { CATEGORIES } from '../../core/constants/categories';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
@@ -23,15 +24,6 @@ import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone'
 import { CloseButton } from '../../widgets/common/CloseButton';
 import { readPrice } from './purchaseFormRules';
 import './EditEvaluationDialog.css';
-
-export const EDIT_CATEGORIES: readonly string[] = Object.freeze([
-  'Electronics',
-  'Fashion & Apparel',
-  'Gaming & Toys',
-  'Home & Office',
-  'Tools & Gear',
-  'Other',
-]);
 
 /** A whole count: the fallback when it does not read, 0 for a negative one. */
 export function readCount(text: string, fallback: number): number {
@@ -79,9 +71,9 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const [image, setImage] = useState(evaluation.imageUrl);
   const saving = useRunOnce(scope);
 
-  const categories = EDIT_CATEGORIES.includes(evaluation.category)
-    ? EDIT_CATEGORIES
-    : [evaluation.category, ...EDIT_CATEGORIES];
+  const categories = CATEGORIES.includes(evaluation.category)
+    ? CATEGORIES
+    : [evaluation.category, ...CATEGORIES];
   const currentPrice = readPrice(price) ?? 0;
   const currentUses = readCount(uses, 200);
   const currentLifespan = readCount(lifespan, 2);
@@ -92,7 +84,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const onScan = (result: ProductScanResult) => {
     setName(result.itemName);
     setPrice(formatFixed(result.price, 2));
-    if (EDIT_CATEGORIES.includes(result.category)) setCategory(result.category);
+    if (CATEGORIES.includes(result.category)) setCategory(result.category);
     if (result.justification !== '') setJustification(result.justification);
   };
 

@@ -6,7 +6,8 @@ import chevronIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.s
 import bagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
+import { CATEGORIES } from '../../core/constants/categories';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
@@ -41,15 +42,6 @@ import {
 } from './purchaseFormRules';
 import './evaluateViews.css';
 
-export const CATEGORIES = [
-  'Electronics',
-  'Fashion & Apparel',
-  'Gaming & Toys',
-  'Home & Office',
-  'Tools & Gear',
-  'Other',
-] as const;
-
 const QUICK_CATEGORIES: readonly { label: string; category: string }[] = [
   { label: 'Tech', category: 'Electronics' },
   { label: 'Fashion', category: 'Fashion & Apparel' },
@@ -69,7 +61,7 @@ export interface EvaluateFormPrefill {
 }
 
 const isCategory = (text: string | undefined): text is string =>
-  text !== undefined && (CATEGORIES as readonly string[]).includes(text);
+  text !== undefined && CATEGORIES.includes(text);
 
 function TogglePill({
   icon,

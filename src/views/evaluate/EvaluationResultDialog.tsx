@@ -13,7 +13,7 @@ import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg';
 import sealIcon from '@material-symbols/svg-400/rounded/verified.svg';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
 import { useCallback } from 'react';
-import { useEvaluationProvider, useThemeProvider } from '../../core/state/StateContext';
+import { useEvaluationProvider, useThemeProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';

@@ -1,7 +1,7 @@
 import barChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import type { CSSProperties } from 'react';
-import { useThemeProvider } from '../../core/state/StateContext';
+import { useThemeProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';

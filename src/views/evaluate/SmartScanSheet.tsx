@@ -15,7 +15,7 @@ import {
   type KeyboardEvent,
   type Ref,
 } from 'react';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';

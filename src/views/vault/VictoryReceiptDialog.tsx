@@ -5,7 +5,7 @@ import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import sealIcon from '@material-symbols/svg-400/rounded/verified.svg';
 import { useEffect, useRef, useState } from 'react';
 import { buildSettings } from '../../core/config/buildSettings';
-import { useAuthProvider, useThemeProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useThemeProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { copyPlainText } from '../../core/utils/clipboard';

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { RenderErrorBoundary } from '../../views/root/RenderErrorBoundary';
+import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { laterModalOpen, focusReturnTarget, modalStack, type ModalEntry } from './AdaptiveSheet';
 import { ModalContext } from './useModal';
 import './modal.css';

@@ -8,7 +8,7 @@ import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import timerFill from '@material-symbols/svg-400/rounded/timer-fill.svg';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg';
 import { memo, useEffect } from 'react';
-import { useEvaluationProvider } from '../../core/state/StateContext';
+import { useEvaluationProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { Icon } from '../common/Icon';

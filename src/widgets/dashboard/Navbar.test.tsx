@@ -142,7 +142,7 @@ describe('Navbar', () => {
       fx.state,
     );
     const first = renders.mock.calls.length;
-    for (let i = 0; i < 10; i++) act(() => fx!.ticker.tick());
+    for (let i = 0; i < 10; i++) act(() => fx!.ticker.fire());
     expect(renders.mock.calls.length).toBe(first);
     await act(() => fx!.state.evaluations.dismissEvaluation('cool-0'));
     expect(renders.mock.calls.length).toBeGreaterThan(first);

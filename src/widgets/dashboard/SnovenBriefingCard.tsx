@@ -11,13 +11,13 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useThemeProvider,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { AppleCard } from '../common/AppleCard';
 import { DozelMascot, DozelState } from '../common/DozelMascot';
 import { Icon } from '../common/Icon';
-import { useRenderCount } from '../vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import {
   BRIEFING_QUIPS,
   briefingDate,

@@ -1,7 +1,7 @@
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import growthIcon from '@material-symbols/svg-400/rounded/trending_up.svg';
 import { memo, useEffect, useState } from 'react';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { formatFixed } from '../../core/utils/numberReader';

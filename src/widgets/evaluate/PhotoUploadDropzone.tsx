@@ -5,7 +5,7 @@ import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
 import { memo, useState } from 'react';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { fetchAsJpegDataUrl } from '../../core/utils/jpegReencoder';

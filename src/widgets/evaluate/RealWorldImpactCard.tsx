@@ -4,7 +4,7 @@ import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet
 import schoolIcon from '@material-symbols/svg-400/rounded/school.svg';
 import workIcon from '@material-symbols/svg-400/rounded/work.svg';
 import { memo, useState, type FormEvent } from 'react';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { FinancialImpactCalculator } from '../../core/utils/FinancialImpactCalculator';
 import { formatFixed, readStrictNumber } from '../../core/utils/numberReader';

@@ -21,7 +21,7 @@ import { Icon } from '../common/Icon';
 import { ImageThumb } from '../common/ImageThumb';
 import { CircularTimerRing } from './CircularTimerRing';
 import { useTickValue } from './countdownRegistry';
-import { useRenderCount } from './renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import './vault.css';
 
 type ItemAction = (evaluation: EvaluationModel) => void;

@@ -14,25 +14,29 @@ import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../core/theme/theme.css';
-import { bindThemeToDocument } from '../../core/theme/themeDocument';
-import { themeColor } from '../../core/theme/palette';
-import { AppTypography } from '../../core/theme/AppTypography';
-import { useSelector } from '../../core/state/useSelector';
-import { ThemeProvider, type ThemeMode } from '../../providers/ThemeProvider';
-import { AdaptiveDialogFrame } from './AdaptiveDialogFrame';
-import { AdaptiveSheet } from './AdaptiveSheet';
-import { AppleCard } from './AppleCard';
-import { AppleSegmentedControl, type AppleSegmentItem } from './AppleSegmentedControl';
-import { CustomButton, type ButtonVariant } from './CustomButton';
-import { CustomTextField } from './CustomTextField';
-import { DozelMascot, DozelState, DOZEL_POSES } from './DozelMascot';
-import { Icon } from './Icon';
-import { ModalHost } from './ModalHost';
-import { SnackHost } from './SnackHost';
-import { showSnack } from './showSnack';
-import { useModal } from './useModal';
-import { VeltraMark } from './VeltraMark';
+import '../core/theme/theme.css';
+import { bindThemeToDocument } from '../core/theme/themeDocument';
+import { themeColor } from '../core/theme/palette';
+import { AppTypography } from '../core/theme/AppTypography';
+import { useSelector } from '../core/state/useSelector';
+import { ThemeProvider, type ThemeMode } from '../providers/ThemeProvider';
+import { AdaptiveDialogFrame } from '../widgets/common/AdaptiveDialogFrame';
+import { AdaptiveSheet } from '../widgets/common/AdaptiveSheet';
+import { AppleCard } from '../widgets/common/AppleCard';
+import {
+  AppleSegmentedControl,
+  type AppleSegmentItem,
+} from '../widgets/common/AppleSegmentedControl';
+import { CustomButton, type ButtonVariant } from '../widgets/common/CustomButton';
+import { CustomTextField } from '../widgets/common/CustomTextField';
+import { DozelMascot, DozelState, DOZEL_POSES } from '../widgets/common/DozelMascot';
+import { Icon } from '../widgets/common/Icon';
+import { ModalHost } from '../widgets/common/ModalHost';
+import { SnackHost } from '../widgets/common/SnackHost';
+import { showSnack } from '../widgets/common/showSnack';
+import { useModal } from '../widgets/common/useModal';
+import { VeltraMark } from '../widgets/common/VeltraMark';
+import './showcase.css';
 
 type Filter = 'all' | 'activeCooling' | 'unlocked' | 'purchased' | 'dismissed';
 const FILTERS: AppleSegmentItem<Filter>[] = [
