@@ -27,8 +27,8 @@ function useLayoutOutsideModal(): SheetLayout {
 }
 
 /**
- * The frame every modal puts around its content. In a modal it takes the layout the modal chose
- * when it opened, so a resize across 700 px never doubles or drops the chrome.
+ * The frame every modal puts around its content, in the layout its modal is drawn in now: the
+ * sheet's chrome and the frame always switch together, so a resize never doubles or drops it.
  */
 export function AdaptiveDialogFrame({
   children,
