@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectErrors, enterAsGuest, openEvaluateForm } from './helpers';
 
 /** True when `inner` lies wholly inside `outer` (1 px of rounding allowed). */
@@ -55,6 +55,47 @@ test.describe('a phone turned while a modal is open', () => {
     const sheetBox = (await page.locator('.v-sheet').boundingBox())!;
     expect(sheetBox.x).toBeGreaterThanOrEqual(0);
     expect(sheetBox.x + sheetBox.width).toBeLessThanOrEqual(390);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the phone tabs', () => {
+  test.skip(({ isMobile }) => !isMobile, 'the tabs are the phone layout');
+
+  const tab = (page: Page, name: RegExp | string) =>
+    page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
+  const scrollTop = (region: Locator) => region.evaluate((el) => el.scrollTop);
+
+  /** Scrolls `region` down by `dy` px with the wheel over its middle. */
+  async function scrollDown(page: Page, region: Locator, dy: number) {
+    const box = (await region.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, dy);
+  }
+
+  test('each tab scrolls on its own and is where it was left on the way back', async ({ page }) => {
+    const errors = collectErrors(page);
+    await enterAsGuest(page);
+    const home = page.getByRole('region', { name: 'Home' });
+    await scrollDown(page, home, 900);
+    await expect.poll(() => scrollTop(home)).toBeGreaterThan(300);
+    const homeTop = await scrollTop(home);
+
+    await tab(page, /^Vault/).click();
+    const vault = page.getByRole('region', { name: 'Vault' });
+    expect(await scrollTop(vault)).toBe(0);
+    await expect(vault.getByRole('heading', { name: 'Cooling-Off Vault' })).toBeInViewport();
+    await expect(vault.getByRole('tab', { name: /^All Items/ })).toBeInViewport();
+    await scrollDown(page, vault, 150);
+    await expect.poll(() => scrollTop(vault)).toBeGreaterThan(50);
+    const vaultTop = await scrollTop(vault);
+
+    await tab(page, 'Goals').click();
+    await expect(page.getByRole('heading', { name: 'Dream Savings Goals' })).toBeVisible();
+    await tab(page, 'Home').click();
+    expect(await scrollTop(home)).toBe(homeTop);
+    await tab(page, /^Vault/).click();
+    expect(await scrollTop(vault)).toBe(vaultTop);
     expect(errors).toEqual([]);
   });
 });
