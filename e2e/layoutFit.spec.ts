@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, enterAsGuest, openEvaluateForm } from './helpers';
+import { collectErrors, enterAsGuest, openEvaluateForm, openVaultItem } from './helpers';
 
 /** True when `inner` lies wholly inside `outer` (1 px of rounding allowed). */
 async function liesInside(inner: Locator, outer: Locator): Promise<boolean> {
@@ -96,6 +96,78 @@ test.describe('the phone tabs', () => {
     expect(await scrollTop(home)).toBe(homeTop);
     await tab(page, /^Vault/).click();
     expect(await scrollTop(vault)).toBe(vaultTop);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('dialogs with a fixed header and action bar', () => {
+  const SNEAKERS = 'Limited Edition Retro High Sneakers';
+
+  /** The top of `locator` on screen, in px. */
+  const top = async (locator: Locator) => (await locator.boundingBox())!.y;
+
+  /** Scrolls the body of the modal around `inside` with the wheel, by `dy` px. */
+  async function scrollBody(page: Page, inside: Locator, dy: number) {
+    const box = (await inside.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, dy);
+    await page.waitForTimeout(300);
+  }
+
+  test('the vault detail keeps its header and its outcome buttons while its body scrolls', async ({
+    page,
+  }, testInfo) => {
+    const errors = collectErrors(page);
+    await enterAsGuest(page);
+    await openVaultItem(page, SNEAKERS);
+    const detail = page.getByRole('dialog', { name: SNEAKERS });
+    const heading = detail.getByRole('banner').getByRole('heading', { name: SNEAKERS });
+    const close = detail.getByRole('button', { name: 'Close' });
+    const dismiss = detail.getByRole('button', { name: /^Dismiss & Save/ });
+    await page.waitForTimeout(600); // the opening slide
+    const headingTop = await top(heading);
+    await expect(dismiss).toBeInViewport({ ratio: 1 });
+
+    await scrollBody(page, detail.getByText('COOLING-OFF STATE MACHINE'), 2000);
+    await expect(detail.getByLabel('Reflection notes')).toBeInViewport();
+    await page.screenshot({ path: testInfo.outputPath('detail-scrolled.png') });
+    expect(await top(heading)).toBeCloseTo(headingTop, 0);
+    await expect(heading).toBeInViewport({ ratio: 1 });
+    await expect(close).toBeInViewport({ ratio: 1 });
+    await expect(dismiss).toBeInViewport({ ratio: 1 });
+    expect(errors).toEqual([]);
+  });
+
+  test('the edit dialog shows its whole title and Save on opening, and keeps them while its body scrolls', async ({
+    page,
+  }, testInfo) => {
+    const errors = collectErrors(page);
+    await enterAsGuest(page);
+    await openVaultItem(page, SNEAKERS);
+    await page.getByRole('button', { name: 'Edit Evaluation' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Purchase Evaluation' });
+    const title = edit
+      .getByRole('form', { name: 'Edit Purchase Evaluation' })
+      .getByRole('heading', { name: 'Edit Purchase Evaluation' });
+    const save = edit.getByRole('button', { name: 'Save Changes' });
+    await expect(title).toBeVisible();
+    await page.waitForTimeout(600); // the opening slide
+    await page.screenshot({ path: testInfo.outputPath('edit-open.png') });
+    await expect(title).toBeInViewport({ ratio: 1 });
+    await expect(save).toBeInViewport({ ratio: 1 });
+    // The whole title lies below the sheet's handle and inside the modal's own box.
+    const handle = page.locator('.v-sheet__handle').last();
+    if (await handle.isVisible()) {
+      const h = (await handle.boundingBox())!;
+      expect(await top(title)).toBeGreaterThanOrEqual(h.y + h.height);
+    }
+    const titleTop = await top(title);
+
+    await scrollBody(page, edit.getByLabel('Item Name'), 2000);
+    await expect(edit.getByRole('button', { name: 'Extract Details from Photo' })).toBeInViewport();
+    await page.screenshot({ path: testInfo.outputPath('edit-scrolled.png') });
+    expect(await top(title)).toBeCloseTo(titleTop, 0);
+    await expect(save).toBeInViewport({ ratio: 1 });
     expect(errors).toEqual([]);
   });
 });

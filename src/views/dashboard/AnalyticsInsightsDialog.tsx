@@ -198,8 +198,8 @@ export function AnalyticsInsightsDialog() {
 
   return (
     <AdaptiveDialogFrame maxWidth={720} maxHeightFactor={0.9}>
-      <div className="v-dlg v-analytics">
-        <header className="v-dlg__header">
+      <div className="v-dlg v-frame__column v-analytics">
+        <header className="v-dlg__header v-frame__bar">
           <span className="v-dlg__header-icon" aria-hidden="true">
             <Icon src={monitoringIcon} size={22} color="var(--color-accent)" />
           </span>
@@ -222,7 +222,7 @@ export function AnalyticsInsightsDialog() {
           </button>
         </header>
 
-        <div className="v-dlg__body">
+        <div className="v-dlg__body v-frame__body">
           <section className="v-dlg__box v-analytics__defense" aria-label="Impulse defense">
             <div className="v-analytics__defense-head">
               <DefenseRing ratio={ratio} percent={percent} />
@@ -311,7 +311,7 @@ export function AnalyticsInsightsDialog() {
           </section>
         </div>
 
-        <footer className="v-dlg__footer">
+        <footer className="v-frame__bar v-dlg__footer">
           <span className="text-caption v-dlg__footer-text">
             {evaluations.length} total records evaluated
           </span>

@@ -242,8 +242,8 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
   const activeId = activeGoal?.id;
 
   const content = (
-    <div className="v-dlg v-goals" data-embedded={isEmbedded || undefined}>
-      <header className="v-dlg__header">
+    <div className="v-dlg v-frame__column v-goals" data-embedded={isEmbedded || undefined}>
+      <header className="v-dlg__header v-frame__bar">
         <span className="v-dlg__header-icon" aria-hidden="true">
           <Icon src={starIcon} size={22} color="#ff9f0a" />
         </span>
@@ -266,7 +266,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
         )}
       </header>
 
-      <div className="v-dlg__body">
+      <div className="v-dlg__body v-frame__body">
         {activeGoal && (
           <section className="v-goals__active" aria-label="Active target">
             <div className="v-goals__active-head">
@@ -403,7 +403,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
       </div>
 
       {!isEmbedded && (
-        <footer className="v-dlg__footer v-goals__footer">
+        <footer className="v-frame__bar v-dlg__footer v-goals__footer">
           <CustomButton text="Done" variant={ButtonVariant.secondary} onPressed={close} />
         </footer>
       )}

@@ -236,8 +236,8 @@ export function UserSettingsDialog() {
 
   return (
     <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
-      <div className="v-dlg v-settings">
-        <header className="v-dlg__header">
+      <div className="v-dlg v-frame__column v-settings">
+        <header className="v-dlg__header v-frame__bar">
           <span className="v-dlg__header-icon" aria-hidden="true">
             <Icon src={tuneIcon} size={22} />
           </span>
@@ -258,7 +258,7 @@ export function UserSettingsDialog() {
           </button>
         </header>
 
-        <div className="v-dlg__body">
+        <div className="v-dlg__body v-frame__body">
           <section className="v-dlg__section" aria-labelledby="settings-profile">
             <h3 id="settings-profile" className="v-dlg__caption">
               PROFILE &amp; AVATAR
@@ -453,7 +453,7 @@ export function UserSettingsDialog() {
           </section>
         </div>
 
-        <footer className="v-dlg__footer">
+        <footer className="v-frame__bar v-dlg__footer">
           <span className="text-caption v-dlg__footer-text" role="status">
             {isSaving ? 'Saving changes...' : 'Changes persist automatically'}
           </span>

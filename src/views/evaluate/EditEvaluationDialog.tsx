@@ -147,12 +147,12 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   return (
     <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
       <form
-        className="edit-dialog"
+        className="edit-dialog v-frame__column"
         onSubmit={submit}
         noValidate
         aria-label="Edit Purchase Evaluation"
       >
-        <header className="edit-dialog__header">
+        <header className="edit-dialog__header v-frame__bar">
           <span className="edit-dialog__icon" aria-hidden="true">
             <Icon src={edit} size={20} />
           </span>
@@ -162,7 +162,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
           </div>
           <CloseButton className="edit-dialog__close" title="Close" iconSize={18} onClick={close} />
         </header>
-        <div className="edit-dialog__body">
+        <div className="edit-dialog__body v-frame__body">
           <CustomTextField
             label="Item Name"
             hint="e.g. Mechanical Keyboard"
@@ -254,7 +254,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
             />
           </div>
         </div>
-        <footer className="edit-dialog__actions">
+        <footer className="edit-dialog__actions v-frame__bar">
           <CustomButton
             text="Cancel"
             variant={ButtonVariant.secondary}

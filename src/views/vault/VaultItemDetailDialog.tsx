@@ -273,8 +273,8 @@ export function VaultItemDetailDialog({
 
   return (
     <AdaptiveDialogFrame maxWidth={680} maxHeightFactor={0.88}>
-      <div className="vd" data-ready={ready || undefined}>
-        <header className="vd-header" data-picture={item.imageUrl !== '' || undefined}>
+      <div className="vd v-frame__column" data-ready={ready || undefined}>
+        <header className="vd-header v-frame__bar" data-picture={item.imageUrl !== '' || undefined}>
           {item.imageUrl !== '' && (
             <div className="vd-band">
               <ImageThumb
@@ -334,7 +334,7 @@ export function VaultItemDetailDialog({
             </div>
           </div>
         </header>
-        <div className="vd-body">
+        <div className="vd-body v-frame__body">
           <Section title="COOLING-OFF STATE MACHINE">
             <div className="vd-panel vd-cooling">
               <div className="vd-banner">
@@ -501,7 +501,7 @@ export function VaultItemDetailDialog({
             </div>
           </Section>
         </div>
-        <footer className="vd-actions">
+        <footer className="vd-actions v-frame__bar">
           {left}
           {right}
         </footer>
