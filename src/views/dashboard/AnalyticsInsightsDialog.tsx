@@ -22,7 +22,7 @@ import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import '../../widgets/common/controls.css';
@@ -133,6 +133,7 @@ function CategoryRow({ metric, symbol }: { metric: CategoryMetric; symbol: strin
 
 /** Spending analytics: the defence ratio, totals, categories, and the ledger export. */
 export function AnalyticsInsightsDialog() {
+  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const modal = useModal();
@@ -204,7 +205,9 @@ export function AnalyticsInsightsDialog() {
             <Icon src={monitoringIcon} size={22} color="var(--color-accent)" />
           </span>
           <div className="v-dlg__titles">
-            <h2 className="text-subtitleH3 v-dlg__title">Financial &amp; Impulse Analytics</h2>
+            <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
+              Financial &amp; Impulse Analytics
+            </h2>
             <p className="text-caption v-dlg__subtitle">
               {narrow
                 ? 'Discipline ratio & spending breakdown'

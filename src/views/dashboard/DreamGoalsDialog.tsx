@@ -22,7 +22,7 @@ import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { goalIconSrc } from '../../widgets/common/goalIcons';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import './dialogs.css';
@@ -156,6 +156,7 @@ const GoalRow = memo(function GoalRow({
 
 /** The savings goals: the active target, every goal's progress, and a form for a new one. */
 export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDialogProps) {
+  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const modal = useModal();
   const { stillShown } = useOpenerScope();
@@ -248,7 +249,9 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
           <Icon src={starIcon} size={22} color="#ff9f0a" />
         </span>
         <div className="v-dlg__titles">
-          <h2 className="text-subtitleH3 v-dlg__title">Dream Savings Goals</h2>
+          <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
+            Dream Savings Goals
+          </h2>
           <p className="text-caption v-dlg__subtitle">
             Where your resisted impulses turn into reality
           </p>

@@ -22,7 +22,7 @@ import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { AvatarCircle, avatarGradient, avatarIconSrc } from '../../widgets/common/AvatarCircle';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { VeltraMark } from '../../widgets/common/VeltraMark';
@@ -110,6 +110,7 @@ const ProfileRows = memo(function ProfileRows({
 
 /** The profile and settings sheet; every change saves at once. */
 export function UserSettingsDialog() {
+  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const updateService = useUpdateService();
@@ -242,7 +243,9 @@ export function UserSettingsDialog() {
             <Icon src={tuneIcon} size={22} />
           </span>
           <div className="v-dlg__titles">
-            <h2 className="text-subtitleH3 v-dlg__title">User Settings &amp; Profile</h2>
+            <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
+              User Settings &amp; Profile
+            </h2>
             <p className="text-caption v-dlg__subtitle">
               Manage budget, multi-currency, and local accounts
             </p>
@@ -323,7 +326,8 @@ export function UserSettingsDialog() {
                   type="button"
                   role="radio"
                   aria-checked={option.code === shownFields.currencyCode}
-                  aria-label={option.name}
+                  // Named by what it shows (€ EUR); the currency's full name is its description.
+                  title={option.name}
                   className="v-settings__currency"
                   onClick={() =>
                     change({ currencyCode: option.code, currencySymbol: option.symbol })

@@ -16,7 +16,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
@@ -59,6 +59,7 @@ export interface EditEvaluationDialogProps {
 
 /** Edits a stored evaluation's details; the verdict and cooling times stay as they are. */
 export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) {
+  const titleProps = useModalTitle();
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
   const modal = useModal<EvaluationModel>();
@@ -157,7 +158,9 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
             <Icon src={edit} size={20} />
           </span>
           <div className="edit-dialog__heading">
-            <h2 className="text-subtitleH3">Edit Purchase Evaluation</h2>
+            <h2 {...titleProps} className="text-subtitleH3">
+              Edit Purchase Evaluation
+            </h2>
             <p className="text-caption">Update item details, price &amp; opportunity metrics</p>
           </div>
           <CloseButton className="edit-dialog__close" title="Close" iconSize={18} onClick={close} />

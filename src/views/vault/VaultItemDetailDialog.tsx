@@ -26,7 +26,7 @@ import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';
 import { ImageThumb } from '../../widgets/common/ImageThumb';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { SmartAlternativeCard } from '../../widgets/evaluate/SmartAlternativeCard';
@@ -118,6 +118,7 @@ export function VaultItemDetailDialog({
   run,
   onEvaluateAlternative,
 }: VaultItemDetailDialogProps) {
+  const titleProps = useModalTitle();
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
   const modal = useModal();
@@ -314,7 +315,9 @@ export function VaultItemDetailDialog({
             </span>
           </div>
           <div className="vd-title">
-            <h2 className="text-sectionH2">{item.itemName}</h2>
+            <h2 {...titleProps} className="text-sectionH2">
+              {item.itemName}
+            </h2>
             <div className="vd-price-line">
               <span className="text-metricLarge">{price}</span>
               <span className="vd-muted">•</span>

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdaptiveDialogFrame } from './AdaptiveDialogFrame';
 import { AdaptiveSheet } from './AdaptiveSheet';
 import { ModalHost, OUTSIDE_TAP_GRACE_MS } from './ModalHost';
-import { useModal } from './useModal';
+import { useModal, useModalTitle } from './useModal';
 
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -146,6 +146,33 @@ describe('AdaptiveSheet.show', () => {
         });
         expect(document.querySelector(`.v-${layout} .v-frame--${layout}`)).not.toBeNull();
       }
+    },
+  );
+
+  it.each([699, 1024])(
+    'at %i px is named once: by the heading its content marks, else by its label',
+    async (width) => {
+      setWidth(width);
+      function Titled() {
+        return <h2 {...useModalTitle()}>Pick a colour</h2>;
+      }
+      render(<ModalHost />);
+      act(() => {
+        AdaptiveSheet.show(<Titled />, { label: 'Colour picker' });
+      });
+      const titled = await screen.findByRole('dialog', { name: 'Pick a colour' });
+      expect(screen.getAllByText(/Pick a colour|Colour picker/)).toHaveLength(1);
+      expect(titled).toHaveAttribute(
+        'aria-labelledby',
+        screen.getByRole('heading', { name: 'Pick a colour' }).id,
+      );
+      act(() => AdaptiveSheet.closeAll());
+
+      act(() => {
+        AdaptiveSheet.show(<p>No heading here</p>, { label: 'Colour picker' });
+      });
+      await screen.findByRole('dialog', { name: 'Colour picker' });
+      expect(screen.queryByText('Colour picker')).toBeNull();
     },
   );
 

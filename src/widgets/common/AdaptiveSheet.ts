@@ -4,7 +4,10 @@ import { currentLayout, type ModalApi, type RequestedLayout, type SheetLayout } 
 export interface AdaptiveSheetOptions {
   /** False: a tap outside, Escape and the back button do not close it; a phone sheet can still be dragged down. */
   isDismissible?: boolean;
-  /** Accessible name of the modal (not drawn). */
+  /**
+   * Accessible name of the modal while its content shows no heading marked by `useModalTitle`
+   * (not drawn).
+   */
   label?: string;
   /**
    * `auto` (default): bottom sheet below 700 px, centred dialog above, following the width while

@@ -1,8 +1,8 @@
-import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
 import { RenderErrorBoundary } from '../../views/root/RenderErrorBoundary';
 import { laterModalOpen, focusReturnTarget, modalStack, type ModalEntry } from './AdaptiveSheet';
-import { ModalContext, useCurrentLayout, type ModalApi } from './useModal';
+import { ModalContext, ModalTitleContext, useCurrentLayout, type ModalApi } from './useModal';
 import './modal.css';
 
 function ModalBody({ entry, api }: { entry: ModalEntry; api: ModalApi }) {
@@ -69,6 +69,21 @@ function ModalChrome({ entry }: { entry: ModalEntry }) {
   const layout = useCurrentLayout(entry.requestedLayout);
   const sheet = layout === 'sheet';
   const api = useMemo<ModalApi>(() => ({ ...entry.api, layout }), [entry.api, layout]);
+  const [titles, setTitles] = useState(0);
+  const titleId = `v-modal-${entry.id}-title`;
+  const title = useMemo(
+    () => ({
+      id: titleId,
+      register: () => {
+        setTitles((n) => n + 1);
+        return () => setTitles((n) => n - 1);
+      },
+    }),
+    [titleId],
+  );
+  // Named once: by the heading the content shows when it marks one, else by the label, which
+  // is not drawn.
+  const name = titles > 0 ? { 'aria-labelledby': titleId } : { 'aria-label': entry.label };
   const contentRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     // The sheet's lift above the keyboard is written on the element; it means nothing to the
@@ -100,16 +115,18 @@ function ModalChrome({ entry }: { entry: ModalEntry }) {
           data-brightness={entry.brightness}
           data-modal-id={entry.id}
           aria-describedby={undefined}
+          {...name}
           {...guards(entry)}
         >
-          <Drawer.Title className="visually-hidden">{entry.label}</Drawer.Title>
           {sheet && entry.draggable && <div className="v-sheet__handle" aria-hidden="true" />}
           <div className={sheet ? 'v-sheet__body' : 'v-dialog__body'}>
             {/* Inside the chrome, so a failing content shows the panel and the modal still closes. */}
             <ModalContext.Provider value={api}>
-              <RenderErrorBoundary inPlace>
-                <ModalBody entry={entry} api={api} />
-              </RenderErrorBoundary>
+              <ModalTitleContext.Provider value={title}>
+                <RenderErrorBoundary inPlace>
+                  <ModalBody entry={entry} api={api} />
+                </RenderErrorBoundary>
+              </ModalTitleContext.Provider>
             </ModalContext.Provider>
           </div>
         </Drawer.Content>

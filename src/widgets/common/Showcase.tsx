@@ -31,7 +31,7 @@ import { Icon } from './Icon';
 import { ModalHost } from './ModalHost';
 import { SnackHost } from './SnackHost';
 import { showSnack } from './showSnack';
-import { useModal } from './useModal';
+import { useModal, useModalTitle } from './useModal';
 import { VeltraMark } from './VeltraMark';
 
 type Filter = 'all' | 'activeCooling' | 'unlocked' | 'purchased' | 'dismissed';
@@ -54,6 +54,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function SampleModal({ locked }: { locked: boolean }) {
+  const titleProps = useModalTitle();
   const modal = useModal<string>();
   const [note, setNote] = useState('');
   return (
@@ -62,7 +63,10 @@ function SampleModal({ locked }: { locked: boolean }) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <DozelMascot state={locked ? DozelState.peeking : DozelState.approved} size={44} />
           <div>
-            <h2 style={{ ...AppTypography.sectionH2(themeColor.textPrimary), margin: 0 }}>
+            <h2
+              {...titleProps}
+              style={{ ...AppTypography.sectionH2(themeColor.textPrimary), margin: 0 }}
+            >
               {locked ? 'Non-dismissible modal' : 'Dismissible modal'}
             </h2>
             <p style={{ ...AppTypography.bodyStandard(themeColor.textSecondary), margin: 0 }}>

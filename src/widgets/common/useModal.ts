@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 
 /** Phone bottom sheet below 700 px of screen width, centred dialog from 700 px. */
 export type SheetLayout = 'sheet' | 'dialog';
@@ -56,4 +56,22 @@ export const ModalContext = createContext<ModalApi | null>(null);
 /** The modal that the calling component is shown in, or null outside a modal. */
 export function useModal<T = unknown>(): ModalApi<T> | null {
   return useContext(ModalContext);
+}
+
+interface ModalTitleSlot {
+  readonly id: string;
+  /** Marks the modal as named by its visible heading until the returned function runs. */
+  readonly register: () => () => void;
+}
+
+export const ModalTitleContext = createContext<ModalTitleSlot | null>(null);
+
+/**
+ * Props for the visible heading that names the modal around it, so the modal is announced once,
+ * by the heading the user sees; none outside a modal (an embedded view).
+ */
+export function useModalTitle(): { id?: string } {
+  const slot = useContext(ModalTitleContext);
+  useLayoutEffect(() => slot?.register(), [slot]);
+  return slot ? { id: slot.id } : {};
 }
