@@ -138,6 +138,26 @@ test.describe('dialogs with a fixed header and action bar', () => {
     expect(errors).toEqual([]);
   });
 
+  test('on a phone on its side the whole detail scrolls, its outcome buttons still in view', async ({
+    page,
+  }, testInfo) => {
+    const errors = collectErrors(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await enterAsGuest(page);
+    await openVaultItem(page, SNEAKERS);
+    const detail = page.getByRole('dialog', { name: SNEAKERS });
+    await page.waitForTimeout(600); // the opening
+    // Below the header, some of the body shows before any scrolling.
+    await expect(detail.getByText('COOLING-OFF STATE MACHINE')).toBeInViewport({ ratio: 1 });
+    await scrollBody(page, detail.getByRole('banner'), 3000);
+    await page.screenshot({ path: testInfo.outputPath('detail-on-its-side.png') });
+    await expect(detail.getByLabel('Reflection notes')).toBeInViewport();
+    await expect(detail.getByRole('button', { name: /^Dismiss & Save/ })).toBeInViewport({
+      ratio: 1,
+    });
+    expect(errors).toEqual([]);
+  });
+
   test('the edit dialog shows its whole title and Save on opening, and keeps them while its body scrolls', async ({
     page,
   }, testInfo) => {
