@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { layoutForWidth, useModal, type SheetLayout } from './useModal';
+import type { ReactNode } from 'react';
+import { useCurrentLayout, useModal } from './useModal';
 import './modal.css';
 
 export interface AdaptiveDialogFrameProps {
@@ -11,19 +11,6 @@ export interface AdaptiveDialogFrameProps {
   maxHeight?: number;
   /** Border of the dialog; the hairline colour when none. */
   borderColor?: string | null;
-}
-
-function subscribeResize(onChange: () => void) {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-function useLayoutOutsideModal(): SheetLayout {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => layoutForWidth(window.innerWidth),
-    () => 'dialog' as const,
-  );
 }
 
 /**
@@ -38,7 +25,8 @@ export function AdaptiveDialogFrame({
   borderColor,
 }: AdaptiveDialogFrameProps) {
   const modal = useModal();
-  const fallback = useLayoutOutsideModal();
+  // Outside a modal (a test, an embedded view) the width decides.
+  const fallback = useCurrentLayout('auto');
   const layout = modal?.layout ?? fallback;
   if (layout === 'sheet') return <div className="v-frame v-frame--sheet">{children}</div>;
   return (
