@@ -34,7 +34,7 @@ import { Icon } from '../widgets/common/Icon';
 import { ModalHost } from '../widgets/common/ModalHost';
 import { SnackHost } from '../widgets/common/SnackHost';
 import { showSnack } from '../widgets/common/showSnack';
-import { useModal } from '../widgets/common/useModal';
+import { useModal, useModalTitle } from '../widgets/common/useModal';
 import { VeltraMark } from '../widgets/common/VeltraMark';
 import './showcase.css';
 
@@ -58,6 +58,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function SampleModal({ locked }: { locked: boolean }) {
+  const titleProps = useModalTitle();
   const modal = useModal<string>();
   const [note, setNote] = useState('');
   return (
@@ -66,7 +67,10 @@ function SampleModal({ locked }: { locked: boolean }) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <DozelMascot state={locked ? DozelState.peeking : DozelState.approved} size={44} />
           <div>
-            <h2 style={{ ...AppTypography.sectionH2(themeColor.textPrimary), margin: 0 }}>
+            <h2
+              {...titleProps}
+              style={{ ...AppTypography.sectionH2(themeColor.textPrimary), margin: 0 }}
+            >
               {locked ? 'Non-dismissible modal' : 'Dismissible modal'}
             </h2>
             <p style={{ ...AppTypography.bodyStandard(themeColor.textSecondary), margin: 0 }}>

@@ -6,7 +6,7 @@ import type { UserModel } from '../../models/UserModel';
 import { CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { GoogleMark } from './GoogleMark';
 import './auth.css';
 
@@ -17,6 +17,7 @@ export type ChooserChoice = { kind: 'profile'; user: UserModel } | { kind: 'gmai
  * field for a Gmail address. It closes with the choice; the sign-in screen acts on it.
  */
 export function GoogleAccountChooserSheet({ accounts }: { accounts: readonly UserModel[] }) {
+  const titleProps = useModalTitle();
   const modal = useModal<ChooserChoice>();
   const [gmail, setGmail] = useState('');
   const shown = accounts.slice(0, 3);
@@ -35,7 +36,9 @@ export function GoogleAccountChooserSheet({ accounts }: { accounts: readonly Use
           <GoogleMark size={22} />
         </span>
         <div>
-          <h2 className="text-subtitleH3 chooser__title">Choose Google Account</h2>
+          <h2 {...titleProps} className="text-subtitleH3 chooser__title">
+            Choose Google Account
+          </h2>
           <p className="text-caption chooser__muted">
             Select an existing account or enter your Gmail:
           </p>

@@ -24,7 +24,7 @@ import { goalIconSrc } from '../../widgets/common/goalIcons';
 import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import './dialogs.css';
@@ -158,6 +158,7 @@ const GoalRow = memo(function GoalRow({
 
 /** The savings goals: the active target, every goal's progress, and a form for a new one. */
 export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDialogProps) {
+  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const modal = useModal();
   const { stillShown } = useOpenerScope();
@@ -244,13 +245,15 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
   const activeId = activeGoal?.id;
 
   const content = (
-    <div className="v-dlg v-goals" data-embedded={isEmbedded || undefined}>
-      <header className="v-dlg__header">
+    <div className="v-dlg v-frame__column v-goals" data-embedded={isEmbedded || undefined}>
+      <header className="v-dlg__header v-frame__bar">
         <span className="v-dlg__header-icon" aria-hidden="true">
           <Icon src={starIcon} size={22} color="#ff9f0a" />
         </span>
         <div className="v-dlg__titles">
-          <h2 className="text-subtitleH3 v-dlg__title">Dream Savings Goals</h2>
+          <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
+            Dream Savings Goals
+          </h2>
           <p className="text-caption v-dlg__subtitle">
             Where your resisted impulses turn into reality
           </p>
@@ -258,7 +261,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
         {showClose && <CloseButton className="v-icon-button" title="Close" onClick={close} />}
       </header>
 
-      <div className="v-dlg__body">
+      <div className="v-dlg__body v-frame__body">
         {activeGoal && (
           <section className="v-goals__active" aria-label="Active target">
             <div className="v-goals__active-head">
@@ -396,7 +399,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
       </div>
 
       {!isEmbedded && (
-        <footer className="v-dlg__footer v-goals__footer">
+        <footer className="v-frame__bar v-dlg__footer v-goals__footer">
           <CustomButton text="Done" variant={ButtonVariant.secondary} onPressed={close} />
         </footer>
       )}

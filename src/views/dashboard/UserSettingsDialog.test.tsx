@@ -111,7 +111,7 @@ describe('UserSettingsDialog', () => {
 
   it('switches currency at once in the label and pills, and saves code and symbol', async () => {
     const { user, auth } = await openSettings();
-    await user.click(screen.getByRole('radio', { name: 'Euro (€)' }));
+    await user.click(screen.getByRole('radio', { name: '€ EUR' }));
     expect(screen.getByLabelText('Monthly Discretionary Budget (€)')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+€ 1k' })).toBeInTheDocument();
     await waitFor(() => expect(auth.user).toMatchObject({ currency: 'EUR', currencySymbol: '€' }));

@@ -22,7 +22,7 @@ import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { AvatarCircle, avatarGradient, avatarIconSrc } from '../../widgets/common/AvatarCircle';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { VeltraMark } from '../../widgets/common/VeltraMark';
@@ -110,6 +110,7 @@ const ProfileRows = memo(function ProfileRows({
 
 /** The profile and settings sheet; every change saves at once. */
 export function UserSettingsDialog() {
+  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const updateService = useUpdateService();
@@ -236,13 +237,15 @@ export function UserSettingsDialog() {
 
   return (
     <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
-      <div className="v-dlg v-settings">
-        <header className="v-dlg__header">
+      <div className="v-dlg v-frame__column v-settings">
+        <header className="v-dlg__header v-frame__bar">
           <span className="v-dlg__header-icon" aria-hidden="true">
             <Icon src={tuneIcon} size={22} />
           </span>
           <div className="v-dlg__titles">
-            <h2 className="text-subtitleH3 v-dlg__title">User Settings &amp; Profile</h2>
+            <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
+              User Settings &amp; Profile
+            </h2>
             <p className="text-caption v-dlg__subtitle">
               Manage budget, multi-currency, and local accounts
             </p>
@@ -250,7 +253,7 @@ export function UserSettingsDialog() {
           <CloseButton className="v-icon-button" title="Close" onClick={() => modal?.close()} />
         </header>
 
-        <div className="v-dlg__body">
+        <div className="v-dlg__body v-frame__body">
           <section className="v-dlg__section" aria-labelledby="settings-profile">
             <h3 id="settings-profile" className="v-dlg__caption">
               PROFILE &amp; AVATAR
@@ -315,7 +318,8 @@ export function UserSettingsDialog() {
                   type="button"
                   role="radio"
                   aria-checked={option.code === shownFields.currencyCode}
-                  aria-label={option.name}
+                  // Named by what it shows (€ EUR); the currency's full name is its description.
+                  title={option.name}
                   className="v-settings__currency"
                   onClick={() =>
                     change({ currencyCode: option.code, currencySymbol: option.symbol })
@@ -445,7 +449,7 @@ export function UserSettingsDialog() {
           </section>
         </div>
 
-        <footer className="v-dlg__footer">
+        <footer className="v-frame__bar v-dlg__footer">
           <span className="text-caption v-dlg__footer-text" role="status">
             {isSaving ? 'Saving changes...' : 'Changes persist automatically'}
           </span>

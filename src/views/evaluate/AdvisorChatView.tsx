@@ -35,6 +35,7 @@ import { oncePerTap } from '../../widgets/common/followUp';
 import { useLatest } from '../../widgets/common/useLatest';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
+import { useModalTitle } from '../../widgets/common/useModal';
 import './AdvisorChatView.css';
 
 export interface ChatMessage {
@@ -175,6 +176,7 @@ export function AdvisorChatView({
   shuffle,
   timers = defaultTimers,
 }: AdvisorChatViewProps) {
+  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const groq = useGroqService();
@@ -442,7 +444,9 @@ export function AdvisorChatView({
         <DozelMascot state={pose} size={48} animate tooltip="Tap to poke Dozel" onTap={poke} />
         <div className="chat-header__text">
           <div className="chat-header__title">
-            <h2 className="text-subtitleH3">Dozel&apos;s Den</h2>
+            <h2 {...titleProps} className="text-subtitleH3">
+              Dozel&apos;s Den
+            </h2>
             <span className="chat-status">
               <span className="chat-status__dot" aria-hidden="true" />
               {status}

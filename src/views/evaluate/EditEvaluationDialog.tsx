@@ -17,7 +17,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
@@ -51,6 +51,7 @@ export interface EditEvaluationDialogProps {
 
 /** Edits a stored evaluation's details; the verdict and cooling times stay as they are. */
 export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) {
+  const titleProps = useModalTitle();
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
   const modal = useModal<EvaluationModel>();
@@ -139,22 +140,24 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   return (
     <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
       <form
-        className="edit-dialog"
+        className="edit-dialog v-frame__column"
         onSubmit={submit}
         noValidate
         aria-label="Edit Purchase Evaluation"
       >
-        <header className="edit-dialog__header">
+        <header className="edit-dialog__header v-frame__bar">
           <span className="edit-dialog__icon" aria-hidden="true">
             <Icon src={edit} size={20} />
           </span>
           <div className="edit-dialog__heading">
-            <h2 className="text-subtitleH3">Edit Purchase Evaluation</h2>
+            <h2 {...titleProps} className="text-subtitleH3">
+              Edit Purchase Evaluation
+            </h2>
             <p className="text-caption">Update item details, price &amp; opportunity metrics</p>
           </div>
           <CloseButton className="edit-dialog__close" title="Close" iconSize={18} onClick={close} />
         </header>
-        <div className="edit-dialog__body">
+        <div className="edit-dialog__body v-frame__body">
           <CustomTextField
             label="Item Name"
             hint="e.g. Mechanical Keyboard"
@@ -246,7 +249,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
             />
           </div>
         </div>
-        <footer className="edit-dialog__actions">
+        <footer className="edit-dialog__actions v-frame__bar">
           <CustomButton
             text="Cancel"
             variant={ButtonVariant.secondary}

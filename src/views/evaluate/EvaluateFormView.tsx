@@ -20,7 +20,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { clampUrgency, ExpandableDeepDive } from '../../widgets/evaluate/ExpandableDeepDive';
@@ -97,6 +97,7 @@ export function EvaluateFormView({
   initialCategory,
   initialJustification,
 }: EvaluateFormPrefill) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
@@ -293,7 +294,9 @@ export function EvaluateFormView({
             <Icon src={boltIcon} size={20} />
           </span>
           <div className="ef-header__titles">
-            <h2 className="text-subtitleH3 ef-header__title">{TITLE}</h2>
+            <h2 {...titleProps} className="text-subtitleH3 ef-header__title">
+              {TITLE}
+            </h2>
             <p className="text-caption eg-muted">
               {phone ? 'Impulse check' : 'Instant friction before committing money'}
             </p>

@@ -26,7 +26,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { RealWorldImpactCard } from '../../widgets/evaluate/RealWorldImpactCard';
@@ -125,6 +125,7 @@ export interface EvaluationResultDialogProps {
 }
 
 function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const vault = useEvaluationProvider();
   const isDark = useSelector(useThemeProvider(), (t) => t.isDark);
@@ -221,7 +222,9 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
         <div className="er-body">
           <div className="er-title-row">
             <div className="er-title">
-              <h2 className="text-sectionH2 er-name">{evaluation.itemName}</h2>
+              <h2 {...titleProps} className="text-sectionH2 er-name">
+                {evaluation.itemName}
+              </h2>
               <span className="er-price">{CurrencyFormatter.format(symbol, evaluation.price)}</span>
             </div>
             <button

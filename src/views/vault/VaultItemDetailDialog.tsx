@@ -26,7 +26,7 @@ import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';
 import { ImageThumb } from '../../widgets/common/ImageThumb';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { SmartAlternativeCard } from '../../widgets/evaluate/SmartAlternativeCard';
@@ -118,6 +118,7 @@ export function VaultItemDetailDialog({
   run,
   onEvaluateAlternative,
 }: VaultItemDetailDialogProps) {
+  const titleProps = useModalTitle();
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
   const modal = useModal();
@@ -273,8 +274,8 @@ export function VaultItemDetailDialog({
 
   return (
     <AdaptiveDialogFrame maxWidth={680} maxHeightFactor={0.88}>
-      <div className="vd" data-ready={ready || undefined}>
-        <header className="vd-header" data-picture={item.imageUrl !== '' || undefined}>
+      <div className="vd v-frame__column" data-ready={ready || undefined}>
+        <header className="vd-header v-frame__bar" data-picture={item.imageUrl !== '' || undefined}>
           {item.imageUrl !== '' && (
             <div className="vd-band">
               <ImageThumb
@@ -314,7 +315,9 @@ export function VaultItemDetailDialog({
             </span>
           </div>
           <div className="vd-title">
-            <h2 className="text-sectionH2">{item.itemName}</h2>
+            <h2 {...titleProps} className="text-sectionH2">
+              {item.itemName}
+            </h2>
             <div className="vd-price-line">
               <span className="text-metricLarge">{price}</span>
               <span className="vd-muted">•</span>
@@ -334,7 +337,7 @@ export function VaultItemDetailDialog({
             </div>
           </div>
         </header>
-        <div className="vd-body">
+        <div className="vd-body v-frame__body">
           <Section title="COOLING-OFF STATE MACHINE">
             <div className="vd-panel vd-cooling">
               <div className="vd-banner">
@@ -501,7 +504,7 @@ export function VaultItemDetailDialog({
             </div>
           </Section>
         </div>
-        <footer className="vd-actions">
+        <footer className="vd-actions v-frame__bar">
           {left}
           {right}
         </footer>

@@ -17,7 +17,7 @@ import { CustomButton } from '../../widgets/common/CustomButton';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import './VictoryReceiptDialog.css';
 
@@ -78,6 +78,7 @@ interface ReceiptUser {
 }
 
 function Receipt({ evaluation }: { evaluation: EvaluationModel }) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const auth = useAuthProvider();
   const isDark = useSelector(useThemeProvider(), (t) => t.isDark);
@@ -159,7 +160,9 @@ function Receipt({ evaluation }: { evaluation: EvaluationModel }) {
           </div>
         </div>
         <div className="vr-body">
-          <h2 className="vr-title">{TITLE}</h2>
+          <h2 {...titleProps} className="vr-title">
+            {TITLE}
+          </h2>
           <p className="vr-item">{itemName}</p>
           <div className="vr-money">
             <span className="vr-money__label">MONEY DEFENDED</span>

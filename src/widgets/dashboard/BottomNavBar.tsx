@@ -49,6 +49,9 @@ function NavItem({
         onSelect(index);
       }}
     >
+      {/* The label comes first in the text, as in the name ("Vault (3)"); the icon and its badge
+          are drawn above it. */}
+      <span className="bottom-bar__label">{label}</span>
       <span className="bottom-bar__icon">
         <Icon src={selected ? selectedIcon : icon} size={22} />
         {badgeCount > 0 && (
@@ -57,7 +60,6 @@ function NavItem({
           </span>
         )}
       </span>
-      <span className="bottom-bar__label">{label}</span>
     </button>
   );
 }

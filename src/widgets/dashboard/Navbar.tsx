@@ -122,7 +122,8 @@ export const Navbar = memo(function Navbar({
           <button
             type="button"
             className="nav-chip nav-chip--currency"
-            aria-label={`Display currency: ${user.currency}`}
+            // Named by what it shows first (₱ PHP), then by what it is.
+            aria-label={`${user.currencySymbol} ${user.currency}, display currency`}
             onClick={click(onOpenCurrency)}
           >
             <span className="text-tinyLabel navbar__bold">{`${user.currencySymbol} ${user.currency}`}</span>

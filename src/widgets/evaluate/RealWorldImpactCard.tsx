@@ -14,7 +14,7 @@ import { AdaptiveSheet } from '../common/AdaptiveSheet';
 import { ButtonVariant, CustomButton } from '../common/CustomButton';
 import { CustomTextField } from '../common/CustomTextField';
 import { Icon } from '../common/Icon';
-import { useModal } from '../common/useModal';
+import { useModal, useModalTitle } from '../common/useModal';
 import { useTween } from './useTween';
 import './evaluate.css';
 
@@ -53,6 +53,7 @@ function QuickEdit({
   symbol: string;
   onSave: (value: number) => void;
 }) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const [text, setText] = useState(formatFixed(initial, 2));
   const texts = QUICK_EDIT[mode];
@@ -65,7 +66,9 @@ function QuickEdit({
   return (
     <AdaptiveDialogFrame maxWidth={400} maxHeightFactor={0.8}>
       <form className="ev-quick-edit" onSubmit={save} aria-label={texts.title}>
-        <h2 className="text-subtitleH3 ev-quick-edit__title">{texts.title}</h2>
+        <h2 {...titleProps} className="text-subtitleH3 ev-quick-edit__title">
+          {texts.title}
+        </h2>
         <p className="text-bodyStandard ev-quick-edit__text">{texts.explanation}</p>
         <CustomTextField
           label={texts.label}
