@@ -269,7 +269,7 @@ export default function DashboardView() {
         className={
           mobileTabIndex === TAB_ADVISOR || mobileTabIndex === TAB_GOALS
             ? 'dash-tab dash-tab--embedded'
-            : 'dash-tab'
+            : 'dash-column'
         }
       >
         {phoneTab()}
