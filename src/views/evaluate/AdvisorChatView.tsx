@@ -306,7 +306,8 @@ export function AdvisorChatView({
   const runReply = replying.run;
   const send = useCallback(
     (text: string): boolean => {
-      if (text === '') return false;
+      // Blanks alone say nothing: neither the keyboard nor the button sends them.
+      if (text.trim() === '') return false;
       const started = runReply('reply', () => {
         AudioFeedbackService.playClick();
         append({ role: 'user', text });
