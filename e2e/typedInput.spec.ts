@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectErrors, enterAsGuest, openAdvisor } from './helpers';
+import { collectErrors, enterAsGuest, openAdvisor, openApp } from './helpers';
 
 let errors: string[] = [];
 test.beforeEach(({ page }) => {
@@ -7,6 +7,20 @@ test.beforeEach(({ page }) => {
 });
 test.afterEach(() => {
   expect(errors).toEqual([]);
+});
+
+test('"Continue with Google" without Google sign-in opens the account chooser', async ({
+  page,
+}) => {
+  // The default build has no Firebase settings, so no Google sign-in is available.
+  await openApp(page);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Choose Google Account' });
+  await expect(chooser).toBeVisible();
+  await expect(chooser.getByText('Select an existing account or enter your Gmail:')).toBeVisible();
+  await chooser.getByLabel('Gmail Address').fill('pat@gmail.com');
+  await chooser.getByRole('button', { name: 'Continue with this Account' }).click();
+  await expect(page.getByRole('button', { name: /^Profile: pat/ })).toBeVisible();
 });
 
 test('a chat message of blanks is not sent, by Enter or by the button', async ({ page }) => {

@@ -387,6 +387,14 @@ describe('AuthProvider with the cloud backend', () => {
     expect(provider.isAuthenticated).toBe(false);
   });
 
+  it('tells a missing Google sign-in from a dismissed one', async () => {
+    expect((await setup()).provider.canSignInWithGoogle).toBe(false);
+    const { provider, auth } = await setup({ backend: true });
+    expect(provider.canSignInWithGoogle).toBe(true);
+    auth.isAvailable = false;
+    expect(provider.canSignInWithGoogle).toBe(false);
+  });
+
   it('logs a Google failure and passes it on', async () => {
     const { provider, auth, log } = await setup({ backend: true });
     auth.googleAccount = new Error('popup blocked');

@@ -241,6 +241,14 @@ export class AuthProvider extends ChangeNotifier {
    * False without an available cloud backend or when the chooser was dismissed; failures are
    * thrown. The saved profile of the account's address is entered, with its uid and vault.
    */
+  /**
+   * Whether a Google sign-in can be tried at all: false in a build without Firebase settings,
+   * where `loginWithGoogle` answers false without asking anybody.
+   */
+  get canSignInWithGoogle(): boolean {
+    return this.firebaseAuth?.isAvailable ?? false;
+  }
+
   async loginWithGoogle(): Promise<boolean> {
     if (!this.firebaseAuth?.isAvailable) return false;
     try {

@@ -145,6 +145,8 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
   const signingIn = useRunOnce<'email' | 'google'>();
   const isLoading = signingIn.target === 'email';
   const isGoogleLoading = signingIn.target === 'google';
+  // One chooser at a time, whichever path opened it.
+  const choosing = useRunOnce();
   const passwordRef = useRef<HTMLDivElement>(null);
   const [focusPassword, setFocusPassword] = useState(0);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -284,7 +286,14 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
     else await handleTypedGoogle(choice.email);
   };
 
+  const openChooser = () => choosing.run('chooser', showChooser);
+
   const handleGoogleSignIn = async () => {
+    // Without Google sign-in in this build the chooser is the only way on: open it at once.
+    if (!auth.canSignInWithGoogle) {
+      await openChooser();
+      return;
+    }
     const entered = await signingIn.run(
       'google',
       entering(
@@ -293,7 +302,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
       ),
     );
     // A failed sign-in offers the saved accounts and a typed address instead.
-    if (entered === false && stillShown()) await showChooser();
+    if (entered === false && stillShown()) await openChooser();
   };
 
   const busy = signingIn.busy;
