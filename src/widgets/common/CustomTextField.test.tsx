@@ -39,14 +39,22 @@ describe('CustomTextField', () => {
     expect(onChanged.mock.calls).toEqual([['a'], ['ab']]);
   });
 
-  it('shows the validator error after the field is left, and clears it once the text is valid', async () => {
-    render(<Field />);
+  it('shows no error on leaving the field, only after a refused submit, and clears it once valid', async () => {
+    render(
+      <form onSubmit={(e) => e.preventDefault()}>
+        <Field />
+        <button type="submit">Send</button>
+      </form>,
+    );
     const input = screen.getByLabelText('Item name');
-    expect(screen.queryByRole('alert')).toBeNull();
     await userEvent.click(input);
     await userEvent.tab();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(input).not.toHaveAttribute('aria-invalid');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Please enter a name');
     expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription('Please enter a name');
     await userEvent.type(input, 'Lamp');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(input).not.toHaveAttribute('aria-invalid');

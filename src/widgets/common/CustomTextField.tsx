@@ -40,8 +40,9 @@ const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' 
 
 /**
  * A labelled text field. The validator's error marks the input invalid for its `<form>`, so a
- * form submit (or `form.reportValidity()`) is refused and shows the error under the field, as
- * does leaving a field whose text is wrong.
+ * form submit (or `form.reportValidity()`) is refused and shows the error under the field.
+ * Nothing shows before that first refused submit, not even on leaving the field; from then on
+ * the error follows the text and goes as soon as the text is valid.
  */
 export function CustomTextField({
   label,
@@ -86,7 +87,6 @@ export function CustomTextField({
     'data-metric': keyboardType === 'number' || undefined,
     'aria-invalid': (shown && error != null) || undefined,
     'aria-describedby': shown && error ? errorId : undefined,
-    onBlur: () => setShown(true),
     onInvalid: (e: FormEvent) => {
       // Our own error line replaces the browser's bubble.
       e.preventDefault();
