@@ -2,9 +2,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   collectErrors,
   enterAsGuest,
+  moneySpent,
   openAdvisor,
   openApp,
   openEvaluateForm,
+  openSettings,
   showVaultList,
   vaultCard,
 } from './helpers';
@@ -83,6 +85,78 @@ test.describe('fields are checked when the form is sent', () => {
     await price.fill('12');
     await expect(dialog.getByText('Enter a price.')).toHaveCount(0);
     await expect(dialog.getByText('Enter a valid amount > 0.')).toHaveCount(0);
+  });
+});
+
+test.describe('odd values', () => {
+  test('a price that rounds to ₱0.00 is refused like 0, in the form and in the edit dialog', async ({
+    page,
+  }) => {
+    await enterAsGuest(page);
+    const form = await openEvaluateForm(page);
+    await form.getByLabel('What are you considering buying?').fill('Gum');
+    const price = form.getByLabel('Price (₱)');
+    for (const bad of ['0.001', '0.004', '0']) {
+      await price.fill(bad);
+      await price.press('Enter');
+      await expect(form.getByText('Invalid price')).toBeVisible();
+    }
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(form).toHaveCount(0);
+
+    const dialog = await openEditDialog(page, SNEAKERS);
+    await dialog.getByLabel('Price (₱)').fill('0.001');
+    await dialog.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(dialog.getByText('Enter a valid amount > 0.')).toBeVisible();
+    await expect(dialog).toBeVisible();
+  });
+
+  test('the edit dialog never shows a negative cost per use', async ({ page }) => {
+    await enterAsGuest(page);
+    const dialog = await openEditDialog(page, SNEAKERS);
+    const cpu = dialog.getByText('Amortized Cost-Per-Use:').locator('..').locator('strong');
+    for (const price of ['-5', '-0.01', '-99999']) {
+      await dialog.getByLabel('Price (₱)').fill(price);
+      await expect(cpu).toHaveText('₱0.00 / use');
+    }
+    await dialog.getByLabel('Price (₱)').fill('120');
+    await expect(cpu).not.toHaveText('₱0.00 / use');
+  });
+
+  test('a negative monthly budget is refused and the budget card keeps a real budget', async ({
+    page,
+  }) => {
+    await enterAsGuest(page);
+    await openSettings(page);
+    const sheet = page.getByRole('dialog', { name: 'User Settings & Profile' });
+    const budget = sheet.getByLabel('Monthly Discretionary Budget (₱)');
+    await budget.fill('-900');
+    await expect(
+      sheet.getByText('A budget cannot be negative: 2500 is saved until you enter 0 or more.'),
+    ).toBeVisible();
+    await expect(budget).toHaveValue('-900');
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    const spent = await moneySpent(page);
+    await expect(spent).toContainText('₱2,500.00');
+    await expect(spent).not.toContainText('-₱900.00');
+  });
+
+  test('hours and days of a huge price are grouped like money', async ({ page }) => {
+    await enterAsGuest(page);
+    const form = await openEvaluateForm(page);
+    await form.getByLabel('What are you considering buying?').fill('Island');
+    await form.getByLabel('Price (₱)').fill('99,999,999,999,999');
+    await form.getByRole('button', { name: 'Run Reality Check' }).click();
+    const result = page.getByRole('dialog', { name: 'Island' });
+    const impact = result.getByRole('region', { name: 'Real-world impact' });
+    const grouped = /^\d{1,3}(,\d{3})+\.\d hrs \(~\d{1,3}(,\d{3})+\.\d workweeks\)$/;
+    await expect(impact.locator('.ev-impact__figure')).toHaveText(grouped);
+    await expect(impact).toContainText(/Costs \d{1,3}(,\d{3})+\.\d hours of work/);
+    await impact.getByRole('button', { name: 'Allowance' }).click();
+    await expect(impact.locator('.ev-impact__figure')).toHaveText(
+      /^\d{1,3}(,\d{3})+\.\d days \(~\d{1,3}(,\d{3})+\.\d months of allowance\)$/,
+    );
   });
 });
 

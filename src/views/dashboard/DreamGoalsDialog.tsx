@@ -14,7 +14,7 @@ import { useAuthProvider } from '../../core/state/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
-import { readStrictNumber } from '../../core/utils/numberReader';
+import { isAboveZeroCents, readStrictNumber } from '../../core/utils/numberReader';
 import { DreamGoalModel } from '../../models/DreamGoalModel';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
@@ -198,7 +198,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
     void saving.run('new-goal', () => {
       const name = title.trim();
       const target = readGoalTarget(amount);
-      if (name === '' || !(target > 0)) {
+      if (name === '' || !isAboveZeroCents(target)) {
         showSnack(GOAL_REFUSED_MESSAGE, { kind: 'error', durationMs: 4000, id: 'goal-refused' });
         return;
       }

@@ -35,11 +35,26 @@ import './UserSettingsDialog.css';
 
 export const FALLBACK_BUDGET = 2500;
 export const BUDGET_NOTE = 'Not a number: 2500 is saved until you enter one.';
+export const NEGATIVE_BUDGET_NOTE =
+  'A budget cannot be negative: 2500 is saved until you enter 0 or more.';
 const SAVED_SNACK_ID = 'settings-saved';
 
 /** A typed budget: grouping commas go, then only a finite decimal reads. */
 export function readBudget(text: string): number | undefined {
   return readStrictNumber(text.replaceAll(',', ''));
+}
+
+/** The budget a typed text saves: 2500 when it does not read, or reads below zero. */
+export function savedBudget(text: string): number {
+  const budget = readBudget(text);
+  return budget === undefined || budget < 0 ? FALLBACK_BUDGET : budget;
+}
+
+/** Why the typed budget is not the one saved, or null when it is. */
+export function budgetNote(text: string): string | null {
+  const budget = readBudget(text);
+  if (budget === undefined) return BUDGET_NOTE;
+  return budget < 0 ? NEGATIVE_BUDGET_NOTE : null;
 }
 
 /** The quick-adjust pill: the typed budget (2500 when it does not read) plus the amount, 100 to 100000. */
@@ -151,7 +166,7 @@ export function UserSettingsDialog() {
         currencySymbol: current.currencySymbol,
         displayName: name === '' ? undefined : name,
         photoUrl: current.avatar,
-        monthlyBudget: readBudget(current.budget) ?? FALLBACK_BUDGET,
+        monthlyBudget: savedBudget(current.budget),
       });
       if (shown() && auth.user) {
         showSnack('Settings updated successfully!', {
@@ -231,7 +246,7 @@ export function UserSettingsDialog() {
     );
 
   const symbol = shownFields.currencySymbol;
-  const budgetReads = readBudget(shownFields.budget) !== undefined;
+  const note = budgetNote(shownFields.budget);
   const email = user?.email ? user.email : 'Guest / Not signed in';
 
   return (
@@ -366,9 +381,9 @@ export function UserSettingsDialog() {
                 ))}
               </div>
             </div>
-            {!budgetReads && (
+            {note !== null && (
               <p className="text-caption v-settings__note" role="status">
-                {BUDGET_NOTE}
+                {note}
               </p>
             )}
           </section>

@@ -8,7 +8,7 @@ import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
 import { isShowableImageText } from '../../core/utils/imageText';
-import { formatFixed, readStrictInteger } from '../../core/utils/numberReader';
+import { formatFixed, isAboveZeroCents, readStrictInteger } from '../../core/utils/numberReader';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import type { ProductScanResult } from '../../models/ProductScanResult';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
@@ -50,7 +50,7 @@ function validateName(text: string): string | null {
 function validatePrice(text: string): string | null {
   if (text.trim() === '') return 'Enter a price.';
   const price = readPrice(text);
-  return price === undefined || !(price > 0) ? 'Enter a valid amount > 0.' : null;
+  return price === undefined || !isAboveZeroCents(price) ? 'Enter a valid amount > 0.' : null;
 }
 
 export interface EditEvaluationDialogProps {
@@ -85,7 +85,9 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const currentPrice = readPrice(price) ?? 0;
   const currentUses = readCount(uses, 200);
   const currentLifespan = readCount(lifespan, 2);
-  const cpu = currentPrice / Math.min(999_999, Math.max(1, currentUses * currentLifespan));
+  // A price being typed may read as negative for a moment; no cost below zero is shown.
+  const cpu =
+    Math.max(0, currentPrice) / Math.min(999_999, Math.max(1, currentUses * currentLifespan));
 
   const close = () => modal?.close();
 

@@ -17,7 +17,7 @@ import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
-import { formatFixed, roundHalfAwayFromZero } from '../../core/utils/numberReader';
+import { formatGrouped, roundHalfAwayFromZero } from '../../core/utils/numberReader';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
@@ -382,7 +382,7 @@ export function VaultItemDetailDialog({
                     data-testid="budget-impact"
                     style={{ color: impact > 10 ? '#FF9F0A' : '#0A84FF' }}
                   >
-                    Budget Impact: {formatFixed(impact, 1)}% of monthly budget
+                    Budget Impact: {formatGrouped(impact, 1)}% of monthly budget
                   </p>
                 </div>
               </div>

@@ -1,4 +1,9 @@
-import { formatFixed, readStrictInteger, readStrictNumber } from '../../core/utils/numberReader';
+import {
+  formatFixed,
+  isAboveZeroCents,
+  readStrictInteger,
+  readStrictNumber,
+} from '../../core/utils/numberReader';
 import type { ProductScanFields } from '../../models/ProductScanResult';
 
 /** The scan sheet's own six categories, in the order the card lists them. */
@@ -172,7 +177,7 @@ export function readForEvaluation(
 ): { ok: true; purchase: ScanPurchase } | { ok: false; message: string } {
   const itemName = fields.name.trim();
   const price = readTypedPrice(fields.price, symbol);
-  if (itemName === '' || price === undefined || !(price > 0)) {
+  if (itemName === '' || price === undefined || !isAboveZeroCents(price)) {
     return { ok: false, message: INVALID_NAME_OR_PRICE };
   }
   const uses = cardUses(fields.uses);
