@@ -5,7 +5,7 @@ import type { UserCredential } from 'firebase/auth';
 import type { Clock } from '../core/utils/clock';
 import { DreamGoalModel } from '../models/DreamGoalModel';
 import { EvaluationModel } from '../models/EvaluationModel';
-import { UserModel } from '../models/UserModel';
+import { GOAL_LIMIT_MESSAGE, UserModel } from '../models/UserModel';
 import type { CloudSession, GoogleAuthUserData } from '../services/FirebaseAuthService';
 import type { UseStore } from 'idb-keyval';
 import { createIdbStore } from '../services/idbStore';
@@ -620,6 +620,20 @@ describe('AuthProvider money and goals', () => {
     await provider.addPurchased(199.99);
     await provider.addPurchased(0.01);
     expect(provider.user?.totalPurchased).toBeCloseTo(200);
+  });
+
+  it('refuses an eleventh goal and stores nothing of it', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => goal(`g${i}`, 10, 0));
+    const { provider, persistence } = await signedInWith(ten, 'g0');
+    expect(provider.dreamGoals).toHaveLength(10);
+    await expect(provider.addDreamGoal(goal('eleventh', 10, 0))).rejects.toThrow(
+      GOAL_LIMIT_MESSAGE,
+    );
+    expect(provider.dreamGoals).toHaveLength(10);
+    expect(persistence.accounts.loadUser()?.dreamGoals).toHaveLength(10);
+    await provider.deleteDreamGoal('g3');
+    await provider.addDreamGoal(goal('tenth', 10, 0));
+    expect(provider.dreamGoals.map((each) => each.id).at(-1)).toBe('tenth');
   });
 
   it('stamps each change and saves profile, currency and financial settings', async () => {

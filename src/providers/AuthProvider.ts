@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { systemClock, type Clock } from '../core/utils/clock';
 import { DreamGoalModel } from '../models/DreamGoalModel';
-import { UserModel } from '../models/UserModel';
+import { GOAL_LIMIT_MESSAGE, MAX_DREAM_GOALS, UserModel } from '../models/UserModel';
 import type { CloudSession, FirebaseAuthService } from '../services/FirebaseAuthService';
 import type { FirestoreService } from '../services/FirestoreService';
 import type { PersistenceService } from '../services/PersistenceService';
@@ -398,8 +398,12 @@ export class AuthProvider extends ChangeNotifier {
     return this.changeOf(moneyEdit(kind, amount));
   }
 
+  /** Refused once the latest stored record holds the most goals, whatever this tab showed. */
   addDreamGoal(goal: DreamGoalModel): Promise<void> {
-    return this.change((user) => ({ dreamGoals: [...user.dreamGoals, goal] }));
+    return this.change((user) => {
+      if (user.dreamGoals.length >= MAX_DREAM_GOALS) throw new RangeError(GOAL_LIMIT_MESSAGE);
+      return { dreamGoals: [...user.dreamGoals, goal] };
+    });
   }
 
   deleteDreamGoal(id: string): Promise<void> {

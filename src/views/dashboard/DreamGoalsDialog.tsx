@@ -16,6 +16,7 @@ import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
 import { isAboveZeroCents, readStrictNumber } from '../../core/utils/numberReader';
 import { DreamGoalModel } from '../../models/DreamGoalModel';
+import { GOAL_LIMIT_MESSAGE, MAX_DREAM_GOALS } from '../../models/UserModel';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
@@ -239,6 +240,8 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
   );
 
   const showClose = !isEmbedded || onClose !== undefined;
+  // An open form stays open to be cancelled; a save past the limit is refused by the store.
+  const atLimit = goals.length >= MAX_DREAM_GOALS && !formOpen;
   const activeId = activeGoal?.id;
 
   const content = (
@@ -316,6 +319,8 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               type="button"
               className="v-text-button"
               aria-expanded={formOpen}
+              disabled={atLimit}
+              aria-describedby={atLimit ? 'goals-limit' : undefined}
               onClick={() => setFormOpen((open) => !open)}
             >
               {formOpen ? (
@@ -329,6 +334,12 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               )}
             </button>
           </div>
+
+          {atLimit && (
+            <p id="goals-limit" className="text-caption v-dlg__muted v-goals__limit">
+              {GOAL_LIMIT_MESSAGE}
+            </p>
+          )}
 
           {formOpen && (
             <form
