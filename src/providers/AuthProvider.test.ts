@@ -24,6 +24,7 @@ import {
   type UserMirror,
 } from './AuthProvider';
 import { saveActiveUser, saveList, saveProfile } from '../test/testStore';
+import { TextLimits } from '../core/utils/textLimits';
 
 const DEMO_EMAIL = 'demo@veltra.test';
 
@@ -419,6 +420,13 @@ describe('AuthProvider with the cloud backend', () => {
 });
 
 describe('AuthProvider typed Google address', () => {
+  it('names a new profile from the address, no longer than a typed name may be', async () => {
+    const { provider } = await setup();
+    await provider.loginWithCustomGoogle(`${'a'.repeat(240)}@gmail.test`);
+    expect(provider.user?.displayName).toBe('a'.repeat(TextLimits.displayName));
+    expect(provider.user?.email).toBe(`${'a'.repeat(240)}@gmail.test`);
+  });
+
   it('enters a new address without any cloud call, ending a leftover Firebase session', async () => {
     const { provider, auth, mirror } = await setup({ backend: true });
     auth.session = { uid: 'fb-someone', email: 'someone@x.test' };

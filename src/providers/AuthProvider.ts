@@ -9,6 +9,7 @@ import type { UserChange } from '../services/RecordStore';
 import { GUEST_USER_ID, StoredKeys } from '../services/storedKeys';
 import { localPart, normalizeEmail } from '../core/utils/emailAddress';
 import { errorText } from '../core/utils/errorText';
+import { limitText, TextLimits } from '../core/utils/textLimits';
 
 /** What the user state needs of the authentication adapter. */
 export type AuthBackend = Pick<
@@ -473,7 +474,9 @@ export class AuthProvider extends ChangeNotifier {
     displayName: string;
     photoUrl?: string;
   }): UserModel {
-    return UserModel.newUser(fields, this.clock);
+    // A name taken from an address or a Google account fits where a typed one would.
+    const displayName = limitText(fields.displayName, TextLimits.displayName);
+    return UserModel.newUser({ ...fields, displayName }, this.clock);
   }
 
   /**

@@ -32,6 +32,7 @@ import { WebVideoPlayer } from '../../widgets/common/WebVideoPlayer';
 import { BRAND_VIDEO } from '../splash/SplashScreenView';
 import { GoogleAccountChooserSheet, type ChooserChoice } from './GoogleAccountChooserSheet';
 import { GoogleMark } from './GoogleMark';
+import { TextLimits } from '../../core/utils/textLimits';
 import './auth.css';
 
 const TIMED = [
@@ -338,7 +339,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
                     onClick={() => void handleAccountSwitch(user)}
                   >
                     <AvatarCircle photoUrl={user.photoUrl} size={18} iconSize={10} />
-                    <span className="text-tinyLabel">{user.displayName}</span>
+                    <span className="text-tinyLabel auth__chip-name">{user.displayName}</span>
                   </button>
                 ))}
               </div>
@@ -416,6 +417,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
                 </div>
                 <CustomTextField
                   label="Display Name"
+                  maxLength={TextLimits.displayName}
                   hint="Alex Rivera"
                   value={displayName}
                   onChanged={setDisplayName}
@@ -427,6 +429,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
             )}
             <CustomTextField
               label="Email Address"
+              maxLength={TextLimits.email}
               hint="you@example.com"
               value={email}
               onChanged={setEmail}
@@ -438,6 +441,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
             <div ref={passwordRef}>
               <CustomTextField
                 label="Password"
+                maxLength={TextLimits.password}
                 hint="••••••••"
                 value={password}
                 onChanged={setPassword}
@@ -456,6 +460,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
             {isRegistering && (
               <CustomTextField
                 label="Confirm Password"
+                maxLength={TextLimits.password}
                 hint="••••••••"
                 value={confirmPassword}
                 onChanged={setConfirmPassword}

@@ -9,6 +9,7 @@ import { useAuthProvider } from '../../core/state/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';
+import { TextLimits } from '../../core/utils/textLimits';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
@@ -89,6 +90,7 @@ export function CurrencyPickerSheet() {
           value={text}
           placeholder="Search currency or symbol..."
           aria-label="Search currency or symbol"
+          maxLength={TextLimits.search}
           onChange={(e) => setText(e.target.value)}
         />
         {query !== '' && (

@@ -26,6 +26,7 @@ import { showSnack } from '../../widgets/common/showSnack';
 import { useModal } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import './dialogs.css';
 import './DreamGoalsDialog.css';
 
@@ -185,7 +186,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
       setFormOpen(false);
       setTitle('');
       setAmount('');
-      showSnack(`Added new dream goal: "${goal.title}"!`, {
+      showSnack(`Added new dream goal: "${quotedText(goal.title, TextLimits.goalName)}"!`, {
         kind: 'success',
         icon: checkCircleIcon,
       });
@@ -351,6 +352,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               <h4 className="text-bodyStrong v-goals__form-title">Create New Dream Goal</h4>
               <CustomTextField
                 label="Goal Name"
+                maxLength={TextLimits.goalName}
                 hint="e.g. Summer Vacation, New Camera, Rainy Day Fund"
                 value={title}
                 onChanged={setTitle}
@@ -359,6 +361,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               />
               <CustomTextField
                 label={`Target Amount (${symbol})`}
+                maxLength={TextLimits.amount}
                 hint="500.00"
                 value={amount}
                 onChanged={setAmount}

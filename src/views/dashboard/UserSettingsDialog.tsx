@@ -30,6 +30,7 @@ import { AiEnginePrivacyCard } from '../../widgets/dashboard/AiEnginePrivacyCard
 import { AlertSettingsRows } from '../../widgets/dashboard/AlertSettingsRows';
 import { confirmResetShowcase } from '../../widgets/dashboard/ResetShowcaseConfirmDialog';
 import { askProfilePassword } from '../auth/ProfilePasswordDialog';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import './dialogs.css';
 import './UserSettingsDialog.css';
 
@@ -202,10 +203,13 @@ export function UserSettingsDialog() {
         vault.syncWithAuth(auth);
         if (!shown()) return;
         modal?.close();
-        showSnack(`Switched to ${profile.displayName} (${profile.email})`, {
-          kind: 'success',
-          durationMs: 2000,
-        });
+        showSnack(
+          `Switched to ${quotedText(profile.displayName, TextLimits.displayName)} (${profile.email})`,
+          {
+            kind: 'success',
+            durationMs: 2000,
+          },
+        );
       } catch (error) {
         showSnack(`Could not switch profile: ${errorText(error)}`, {
           kind: 'error',
@@ -304,6 +308,7 @@ export function UserSettingsDialog() {
             <div className="v-settings__identity">
               <CustomTextField
                 label="Display Name"
+                maxLength={TextLimits.displayName}
                 hint="Your Name"
                 value={shownFields.name}
                 onChanged={(name) => change({ name })}
@@ -352,6 +357,7 @@ export function UserSettingsDialog() {
               <div className="v-settings__budget-field">
                 <CustomTextField
                   label={`Monthly Discretionary Budget (${symbol})`}
+                  maxLength={TextLimits.amount}
                   hint="2500"
                   value={shownFields.budget}
                   onChanged={(budget) => change({ budget })}

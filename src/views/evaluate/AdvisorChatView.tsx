@@ -15,6 +15,7 @@ import {
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { formatFixed } from '../../core/utils/numberReader';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import { analyzeInputIntent } from '../../services/chatIntentAnalysis';
 import { showSnack } from '../../widgets/common/showSnack';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
@@ -147,6 +148,7 @@ const ChatInput = memo(function ChatInput({
           aria-label={hint}
           enterKeyHint="send"
           autoComplete="off"
+          maxLength={TextLimits.chatMessage}
           onChange={(e) => setText(e.target.value)}
         />
       </div>
@@ -278,7 +280,8 @@ export function AdvisorChatView({
       try {
         const reply = await groq.getAdvisorResponse({
           activeGoalPercent: goal ? goal.percent : null,
-          activeGoalTitle: goal ? goal.title : null,
+          // Names stored by earlier versions may be of any length; the replies quote them.
+          activeGoalTitle: goal ? quotedText(goal.title, TextLimits.goalName) : null,
           apiKey: auth.groqApiKey,
           history: threadRef.current.map((m) => ({
             role: m.role === 'user' ? 'user' : 'assistant',
@@ -292,7 +295,9 @@ export function AdvisorChatView({
           currencySymbol: current?.currencySymbol ?? '₱',
           model: vault.groqModel,
           message: text,
-          userName: current ? firstNameOf(current.displayName) : 'Friend',
+          userName: current
+            ? firstNameOf(quotedText(current.displayName, TextLimits.displayName))
+            : 'Friend',
           forceMock: vault.forceMock,
         });
         finishReply({ role: 'advisor', text: reply });
@@ -344,7 +349,7 @@ export function AdvisorChatView({
       const money = `${symbol}${formatFixed(amount, 2)}`;
       const goal = current?.activeGoal;
       const goalText = goal
-        ? ` Added directly to your "${goal.title}" goal (${Math.round(goal.progress * 100)}% funded).`
+        ? ` Added directly to your "${quotedText(goal.title, TextLimits.goalName)}" goal (${Math.round(goal.progress * 100)}% funded).`
         : '';
       append(
         { role: 'user', text: `Skipped ${label} (${money})` },

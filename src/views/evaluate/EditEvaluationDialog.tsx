@@ -22,6 +22,7 @@ import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
 import { CloseButton } from '../../widgets/common/CloseButton';
 import { readPrice } from './purchaseFormRules';
+import { limitText, quotedText, TextLimits } from '../../core/utils/textLimits';
 import './EditEvaluationDialog.css';
 
 export const EDIT_CATEGORIES: readonly string[] = Object.freeze([
@@ -92,10 +93,12 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const close = () => modal?.close();
 
   const onScan = (result: ProductScanResult) => {
-    setName(result.itemName);
+    // A scan comes from outside the fields: cut to what they take. A stored text stays whole.
+    setName(limitText(result.itemName, TextLimits.itemName));
     setPrice(formatFixed(result.price, 2));
     if (EDIT_CATEGORIES.includes(result.category)) setCategory(result.category);
-    if (result.justification !== '') setJustification(result.justification);
+    if (result.justification !== '')
+      setJustification(limitText(result.justification, TextLimits.justification));
   };
 
   const store = async () => {
@@ -122,7 +125,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
       if (!stillShown()) return;
       AudioFeedbackService.playVictory();
       modal?.close(updated);
-      showSnack(`Updated "${updated.itemName}" successfully.`, {
+      showSnack(`Updated "${quotedText(updated.itemName, TextLimits.itemName)}" successfully.`, {
         kind: 'info',
         durationMs: 3000,
         icon: check,
@@ -167,6 +170,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
         <div className="edit-dialog__body">
           <CustomTextField
             label="Item Name"
+            maxLength={TextLimits.itemName}
             hint="e.g. Mechanical Keyboard"
             value={name}
             onChanged={setName}
@@ -175,6 +179,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
           <div className="edit-dialog__pair edit-dialog__pair--price">
             <CustomTextField
               label={`Price (${symbol})`}
+              maxLength={TextLimits.amount}
               hint="0.00"
               value={price}
               onChanged={setPrice}
@@ -226,6 +231,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
           <div className="edit-dialog__pair">
             <CustomTextField
               label="Estimated Uses / Year"
+              maxLength={TextLimits.count}
               hint="250"
               value={uses}
               onChanged={setUses}
@@ -233,6 +239,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
             />
             <CustomTextField
               label="Lifespan (Years)"
+              maxLength={TextLimits.count}
               hint="3"
               value={lifespan}
               onChanged={setLifespan}
@@ -241,6 +248,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
           </div>
           <CustomTextField
             label="Justification / Reason"
+            maxLength={TextLimits.justification}
             hint="Why do you want to purchase this item?"
             value={justification}
             onChanged={setJustification}

@@ -18,6 +18,7 @@ import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
 import { formatGrouped, roundHalfAwayFromZero } from '../../core/utils/numberReader';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
@@ -197,11 +198,14 @@ export function VaultItemDetailDialog({
     settle(async () => {
       const changed = await vault.completePurchase(shown.id, notes.trim());
       if (changed && !signal.aborted) {
-        showSnack(`Validated purchase of ${shown.itemName} recorded after cooling period.`, {
-          kind: 'success',
-          durationMs: 3000,
-          icon: taskAlt,
-        });
+        showSnack(
+          `Validated purchase of ${quotedText(shown.itemName, TextLimits.itemName)} recorded after cooling period.`,
+          {
+            kind: 'success',
+            durationMs: 3000,
+            icon: taskAlt,
+          },
+        );
       }
     });
   const openEdit = () => {
@@ -314,7 +318,7 @@ export function VaultItemDetailDialog({
             </span>
           </div>
           <div className="vd-title">
-            <h2 className="text-sectionH2">{item.itemName}</h2>
+            <h2 className="text-sectionH2 v-clamp">{item.itemName}</h2>
             <div className="vd-price-line">
               <span className="text-metricLarge">{price}</span>
               <span className="vd-muted">•</span>
@@ -438,7 +442,7 @@ export function VaultItemDetailDialog({
                 <Icon src={psychology} size={18} color="#0A84FF" />
                 Executive Analysis
               </div>
-              <p>{metrics.summary}</p>
+              <p className="v-clamp">{metrics.summary}</p>
             </div>
             {(metrics.pros.length > 0 || metrics.cons.length > 0) && (
               <div className="vd-pair">
@@ -447,7 +451,7 @@ export function VaultItemDetailDialog({
                   {metrics.pros.map((pro, i) => (
                     <p key={i}>
                       <Icon src={check} size={14} color="#1B873F" />
-                      <span>{pro}</span>
+                      <span className="v-clamp">{pro}</span>
                     </p>
                   ))}
                 </div>
@@ -456,7 +460,7 @@ export function VaultItemDetailDialog({
                   {metrics.cons.map((con, i) => (
                     <p key={i}>
                       <Icon src={warning} size={14} color="#FF453A" />
-                      <span>{con}</span>
+                      <span className="v-clamp">{con}</span>
                     </p>
                   ))}
                 </div>
@@ -465,7 +469,7 @@ export function VaultItemDetailDialog({
             {item.userJustification !== '' && (
               <div className="vd-panel vd-justification">
                 <h4 className="text-tinyLabel vd-muted">YOUR ORIGINAL JUSTIFICATION</h4>
-                <p>
+                <p className="v-clamp">
                   <em>&quot;{item.userJustification}&quot;</em>
                 </p>
               </div>
@@ -495,6 +499,7 @@ export function VaultItemDetailDialog({
                 type="text"
                 value={notes}
                 aria-label="Reflection notes"
+                maxLength={TextLimits.reflectionNotes}
                 placeholder="Optional reflection log: How do you feel about this buy now?"
                 onChange={(e) => onNotes(e.target.value)}
               />

@@ -17,6 +17,7 @@ function Field({
   return (
     <CustomTextField
       label="Item name"
+      maxLength={12}
       hint="e.g. headphones"
       value={value}
       keyboardType={keyboardType}
@@ -37,6 +38,13 @@ describe('CustomTextField', () => {
     expect(input).toHaveAttribute('placeholder', 'e.g. headphones');
     await userEvent.type(input, 'ab');
     expect(onChanged.mock.calls).toEqual([['a'], ['ab']]);
+  });
+
+  it('takes no more than its maximum length, on one line or two', () => {
+    const { rerender } = render(<Field />);
+    expect(screen.getByLabelText('Item name')).toHaveAttribute('maxlength', '12');
+    rerender(<CustomTextField label="Why" value="" maxLines={2} maxLength={500} />);
+    expect(screen.getByLabelText('Why')).toHaveAttribute('maxlength', '500');
   });
 
   it('shows no error on leaving the field, only after a refused submit, and clears it once valid', async () => {
@@ -92,9 +100,11 @@ describe('CustomTextField', () => {
   );
 
   it('hides an obscured text and gives two lines a textarea', () => {
-    const { rerender } = render(<CustomTextField label="Password" value="x" obscureText />);
+    const { rerender } = render(
+      <CustomTextField label="Password" value="x" obscureText maxLength={128} />,
+    );
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
-    rerender(<CustomTextField label="Why" value="x" maxLines={2} />);
+    rerender(<CustomTextField label="Why" value="x" maxLines={2} maxLength={500} />);
     expect(screen.getByLabelText('Why').tagName).toBe('TEXTAREA');
   });
 });

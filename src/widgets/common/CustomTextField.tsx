@@ -20,6 +20,8 @@ export interface CustomTextFieldProps {
   /** Returns an error text, or nothing when the text is valid. */
   validator?: (text: string) => string | null | undefined;
   keyboardType?: KeyboardType;
+  /** The most characters the field takes; every field has one (see `TextLimits`). */
+  maxLength: number;
   obscureText?: boolean;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
@@ -51,6 +53,7 @@ export function CustomTextField({
   onChanged,
   validator,
   keyboardType = 'text',
+  maxLength,
   obscureText = false,
   prefixIcon,
   suffixIcon,
@@ -78,6 +81,7 @@ export function CustomTextField({
     className: 'v-field__input',
     value,
     placeholder: hint,
+    maxLength,
     autoFocus: autofocus,
     'data-autofocus': autofocus || undefined,
     autoComplete,

@@ -33,6 +33,7 @@ import { SnackHost } from './SnackHost';
 import { showSnack } from './showSnack';
 import { useModal } from './useModal';
 import { VeltraMark } from './VeltraMark';
+import { TextLimits } from '../../core/utils/textLimits';
 
 type Filter = 'all' | 'activeCooling' | 'unlocked' | 'purchased' | 'dismissed';
 const FILTERS: AppleSegmentItem<Filter>[] = [
@@ -72,6 +73,7 @@ function SampleModal({ locked }: { locked: boolean }) {
         </div>
         <CustomTextField
           label="Note"
+          maxLength={TextLimits.justification}
           hint="Type to lift the sheet above the keyboard"
           value={note}
           onChanged={setNote}
@@ -196,6 +198,7 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
         <div className="v-showcase__grid">
           <CustomTextField
             label="ITEM NAME"
+            maxLength={TextLimits.itemName}
             hint="e.g. Noise-cancelling headphones"
             value={name}
             onChanged={setName}
@@ -203,6 +206,7 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
           />
           <CustomTextField
             label="PRICE"
+            maxLength={TextLimits.amount}
             hint="0.00"
             value={price}
             onChanged={setPrice}
@@ -211,12 +215,14 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
           />
           <CustomTextField
             label="COOLING HOURS"
+            maxLength={TextLimits.count}
             value={hours}
             onChanged={setHours}
             keyboardType="number"
           />
           <CustomTextField
             label="PASSWORD"
+            maxLength={TextLimits.password}
             value={password}
             onChanged={setPassword}
             obscureText={!showPassword}
@@ -234,6 +240,7 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
         </div>
         <CustomTextField
           label="WHY DO YOU WANT IT?"
+          maxLength={TextLimits.justification}
           hint="Be honest"
           value={why}
           onChanged={setWhy}

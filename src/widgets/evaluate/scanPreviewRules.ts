@@ -4,6 +4,7 @@ import {
   readStrictInteger,
   readStrictNumber,
 } from '../../core/utils/numberReader';
+import { limitText, TextLimits } from '../../core/utils/textLimits';
 import type { ProductScanFields } from '../../models/ProductScanResult';
 
 /** The scan sheet's own six categories, in the order the card lists them. */
@@ -59,14 +60,14 @@ export function clampUrgency(value: number): number {
 export function fillFromScan(result: ProductScanFields, previous: ScanFields): ScanFields {
   const urgency = clampUrgency(result.urgency);
   return {
-    name: result.itemName,
+    name: limitText(result.itemName, TextLimits.itemName),
     price: result.price > 0 ? formatFixed(result.price, 2) : '',
     category: (SCAN_CATEGORIES as readonly string[]).includes(result.category)
       ? result.category
       : previous.category,
     urgency,
     isNeed: urgency >= 4,
-    justification: result.justification,
+    justification: limitText(result.justification, TextLimits.justification),
     uses: String(result.estimatedUsesPerYear),
     lifespan: String(result.expectedLifespanYears),
     detectedCurrency: result.currency === '' ? null : result.currency,
