@@ -116,12 +116,13 @@ describe('DreamGoalsDialog', () => {
   it('offers no eleventh goal and says why; a delete makes room again', async () => {
     const { user, auth } = await openGoals();
     for (let i = 4; i <= 10; i += 1) {
-      await user.click(screen.getByRole('button', { name: '+ New Goal' }));
+      // The form closes once the save has settled, a moment after the count shows it.
+      await user.click(await screen.findByRole('button', { name: '+ New Goal' }));
       await fillForm(user, `Goal ${i}`, '100');
       await user.keyboard('{Enter}');
       await screen.findByText(`YOUR GOALS (${i})`);
     }
-    const newGoal = screen.getByRole('button', { name: '+ New Goal' });
+    const newGoal = await screen.findByRole('button', { name: '+ New Goal' });
     expect(newGoal).toBeDisabled();
     expect(newGoal).toHaveAccessibleDescription(GOAL_LIMIT_MESSAGE);
     expect(screen.getByText(GOAL_LIMIT_MESSAGE)).toBeVisible();
