@@ -36,6 +36,7 @@ import { SnackHost } from '../widgets/common/SnackHost';
 import { showSnack } from '../widgets/common/showSnack';
 import { useModal, useModalTitle } from '../widgets/common/useModal';
 import { VeltraMark } from '../widgets/common/VeltraMark';
+import { TextLimits } from '../core/utils/textLimits';
 import './showcase.css';
 
 type Filter = 'all' | 'activeCooling' | 'unlocked' | 'purchased' | 'dismissed';
@@ -80,6 +81,7 @@ function SampleModal({ locked }: { locked: boolean }) {
         </div>
         <CustomTextField
           label="Note"
+          maxLength={TextLimits.justification}
           hint="Type to lift the sheet above the keyboard"
           value={note}
           onChanged={setNote}
@@ -204,6 +206,7 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
         <div className="v-showcase__grid">
           <CustomTextField
             label="ITEM NAME"
+            maxLength={TextLimits.itemName}
             hint="e.g. Noise-cancelling headphones"
             value={name}
             onChanged={setName}
@@ -211,6 +214,7 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
           />
           <CustomTextField
             label="PRICE"
+            maxLength={TextLimits.amount}
             hint="0.00"
             value={price}
             onChanged={setPrice}
@@ -219,12 +223,14 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
           />
           <CustomTextField
             label="COOLING HOURS"
+            maxLength={TextLimits.count}
             value={hours}
             onChanged={setHours}
             keyboardType="number"
           />
           <CustomTextField
             label="PASSWORD"
+            maxLength={TextLimits.password}
             value={password}
             onChanged={setPassword}
             obscureText={!showPassword}
@@ -242,6 +248,7 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
         </div>
         <CustomTextField
           label="WHY DO YOU WANT IT?"
+          maxLength={TextLimits.justification}
           hint="Be honest"
           value={why}
           onChanged={setWhy}

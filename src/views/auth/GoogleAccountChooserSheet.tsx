@@ -8,6 +8,7 @@ import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { GoogleMark } from './GoogleMark';
+import { TextLimits } from '../../core/utils/textLimits';
 import './auth.css';
 
 export type ChooserChoice = { kind: 'profile'; user: UserModel } | { kind: 'gmail'; email: string };
@@ -75,6 +76,7 @@ export function GoogleAccountChooserSheet({ accounts }: { accounts: readonly Use
       <form noValidate onSubmit={submit} className="chooser__form">
         <CustomTextField
           label="Gmail Address"
+          maxLength={TextLimits.email}
           hint="yourname@gmail.com"
           value={gmail}
           onChanged={setGmail}

@@ -13,6 +13,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { useModal } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
+import { TextLimits } from '../../core/utils/textLimits';
 import './ProfilePasswordDialog.css';
 
 export const EMPTY_PASSWORD_MESSAGE = 'Please enter your password.';
@@ -71,6 +72,7 @@ export function ProfilePasswordDialog({ user }: { user: UserModel }) {
         </div>
         <CustomTextField
           label="Password"
+          maxLength={TextLimits.password}
           value={password}
           onChanged={(text) => {
             setPassword(text);

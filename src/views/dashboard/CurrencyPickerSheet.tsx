@@ -9,6 +9,7 @@ import { useAuthProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';
+import { TextLimits } from '../../core/utils/textLimits';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal, useModalTitle } from '../../widgets/common/useModal';
@@ -84,6 +85,7 @@ export function CurrencyPickerSheet() {
           value={text}
           placeholder="Search currency or symbol..."
           aria-label="Search currency or symbol"
+          maxLength={TextLimits.search}
           onChange={(e) => setText(e.target.value)}
         />
         {query !== '' && (

@@ -15,8 +15,9 @@ import { useAuthProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
-import { readStrictNumber } from '../../core/utils/numberReader';
+import { isAboveZeroCents, readStrictNumber } from '../../core/utils/numberReader';
 import { DreamGoalModel } from '../../models/DreamGoalModel';
+import { GOAL_LIMIT_MESSAGE, MAX_DREAM_GOALS } from '../../models/UserModel';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
@@ -27,6 +28,7 @@ import { showSnack } from '../../widgets/common/showSnack';
 import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import './dialogs.css';
 import './DreamGoalsDialog.css';
 
@@ -187,7 +189,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
       setFormOpen(false);
       setTitle('');
       setAmount('');
-      showSnack(`Added new dream goal: "${goal.title}"!`, {
+      showSnack(`Added new dream goal: "${quotedText(goal.title, TextLimits.goalName)}"!`, {
         kind: 'success',
         icon: checkCircleIcon,
       });
@@ -201,7 +203,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
     void saving.run('new-goal', () => {
       const name = title.trim();
       const target = readGoalTarget(amount);
-      if (name === '' || !(target > 0)) {
+      if (name === '' || !isAboveZeroCents(target)) {
         showSnack(GOAL_REFUSED_MESSAGE, { kind: 'error', durationMs: 4000, id: 'goal-refused' });
         return;
       }
@@ -242,6 +244,8 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
   );
 
   const showClose = !isEmbedded || onClose !== undefined;
+  // An open form stays open to be cancelled; a save past the limit is refused by the store.
+  const atLimit = goals.length >= MAX_DREAM_GOALS && !formOpen;
   const activeId = activeGoal?.id;
 
   const content = (
@@ -311,6 +315,8 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               type="button"
               className="v-text-button"
               aria-expanded={formOpen}
+              disabled={atLimit}
+              aria-describedby={atLimit ? 'goals-limit' : undefined}
               onClick={() => setFormOpen((open) => !open)}
             >
               {formOpen ? (
@@ -326,6 +332,12 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
             </button>
           </div>
 
+          {atLimit && (
+            <p id="goals-limit" className="text-caption v-dlg__muted v-goals__limit">
+              {GOAL_LIMIT_MESSAGE}
+            </p>
+          )}
+
           {formOpen && (
             <form
               className="v-dlg__box v-goals__form"
@@ -336,6 +348,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               <h4 className="text-bodyStrong v-goals__form-title">Create New Dream Goal</h4>
               <CustomTextField
                 label="Goal Name"
+                maxLength={TextLimits.goalName}
                 hint="e.g. Summer Vacation, New Camera, Rainy Day Fund"
                 value={title}
                 onChanged={setTitle}
@@ -344,6 +357,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               />
               <CustomTextField
                 label={`Target Amount (${symbol})`}
+                maxLength={TextLimits.amount}
                 hint="500.00"
                 value={amount}
                 onChanged={setAmount}

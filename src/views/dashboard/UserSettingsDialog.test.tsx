@@ -9,8 +9,11 @@ import { dismissSnack } from '../../widgets/common/showSnack';
 import {
   adjustedBudget,
   BUDGET_NOTE,
+  budgetNote,
   initialBudgetText,
+  NEGATIVE_BUDGET_NOTE,
   readBudget,
+  savedBudget,
   UserSettingsDialog,
 } from './UserSettingsDialog';
 import { saveProfile } from '../../test/testStore';
@@ -62,6 +65,18 @@ describe('the budget readers', () => {
   });
 
   it.each([
+    ['3,000', 3000, null],
+    ['0', 0, null],
+    ['-900', 2500, NEGATIVE_BUDGET_NOTE],
+    ['-0.01', 2500, NEGATIVE_BUDGET_NOTE],
+    ['-', 2500, BUDGET_NOTE],
+    ['abc', 2500, BUDGET_NOTE],
+  ])('saves "%s" as %d, noting %j', (text, budget, note) => {
+    expect(savedBudget(text)).toBe(budget);
+    expect(budgetNote(text)).toBe(note);
+  });
+
+  it.each([
     ['99', 250, 349],
     ['100000', 250, 100000],
     ['', 500, 3000],
@@ -97,6 +112,20 @@ describe('UserSettingsDialog', () => {
     await user.click(screen.getByRole('button', { name: '+₱ 250' }));
     expect(budget).toHaveValue('2750');
     await waitFor(() => expect(auth.user?.monthlyBudget).toBe(2750));
+  });
+
+  it('refuses a negative budget: 2500 is saved, the note says why, the text stays', async () => {
+    const { user, auth } = await openSettings();
+    const budget = screen.getByLabelText('Monthly Discretionary Budget (₱)');
+    await user.clear(budget);
+    await user.type(budget, '-900');
+    expect(await screen.findByText(NEGATIVE_BUDGET_NOTE)).toBeInTheDocument();
+    await waitFor(() => expect(auth.user?.monthlyBudget).toBe(2500));
+    expect(budget).toHaveValue('-900');
+    await user.clear(budget);
+    await user.type(budget, '0');
+    await waitFor(() => expect(auth.user?.monthlyBudget).toBe(0));
+    expect(screen.queryByText(NEGATIVE_BUDGET_NOTE)).toBeNull();
   });
 
   it('keeps a stored 2500.75 when another field is saved', async () => {

@@ -30,16 +30,32 @@ import { AiEnginePrivacyCard } from '../../widgets/dashboard/AiEnginePrivacyCard
 import { AlertSettingsRows } from '../../widgets/dashboard/AlertSettingsRows';
 import { confirmResetShowcase } from '../../widgets/dashboard/ResetShowcaseConfirmDialog';
 import { askProfilePassword } from '../auth/ProfilePasswordDialog';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import './dialogs.css';
 import './UserSettingsDialog.css';
 
 export const FALLBACK_BUDGET = 2500;
 export const BUDGET_NOTE = 'Not a number: 2500 is saved until you enter one.';
+export const NEGATIVE_BUDGET_NOTE =
+  'A budget cannot be negative: 2500 is saved until you enter 0 or more.';
 const SAVED_SNACK_ID = 'settings-saved';
 
 /** A typed budget: grouping commas go, then only a finite decimal reads. */
 export function readBudget(text: string): number | undefined {
   return readStrictNumber(text.replaceAll(',', ''));
+}
+
+/** The budget a typed text saves: 2500 when it does not read, or reads below zero. */
+export function savedBudget(text: string): number {
+  const budget = readBudget(text);
+  return budget === undefined || budget < 0 ? FALLBACK_BUDGET : budget;
+}
+
+/** Why the typed budget is not the one saved, or null when it is. */
+export function budgetNote(text: string): string | null {
+  const budget = readBudget(text);
+  if (budget === undefined) return BUDGET_NOTE;
+  return budget < 0 ? NEGATIVE_BUDGET_NOTE : null;
 }
 
 /** The quick-adjust pill: the typed budget (2500 when it does not read) plus the amount, 100 to 100000. */
@@ -152,7 +168,7 @@ export function UserSettingsDialog() {
         currencySymbol: current.currencySymbol,
         displayName: name === '' ? undefined : name,
         photoUrl: current.avatar,
-        monthlyBudget: readBudget(current.budget) ?? FALLBACK_BUDGET,
+        monthlyBudget: savedBudget(current.budget),
       });
       if (shown() && auth.user) {
         showSnack('Settings updated successfully!', {
@@ -188,10 +204,13 @@ export function UserSettingsDialog() {
         vault.syncWithAuth(auth);
         if (!shown()) return;
         modal?.close();
-        showSnack(`Switched to ${profile.displayName} (${profile.email})`, {
-          kind: 'success',
-          durationMs: 2000,
-        });
+        showSnack(
+          `Switched to ${quotedText(profile.displayName, TextLimits.displayName)} (${profile.email})`,
+          {
+            kind: 'success',
+            durationMs: 2000,
+          },
+        );
       } catch (error) {
         showSnack(`Could not switch profile: ${errorText(error)}`, {
           kind: 'error',
@@ -232,7 +251,7 @@ export function UserSettingsDialog() {
     );
 
   const symbol = shownFields.currencySymbol;
-  const budgetReads = readBudget(shownFields.budget) !== undefined;
+  const note = budgetNote(shownFields.budget);
   const email = user?.email ? user.email : 'Guest / Not signed in';
 
   return (
@@ -284,6 +303,7 @@ export function UserSettingsDialog() {
             <div className="v-settings__identity">
               <CustomTextField
                 label="Display Name"
+                maxLength={TextLimits.displayName}
                 hint="Your Name"
                 value={shownFields.name}
                 onChanged={(name) => change({ name })}
@@ -333,6 +353,7 @@ export function UserSettingsDialog() {
               <div className="v-settings__budget-field">
                 <CustomTextField
                   label={`Monthly Discretionary Budget (${symbol})`}
+                  maxLength={TextLimits.amount}
                   hint="2500"
                   value={shownFields.budget}
                   onChanged={(budget) => change({ budget })}
@@ -362,9 +383,9 @@ export function UserSettingsDialog() {
                 ))}
               </div>
             </div>
-            {!budgetReads && (
+            {note !== null && (
               <p className="text-caption v-settings__note" role="status">
-                {BUDGET_NOTE}
+                {note}
               </p>
             )}
           </section>

@@ -9,7 +9,7 @@ import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
 import { isShowableImageText } from '../../core/utils/imageText';
-import { formatFixed, readStrictInteger } from '../../core/utils/numberReader';
+import { formatFixed, isAboveZeroCents, readStrictInteger } from '../../core/utils/numberReader';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import type { ProductScanResult } from '../../models/ProductScanResult';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
@@ -23,6 +23,7 @@ import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
 import { CloseButton } from '../../widgets/common/CloseButton';
 import { readPrice } from './purchaseFormRules';
+import { limitText, quotedText, TextLimits } from '../../core/utils/textLimits';
 import './EditEvaluationDialog.css';
 
 /** A whole count: the fallback when it does not read, 0 for a negative one. */
@@ -42,7 +43,7 @@ function validateName(text: string): string | null {
 function validatePrice(text: string): string | null {
   if (text.trim() === '') return 'Enter a price.';
   const price = readPrice(text);
-  return price === undefined || !(price > 0) ? 'Enter a valid amount > 0.' : null;
+  return price === undefined || !isAboveZeroCents(price) ? 'Enter a valid amount > 0.' : null;
 }
 
 export interface EditEvaluationDialogProps {
@@ -78,15 +79,19 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const currentPrice = readPrice(price) ?? 0;
   const currentUses = readCount(uses, 200);
   const currentLifespan = readCount(lifespan, 2);
-  const cpu = currentPrice / Math.min(999_999, Math.max(1, currentUses * currentLifespan));
+  // A price being typed may read as negative for a moment; no cost below zero is shown.
+  const cpu =
+    Math.max(0, currentPrice) / Math.min(999_999, Math.max(1, currentUses * currentLifespan));
 
   const close = () => modal?.close();
 
   const onScan = (result: ProductScanResult) => {
-    setName(result.itemName);
+    // A scan comes from outside the fields: cut to what they take. A stored text stays whole.
+    setName(limitText(result.itemName, TextLimits.itemName));
     setPrice(formatFixed(result.price, 2));
     if (CATEGORIES.includes(result.category)) setCategory(result.category);
-    if (result.justification !== '') setJustification(result.justification);
+    if (result.justification !== '')
+      setJustification(limitText(result.justification, TextLimits.justification));
   };
 
   const store = async () => {
@@ -113,7 +118,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
       if (!stillShown()) return;
       AudioFeedbackService.playVictory();
       modal?.close(updated);
-      showSnack(`Updated "${updated.itemName}" successfully.`, {
+      showSnack(`Updated "${quotedText(updated.itemName, TextLimits.itemName)}" successfully.`, {
         kind: 'info',
         durationMs: 3000,
         icon: check,
@@ -160,6 +165,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
         <div className="edit-dialog__body v-frame__body">
           <CustomTextField
             label="Item Name"
+            maxLength={TextLimits.itemName}
             hint="e.g. Mechanical Keyboard"
             value={name}
             onChanged={setName}
@@ -168,6 +174,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
           <div className="edit-dialog__pair edit-dialog__pair--price">
             <CustomTextField
               label={`Price (${symbol})`}
+              maxLength={TextLimits.amount}
               hint="0.00"
               value={price}
               onChanged={setPrice}
@@ -219,6 +226,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
           <div className="edit-dialog__pair">
             <CustomTextField
               label="Estimated Uses / Year"
+              maxLength={TextLimits.count}
               hint="250"
               value={uses}
               onChanged={setUses}
@@ -226,6 +234,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
             />
             <CustomTextField
               label="Lifespan (Years)"
+              maxLength={TextLimits.count}
               hint="3"
               value={lifespan}
               onChanged={setLifespan}
@@ -234,6 +243,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
           </div>
           <CustomTextField
             label="Justification / Reason"
+            maxLength={TextLimits.justification}
             hint="Why do you want to purchase this item?"
             value={justification}
             onChanged={setJustification}

@@ -40,6 +40,7 @@ import {
   priceError,
   readFigures,
 } from './purchaseFormRules';
+import { limitText, TextLimits } from '../../core/utils/textLimits';
 import './evaluateViews.css';
 
 const QUICK_CATEGORIES: readonly { label: string; category: string }[] = [
@@ -113,14 +114,17 @@ export function EvaluateFormView({
   const opensDetails =
     isCategory(initialCategory) ||
     (initialJustification !== undefined && initialJustification !== '');
-  const [name, setName] = useState(initialName ?? '');
+  // Prefills and scans come from outside the field: they are cut to what it takes.
+  const [name, setName] = useState(limitText(initialName ?? '', TextLimits.itemName));
   const [price, setPrice] = useState(
     initialPrice !== undefined && initialPrice > 0 ? formatFixed(initialPrice, 2) : '',
   );
   const [category, setCategory] = useState<string>(
     isCategory(initialCategory) ? initialCategory : 'Electronics',
   );
-  const [justification, setJustification] = useState(initialJustification ?? '');
+  const [justification, setJustification] = useState(
+    limitText(initialJustification ?? '', TextLimits.justification),
+  );
   const [uses, setUses] = useState('250');
   const [lifespan, setLifespan] = useState('3');
   const [urgency, setUrgency] = useState(3);
@@ -173,13 +177,13 @@ export function EvaluateFormView({
   };
 
   const fillFromScan = useCallback((result: ProductScanResult) => {
-    setName(result.itemName);
+    setName(limitText(result.itemName, TextLimits.itemName));
     setPrice(formatFixed(result.price, 2));
     if (isCategory(result.category)) setCategory(result.category);
     setUrgency(clampUrgency(result.urgency));
     setUses(String(result.estimatedUsesPerYear));
     setLifespan(String(result.expectedLifespanYears));
-    setJustification(result.justification);
+    setJustification(limitText(result.justification, TextLimits.justification));
     setShowDetails(true);
   }, []);
 
@@ -345,6 +349,7 @@ export function EvaluateFormView({
 
           <CustomTextField
             label="What are you considering buying?"
+            maxLength={TextLimits.itemName}
             hint="e.g. Sony WH-1000XM5, Mechanical Keyboard, etc."
             value={name}
             onChanged={setName}
@@ -358,6 +363,7 @@ export function EvaluateFormView({
           <div className="ef-price-row">
             <CustomTextField
               label={`Price (${symbol})`}
+              maxLength={TextLimits.amount}
               hint="0.00"
               keyboardType="decimal"
               value={price}

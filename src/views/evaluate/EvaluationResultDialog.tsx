@@ -222,7 +222,7 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
         <div className="er-body">
           <div className="er-title-row">
             <div className="er-title">
-              <h2 {...titleProps} className="text-sectionH2 er-name">
+              <h2 {...titleProps} className="text-sectionH2 er-name v-clamp">
                 {evaluation.itemName}
               </h2>
               <span className="er-price">{CurrencyFormatter.format(symbol, evaluation.price)}</span>
@@ -268,7 +268,7 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
 
           <section className="er-verdict" aria-label="Verdict">
             <DozelMascot state={verdictPose(metrics.verdict)} size={52} animate />
-            <div className="er-verdict__texts">
+            <div className="er-verdict__texts v-wrap">
               <span className="er-verdict__title" style={{ color }}>
                 <Icon src={shieldIcon} size={16} />
                 Verdict: {metrics.verdict}
@@ -291,7 +291,7 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
             />
           )}
 
-          <div className="er-lists">
+          <div className="er-lists v-wrap">
             <section className="er-list er-list--pros">
               <h3 className="er-list__title">
                 <Icon src={checkIcon} size={16} />

@@ -17,7 +17,8 @@ import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
-import { formatFixed, roundHalfAwayFromZero } from '../../core/utils/numberReader';
+import { formatGrouped, roundHalfAwayFromZero } from '../../core/utils/numberReader';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
@@ -198,11 +199,14 @@ export function VaultItemDetailDialog({
     settle(async () => {
       const changed = await vault.completePurchase(shown.id, notes.trim());
       if (changed && !signal.aborted) {
-        showSnack(`Validated purchase of ${shown.itemName} recorded after cooling period.`, {
-          kind: 'success',
-          durationMs: 3000,
-          icon: taskAlt,
-        });
+        showSnack(
+          `Validated purchase of ${quotedText(shown.itemName, TextLimits.itemName)} recorded after cooling period.`,
+          {
+            kind: 'success',
+            durationMs: 3000,
+            icon: taskAlt,
+          },
+        );
       }
     });
   const openEdit = () => {
@@ -315,7 +319,7 @@ export function VaultItemDetailDialog({
             </span>
           </div>
           <div className="vd-title">
-            <h2 {...titleProps} className="text-sectionH2">
+            <h2 {...titleProps} className="text-sectionH2 v-clamp">
               {item.itemName}
             </h2>
             <div className="vd-price-line">
@@ -385,7 +389,7 @@ export function VaultItemDetailDialog({
                     data-testid="budget-impact"
                     style={{ color: impact > 10 ? '#FF9F0A' : '#0A84FF' }}
                   >
-                    Budget Impact: {formatFixed(impact, 1)}% of monthly budget
+                    Budget Impact: {formatGrouped(impact, 1)}% of monthly budget
                   </p>
                 </div>
               </div>
@@ -441,7 +445,7 @@ export function VaultItemDetailDialog({
                 <Icon src={psychology} size={18} color="#0A84FF" />
                 Executive Analysis
               </div>
-              <p>{metrics.summary}</p>
+              <p className="v-clamp">{metrics.summary}</p>
             </div>
             {(metrics.pros.length > 0 || metrics.cons.length > 0) && (
               <div className="vd-pair">
@@ -450,7 +454,7 @@ export function VaultItemDetailDialog({
                   {metrics.pros.map((pro, i) => (
                     <p key={i}>
                       <Icon src={check} size={14} color="#1B873F" />
-                      <span>{pro}</span>
+                      <span className="v-clamp">{pro}</span>
                     </p>
                   ))}
                 </div>
@@ -459,7 +463,7 @@ export function VaultItemDetailDialog({
                   {metrics.cons.map((con, i) => (
                     <p key={i}>
                       <Icon src={warning} size={14} color="#FF453A" />
-                      <span>{con}</span>
+                      <span className="v-clamp">{con}</span>
                     </p>
                   ))}
                 </div>
@@ -468,7 +472,7 @@ export function VaultItemDetailDialog({
             {item.userJustification !== '' && (
               <div className="vd-panel vd-justification">
                 <h4 className="text-tinyLabel vd-muted">YOUR ORIGINAL JUSTIFICATION</h4>
-                <p>
+                <p className="v-clamp">
                   <em>&quot;{item.userJustification}&quot;</em>
                 </p>
               </div>
@@ -498,6 +502,7 @@ export function VaultItemDetailDialog({
                 type="text"
                 value={notes}
                 aria-label="Reflection notes"
+                maxLength={TextLimits.reflectionNotes}
                 placeholder="Optional reflection log: How do you feel about this buy now?"
                 onChange={(e) => onNotes(e.target.value)}
               />

@@ -10,7 +10,7 @@ import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { copyPlainText } from '../../core/utils/clipboard';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
-import { formatFixed } from '../../core/utils/numberReader';
+import { formatFixed, formatGrouped } from '../../core/utils/numberReader';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { CustomButton } from '../../widgets/common/CustomButton';
@@ -68,7 +68,7 @@ export function buildReceiptText({
 }
 
 export function laborHoursText(price: number, hourlyWage: number): string {
-  return `${formatFixed(hourlyWage > 0 ? price / hourlyWage : 0, 1)} hours`;
+  return `${formatGrouped(hourlyWage > 0 ? price / hourlyWage : 0, 1)} hours`;
 }
 
 interface ReceiptUser {

@@ -14,6 +14,7 @@ import {
 } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import { AppleCard } from '../common/AppleCard';
 import { DozelMascot, DozelState } from '../common/DozelMascot';
 import { Icon } from '../common/Icon';
@@ -126,7 +127,10 @@ export const SnovenBriefingCard = memo(function SnovenBriefingCard(props: Snoven
     isDark,
     goal:
       user.goalTitle !== undefined
-        ? { title: user.goalTitle, progress: user.goalProgress ?? 0 }
+        ? {
+            title: quotedText(user.goalTitle, TextLimits.goalName),
+            progress: user.goalProgress ?? 0,
+          }
         : undefined,
   });
   const actions: Record<BriefingAction, () => void> = {
@@ -164,7 +168,7 @@ export const SnovenBriefingCard = memo(function SnovenBriefingCard(props: Snoven
           <Icon src={chevron} size={14} />
         </button>
       </div>
-      <h2 className="briefing__greeting text-sectionH2">
+      <h2 className="briefing__greeting text-sectionH2 v-clamp">
         {greetingFor(now.getHours())}, {user.name}!
       </h2>
       <AppleCard borderRadius={20} padding={16} className="briefing__card">
@@ -190,7 +194,7 @@ export const SnovenBriefingCard = memo(function SnovenBriefingCard(props: Snoven
                 </button>
               )}
             </div>
-            <p className="briefing__message">
+            <p className="briefing__message v-wrap">
               {poked ? BRIEFING_QUIPS[quipIndex] : briefing.message}
             </p>
             <div className="briefing__pills">

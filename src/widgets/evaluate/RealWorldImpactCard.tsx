@@ -16,6 +16,7 @@ import { CustomTextField } from '../common/CustomTextField';
 import { Icon } from '../common/Icon';
 import { useModal, useModalTitle } from '../common/useModal';
 import { useTween } from './useTween';
+import { TextLimits } from '../../core/utils/textLimits';
 import './evaluate.css';
 
 const COUNT_MS = 900;
@@ -72,6 +73,7 @@ function QuickEdit({
         <p className="text-bodyStandard ev-quick-edit__text">{texts.explanation}</p>
         <CustomTextField
           label={texts.label}
+          maxLength={TextLimits.amount}
           keyboardType="decimal"
           value={text}
           onChanged={setText}

@@ -2,6 +2,7 @@ import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { Icon } from '../common/Icon';
 import { useModal, useModalTitle } from '../common/useModal';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import './vault.css';
 
 /** The "Delete Record?" alert; closes its modal with true for "Delete Permanently". */
@@ -22,9 +23,10 @@ export function DeleteConfirmDialog({ itemName }: { itemName: string }) {
           Delete Record?
         </h2>
       </div>
-      <p className="text-bodyStandard vault-muted">
-        Are you sure you want to permanently delete &quot;{itemName}&quot; from your cooling vault?
-        This action cannot be undone.
+      <p className="text-bodyStandard vault-muted v-wrap">
+        Are you sure you want to permanently delete &quot;
+        {quotedText(itemName, TextLimits.itemName)}&quot; from your cooling vault? This action
+        cannot be undone.
       </p>
       <div className="vault-alert__actions">
         <button type="button" className="vault-text-button" onClick={() => answer(false)}>

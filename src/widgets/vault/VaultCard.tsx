@@ -126,7 +126,7 @@ function StatusPanel({ evaluation, ready }: { evaluation: EvaluationModel; ready
           <Icon src={title.icon} size={13} />
           <span>{title.text}</span>
         </div>
-        <p className="vault-status__body text-bodyStandard vault-muted">{body}</p>
+        <p className="vault-status__body text-bodyStandard vault-muted v-wrap">{body}</p>
         {cooling && alternative ? (
           <div className="vault-status__alt">
             <Icon src={swap} size={11} />
