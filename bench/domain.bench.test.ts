@@ -1,12 +1,13 @@
 import { it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { EvaluationController, type Ticker } from '../src/controllers/EvaluationController';
+import { EvaluationController } from '../src/controllers/EvaluationController';
 import { AiMetricsModel } from '../src/models/AiMetricsModel';
 import { EvaluationModel } from '../src/models/EvaluationModel';
 import { UserModel } from '../src/models/UserModel';
 import { MockEvalService } from '../src/services/MockEvalService';
 import { PersistenceService } from '../src/services/PersistenceService';
 import { measure, printTable, type Measurement } from './measure';
+import { ManualTicker } from '../src/test/manualTicker';
 import { saveList } from '../src/test/testStore';
 
 const NOW = new Date(2026, 11, 1, 9, 0, 0);
@@ -68,14 +69,7 @@ it('prints the domain benchmarks', async () => {
     });
   const persistence = await open();
   await saveList(persistence, 'user_bench', records(1000, 500));
-  let tick: () => void = () => {};
-  const ticker: Ticker = {
-    setInterval: (cb) => {
-      tick = cb;
-      return 1;
-    },
-    clearInterval: () => {},
-  };
+  const ticker = new ManualTicker();
   const user = new UserModel({ ...UserModel.guestUser(clock), uid: 'user_bench' });
   const controller = new EvaluationController({
     persistence,
@@ -93,7 +87,7 @@ it('prints the domain benchmarks', async () => {
   });
   let listened = 0;
   controller.addListener(() => (listened += 1));
-  rows.push(await measure('ticker step, 500 cooling + 500 finished', () => tick()));
+  rows.push(await measure('ticker step, 500 cooling + 500 finished', () => ticker.fire()));
   if (listened === 0) throw new Error('the ticker did not notify');
   controller.dispose();
 

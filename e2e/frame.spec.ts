@@ -261,14 +261,14 @@ test.describe('dashboard', () => {
       'true',
     );
 
-    await bar.getByRole('button', { name: 'Display currency: PHP' }).click();
+    await bar.getByRole('button', { name: '₱ PHP, display currency' }).click();
     const picker = page.getByRole('dialog', { name: 'Display Currency' });
     await picker.getByRole('textbox').fill('dollar');
     await expect(picker.getByRole('listitem')).toHaveCount(4);
     await page.screenshot({ path: info.outputPath('currency-picker.png') });
     await picker.getByRole('button', { name: /US Dollar/ }).click();
     await expect(page.getByText('Currency set to US Dollar ($)')).toBeVisible();
-    await expect(bar.getByRole('button', { name: 'Display currency: USD' })).toHaveText('$ USD');
+    await expect(bar.getByRole('button', { name: '$ USD, display currency' })).toHaveText('$ USD');
 
     await bar.getByRole('button', { name: 'Insights' }).click();
     await expect(page.getByRole('dialog', { name: 'Financial & Impulse Analytics' })).toBeVisible();

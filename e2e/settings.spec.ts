@@ -12,7 +12,7 @@ test('settings: name, currency, budget and model survive a reload', async ({ pag
   const s = sheet(page);
   await page.screenshot({ path: testInfo.outputPath('settings-top.png') });
   await s.getByLabel('Display Name').fill('Ada King');
-  await s.getByRole('radio', { name: 'Euro (€)' }).click();
+  await s.getByRole('radio', { name: '€ EUR' }).click();
   const budget = s.getByLabel('Monthly Discretionary Budget (€)');
   await budget.fill('abc');
   await expect(s.getByText('Not a number: 2500 is saved until you enter one.')).toBeVisible();
@@ -31,7 +31,7 @@ test('settings: name, currency, budget and model survive a reload', async ({ pag
   await expect(profileChip(page)).toHaveAccessibleName(/^Profile: Ada/);
   await openSettings(page);
   await expect(s.getByLabel('Display Name')).toHaveValue('Ada King');
-  await expect(s.getByRole('radio', { name: 'Euro (€)' })).toHaveAttribute('aria-checked', 'true');
+  await expect(s.getByRole('radio', { name: '€ EUR' })).toHaveAttribute('aria-checked', 'true');
   await expect(s.getByLabel('Monthly Discretionary Budget (€)')).toHaveValue('3500');
   await expect(s.getByRole('radio', { name: 'Rocket' })).toHaveAttribute('aria-checked', 'true');
   await expect(s.getByLabel('Inference Reasoning Mode')).toHaveValue('qwen/qwen3.8-27b');

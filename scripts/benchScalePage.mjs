@@ -322,5 +322,7 @@ export async function holdStoredRecords() {
   });
   db.close();
   window.__heldRecords = JSON.parse(text);
-  return { chars: text.length, twoByte: /[^\u0000-\u00ff]/.test(text) };
+  let twoByte = false;
+  for (let i = 0; i < text.length && !twoByte; i += 1) twoByte = text.charCodeAt(i) > 0xff;
+  return { chars: text.length, twoByte };
 }

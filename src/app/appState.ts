@@ -7,7 +7,7 @@ import type { AppUpdateService } from '../services/AppUpdateService';
 import type { GroqService } from '../services/GroqService';
 import type { PersistenceService } from '../services/PersistenceService';
 import type { StorageService } from '../services/StorageService';
-import type { AppState } from '../core/state/StateContext';
+import type { AppState } from '../providers/AppState';
 
 export interface RootServices {
   persistence: PersistenceService;

@@ -1,4 +1,4 @@
-import type { AppState } from '../core/state/StateContext';
+import type { AppState } from '../providers/AppState';
 import { bindThemeToDocument } from '../core/theme/themeDocument';
 import { AudioFeedbackService } from '../core/utils/AudioFeedbackService';
 import { createFirebaseServices } from '../services/firebaseServices';
@@ -18,18 +18,26 @@ const log = (line: string) => console.log(line);
 const fetchFn = (input: string, init?: RequestInit) => fetch(input, init);
 
 // The frame's showcase and the crash probe exist only in development and test builds (the
-// browser tests build with VITE_SHOWCASE=1); elsewhere these branches are compiled away.
-export const testBuild =
+// browser tests build with VITE_SHOWCASE=1), the vault bench only in bench builds (VITE_BENCH=1).
+const testBuild =
   import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_SHOWCASE === '1';
+const benchBuild = import.meta.env.VITE_BENCH === '1';
+
+/**
+ * The loaders of the pages only those builds carry; elsewhere they are absent, and the build
+ * leaves out the modules they load. They sit beside the flags on purpose: the bundler folds a
+ * flag only in its own module, and a dead `import()` in another module still gets its chunk.
+ */
+export const devPages = {
+  showcase: testBuild ? () => import('../dev/Showcase') : undefined,
+  crashProbe: testBuild ? () => import('../dev/CrashProbe') : undefined,
+  vaultBench: benchBuild ? () => import('../bench/vaultBench') : undefined,
+};
 
 /** What the page is for: the showcase of the shared controls, the app, or the insecure panel. */
 export function pageMode(): 'bench' | 'showcase' | 'insecure' | 'app' {
-  // Compiled away unless VITE_BENCH=1: the vault bench brings its own state objects.
-  if (
-    import.meta.env.VITE_BENCH === '1' &&
-    new URLSearchParams(window.location.search).has('bench')
-  )
-    return 'bench';
+  // The vault bench brings its own state objects.
+  if (benchBuild && new URLSearchParams(window.location.search).has('bench')) return 'bench';
   if (testBuild && new URLSearchParams(window.location.search).has('showcase')) return 'showcase';
   return window.isSecureContext ? 'app' : 'insecure';
 }

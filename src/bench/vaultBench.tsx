@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { EvaluationProvider } from '../controllers/EvaluationProvider';
-import type { AppState } from '../core/state/StateContext';
+import type { AppState } from '../providers/AppState';
 import { bindThemeToDocument } from '../core/theme/themeDocument';
 import { AiMetricsModel } from '../models/AiMetricsModel';
 import { EvaluationModel } from '../models/EvaluationModel';
@@ -13,7 +13,7 @@ import { GroqService } from '../services/GroqService';
 import { PersistenceService } from '../services/PersistenceService';
 import { VeltraRoot } from '../views/root/VeltraRoot';
 import { ManualTicker } from '../test/manualTicker';
-import { takeRenderCounts, type RenderCounts } from '../widgets/vault/renderCount';
+import { takeRenderCounts, type RenderCounts } from '../dev/renderCount';
 
 const HOUR = 3_600_000;
 const COUNT = 500;

@@ -13,13 +13,13 @@ import {
   type EvaluationDocuments,
   type EvaluationPhotos,
   type Reminders,
-  type Ticker,
 } from './EvaluationController';
 import { createIdbStore } from '../services/idbStore';
 import { KeyValueStore } from '../services/KeyValueStore';
 import { InProcessLocks } from '../services/locks';
 import { PasswordHasher } from '../services/PasswordHasher';
 import type { UseStore } from 'idb-keyval';
+import { ManualTicker } from '../test/manualTicker';
 import { saveList, sharedList } from '../test/testStore';
 import { StoredKeys } from '../services/storedKeys';
 
@@ -31,22 +31,6 @@ class FakeClock implements Clock {
   now = () => new Date(this.time);
   advance(ms: number) {
     this.time += ms;
-  }
-}
-
-class ManualTicker implements Ticker {
-  callback: (() => void) | undefined;
-  cleared = 0;
-  setInterval(callback: () => void) {
-    this.callback = callback;
-    return 1;
-  }
-  clearInterval() {
-    this.cleared += 1;
-    this.callback = undefined;
-  }
-  fire() {
-    this.callback?.();
   }
 }
 
@@ -912,7 +896,7 @@ describe('ticker', () => {
     expect(notifications()).toBe(base);
     controller.dispose();
     expect(ticker.cleared).toBe(1);
-    expect(ticker.callback).toBeUndefined();
+    expect(ticker.running).toBe(0);
   });
 });
 

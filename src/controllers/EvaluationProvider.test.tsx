@@ -4,19 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useSelector } from '../core/state/useSelector';
 import { AiMetricsModel } from '../models/AiMetricsModel';
 import { PersistenceService } from '../services/PersistenceService';
-import { VaultFilter, type Ticker } from './EvaluationController';
+import { ManualTicker } from '../test/manualTicker';
+import { VaultFilter } from './EvaluationController';
 import { EvaluationProvider } from './EvaluationProvider';
-
-class ManualTicker implements Ticker {
-  callback: (() => void) | undefined;
-  setInterval(callback: () => void) {
-    this.callback = callback;
-    return 1;
-  }
-  clearInterval() {
-    this.callback = undefined;
-  }
-}
 
 const disposers: (() => void)[] = [];
 afterEach(() => {
@@ -49,7 +39,7 @@ async function openVault() {
     vault.dispose();
     persistence.close();
   });
-  return { vault, tick: () => act(() => ticker.callback?.()) };
+  return { vault, tick: () => act(() => ticker.fire()) };
 }
 
 describe('the vault lists read through useSelector', () => {

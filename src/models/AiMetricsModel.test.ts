@@ -107,6 +107,45 @@ describe('AiMetricsModel.fromJson', () => {
   });
 });
 
+describe('AiMetricsModel.fromModelReply', () => {
+  const long = (length: number) => 'x'.repeat(length);
+  const reply = {
+    ...full.toJson(),
+    utilityGrade: 'Excellent',
+    verdict: long(1500),
+    summary: long(5000),
+    pros: Array.from({ length: 12 }, (_, i) => `${i}${long(1200)}`),
+    cons: ['short', long(1001)],
+    fallbackReason: long(1001),
+    alternativeName: long(301),
+    alternativeReason: long(2001),
+    mindfulAlternative: long(2001),
+  };
+
+  it('cuts a reply to what the cloud copy of a record takes', () => {
+    const read = AiMetricsModel.fromModelReply(reply);
+    expect(read.pros).toHaveLength(10);
+    expect(read.pros.map((pro) => pro.length)).toEqual(Array(10).fill(1000));
+    expect(read.pros[9]!.startsWith('9')).toBe(true);
+    expect(read.cons).toEqual(['short', long(1000)]);
+    expect(read).toMatchObject({
+      utilityGrade: 'Exce',
+      verdict: long(1000),
+      summary: long(4000),
+      fallbackReason: long(1000),
+      alternativeName: long(300),
+      alternativeReason: long(2000),
+      mindfulAlternative: long(2000),
+    });
+  });
+
+  it('leaves a reply within the bounds as fromJson reads it, and stored records whole', () => {
+    expect(AiMetricsModel.fromModelReply(full.toJson())).toEqual(full);
+    expect(AiMetricsModel.fromModelReply({})).toEqual(AiMetricsModel.fromJson({}));
+    expect(AiMetricsModel.fromJson(reply).pros).toHaveLength(12);
+  });
+});
+
 describe('AiMetricsModel.toJson', () => {
   it('writes exactly the ten fixed keys without alternatives', () => {
     expect(Object.keys(AiMetricsModel.defaultMetrics.toJson())).toEqual([

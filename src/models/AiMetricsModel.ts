@@ -10,6 +10,7 @@ import {
   type JsonInput,
   type JsonObject,
 } from './json';
+import { limitText } from '../core/utils/textLimits';
 
 export type UtilityGrade = 'A' | 'B' | 'C' | 'D' | 'F';
 export type Verdict = 'Proceed' | 'Wait' | 'Discourage' | 'Reject';
@@ -56,6 +57,30 @@ const defaultCons = [
   'Upfront capital allocation from discretionary budget',
   'Consider whether existing tools suffice',
 ];
+
+/**
+ * What the cloud copy of a record takes of each text (firestore.rules): a model reply is cut to
+ * these, so the evaluation it gives is never refused there.
+ */
+export const REPLY_BOUNDS = {
+  listItems: 10,
+  listItemLength: 1000,
+  utilityGrade: 4,
+  verdict: 1000,
+  summary: 4000,
+  fallbackReason: 1000,
+  alternativeName: 300,
+  alternativeReason: 2000,
+  mindfulAlternative: 2000,
+} as const;
+
+const bounded = (text: string | undefined, max: number) =>
+  text === undefined ? undefined : limitText(text, max);
+
+const boundedList = (texts: readonly string[]) =>
+  texts
+    .slice(0, REPLY_BOUNDS.listItems)
+    .map((text) => limitText(text, REPLY_BOUNDS.listItemLength));
 
 function clampScore(value: number): number {
   return Math.min(100, Math.max(0, value));
@@ -170,6 +195,26 @@ export class AiMetricsModel implements AiMetricsFields {
       alternativeSavings: readOptionalReal(json, 'alternativeSavings'),
       alternativeReason: readOptionalText(json, 'alternativeReason'),
       mindfulAlternative: readOptionalText(json, 'mindfulAlternative'),
+    });
+  }
+
+  /**
+   * A cloud model's reply, read as a stored record is and then cut to `REPLY_BOUNDS`: at most
+   * ten pros and ten cons, each text within its bound. Stored records keep what they hold.
+   */
+  static fromModelReply(value: unknown): AiMetricsModel {
+    const read = AiMetricsModel.fromJson(value);
+    return new AiMetricsModel({
+      ...read,
+      utilityGrade: limitText(read.utilityGrade, REPLY_BOUNDS.utilityGrade),
+      verdict: limitText(read.verdict, REPLY_BOUNDS.verdict),
+      summary: limitText(read.summary, REPLY_BOUNDS.summary),
+      pros: boundedList(read.pros),
+      cons: boundedList(read.cons),
+      fallbackReason: bounded(read.fallbackReason, REPLY_BOUNDS.fallbackReason),
+      alternativeName: bounded(read.alternativeName, REPLY_BOUNDS.alternativeName),
+      alternativeReason: bounded(read.alternativeReason, REPLY_BOUNDS.alternativeReason),
+      mindfulAlternative: bounded(read.mindfulAlternative, REPLY_BOUNDS.mindfulAlternative),
     });
   }
 

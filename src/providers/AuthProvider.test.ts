@@ -5,7 +5,7 @@ import type { UserCredential } from 'firebase/auth';
 import type { Clock } from '../core/utils/clock';
 import { DreamGoalModel } from '../models/DreamGoalModel';
 import { EvaluationModel } from '../models/EvaluationModel';
-import { UserModel } from '../models/UserModel';
+import { GOAL_LIMIT_MESSAGE, UserModel } from '../models/UserModel';
 import type { CloudSession, GoogleAuthUserData } from '../services/FirebaseAuthService';
 import type { UseStore } from 'idb-keyval';
 import { createIdbStore } from '../services/idbStore';
@@ -24,6 +24,7 @@ import {
   type UserMirror,
 } from './AuthProvider';
 import { saveActiveUser, saveList, saveProfile } from '../test/testStore';
+import { TextLimits } from '../core/utils/textLimits';
 
 const DEMO_EMAIL = 'demo@veltra.test';
 
@@ -387,6 +388,14 @@ describe('AuthProvider with the cloud backend', () => {
     expect(provider.isAuthenticated).toBe(false);
   });
 
+  it('tells a missing Google sign-in from a dismissed one', async () => {
+    expect((await setup()).provider.canSignInWithGoogle).toBe(false);
+    const { provider, auth } = await setup({ backend: true });
+    expect(provider.canSignInWithGoogle).toBe(true);
+    auth.isAvailable = false;
+    expect(provider.canSignInWithGoogle).toBe(false);
+  });
+
   it('logs a Google failure and passes it on', async () => {
     const { provider, auth, log } = await setup({ backend: true });
     auth.googleAccount = new Error('popup blocked');
@@ -411,6 +420,13 @@ describe('AuthProvider with the cloud backend', () => {
 });
 
 describe('AuthProvider typed Google address', () => {
+  it('names a new profile from the address, no longer than a typed name may be', async () => {
+    const { provider } = await setup();
+    await provider.loginWithCustomGoogle(`${'a'.repeat(240)}@gmail.test`);
+    expect(provider.user?.displayName).toBe('a'.repeat(TextLimits.displayName));
+    expect(provider.user?.email).toBe(`${'a'.repeat(240)}@gmail.test`);
+  });
+
   it('enters a new address without any cloud call, ending a leftover Firebase session', async () => {
     const { provider, auth, mirror } = await setup({ backend: true });
     auth.session = { uid: 'fb-someone', email: 'someone@x.test' };
@@ -612,6 +628,20 @@ describe('AuthProvider money and goals', () => {
     await provider.addPurchased(199.99);
     await provider.addPurchased(0.01);
     expect(provider.user?.totalPurchased).toBeCloseTo(200);
+  });
+
+  it('refuses an eleventh goal and stores nothing of it', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => goal(`g${i}`, 10, 0));
+    const { provider, persistence } = await signedInWith(ten, 'g0');
+    expect(provider.dreamGoals).toHaveLength(10);
+    await expect(provider.addDreamGoal(goal('eleventh', 10, 0))).rejects.toThrow(
+      GOAL_LIMIT_MESSAGE,
+    );
+    expect(provider.dreamGoals).toHaveLength(10);
+    expect(persistence.accounts.loadUser()?.dreamGoals).toHaveLength(10);
+    await provider.deleteDreamGoal('g3');
+    await provider.addDreamGoal(goal('tenth', 10, 0));
+    expect(provider.dreamGoals.map((each) => each.id).at(-1)).toBe('tenth');
   });
 
   it('stamps each change and saves profile, currency and financial settings', async () => {

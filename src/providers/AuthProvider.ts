@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { systemClock, type Clock } from '../core/utils/clock';
 import { DreamGoalModel } from '../models/DreamGoalModel';
-import { UserModel } from '../models/UserModel';
+import { GOAL_LIMIT_MESSAGE, MAX_DREAM_GOALS, UserModel } from '../models/UserModel';
 import type { CloudSession, FirebaseAuthService } from '../services/FirebaseAuthService';
 import type { FirestoreService } from '../services/FirestoreService';
 import type { PersistenceService } from '../services/PersistenceService';
@@ -9,6 +9,7 @@ import type { UserChange } from '../services/RecordStore';
 import { GUEST_USER_ID, StoredKeys } from '../services/storedKeys';
 import { localPart, normalizeEmail } from '../core/utils/emailAddress';
 import { errorText } from '../core/utils/errorText';
+import { limitText, TextLimits } from '../core/utils/textLimits';
 
 /** What the user state needs of the authentication adapter. */
 export type AuthBackend = Pick<
@@ -241,6 +242,14 @@ export class AuthProvider extends ChangeNotifier {
    * False without an available cloud backend or when the chooser was dismissed; failures are
    * thrown. The saved profile of the account's address is entered, with its uid and vault.
    */
+  /**
+   * Whether a Google sign-in can be tried at all: false in a build without Firebase settings,
+   * where `loginWithGoogle` answers false without asking anybody.
+   */
+  get canSignInWithGoogle(): boolean {
+    return this.firebaseAuth?.isAvailable ?? false;
+  }
+
   async loginWithGoogle(): Promise<boolean> {
     if (!this.firebaseAuth?.isAvailable) return false;
     try {
@@ -390,8 +399,12 @@ export class AuthProvider extends ChangeNotifier {
     return this.changeOf(moneyEdit(kind, amount));
   }
 
+  /** Refused once the latest stored record holds the most goals, whatever this tab showed. */
   addDreamGoal(goal: DreamGoalModel): Promise<void> {
-    return this.change((user) => ({ dreamGoals: [...user.dreamGoals, goal] }));
+    return this.change((user) => {
+      if (user.dreamGoals.length >= MAX_DREAM_GOALS) throw new RangeError(GOAL_LIMIT_MESSAGE);
+      return { dreamGoals: [...user.dreamGoals, goal] };
+    });
   }
 
   deleteDreamGoal(id: string): Promise<void> {
@@ -461,7 +474,9 @@ export class AuthProvider extends ChangeNotifier {
     displayName: string;
     photoUrl?: string;
   }): UserModel {
-    return UserModel.newUser(fields, this.clock);
+    // A name taken from an address or a Google account fits where a typed one would.
+    const displayName = limitText(fields.displayName, TextLimits.displayName);
+    return UserModel.newUser({ ...fields, displayName }, this.clock);
   }
 
   /**

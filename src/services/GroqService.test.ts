@@ -926,6 +926,18 @@ describe('GroqService.evaluatePurchase with the replies the provider sends', () 
     expect(server.requests).toHaveLength(1);
   });
 
+  it('keeps at most ten pros and ten cons of at most 1000 characters from a reply', async () => {
+    const many = Array.from({ length: 14 }, (_, i) => `${i} ${'y'.repeat(1500)}`);
+    server.respondWith(() => ({
+      body: fullChatReply(JSON.stringify({ ...cloudMetrics, pros: many, cons: many })),
+    }));
+    const result = await makeService().evaluatePurchase(evaluation);
+    for (const list of [result.pros, result.cons]) {
+      expect(list).toEqual(many.slice(0, 10).map((text) => text.slice(0, 1000)));
+    }
+    expect(result.isMockResult).toBe(false);
+  });
+
   it.each<[string, CannedReply]>([
     [
       'an answer nested one level down',

@@ -241,7 +241,7 @@ export class GroqService {
       const reply = answerObject(content, evaluationCoreKeys);
       if (!reply) throw new TypeError('reply text holds no evaluation');
       this.breaker.close();
-      return AiMetricsModel.fromJson(reply);
+      return AiMetricsModel.fromModelReply(reply);
     } catch {
       this.breaker.trip('Cloud server slow (>5s)', 45);
       return onDevice(true, 'Cloud server slow (>5s) • Evaluated instantly on-device');

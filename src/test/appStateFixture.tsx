@@ -1,17 +1,26 @@
-import { render } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
-import type { Ticker } from '../controllers/EvaluationController';
+import { afterEach } from 'vitest';
+import type { EvaluationPhotos } from '../controllers/EvaluationController';
 import { EvaluationProvider } from '../controllers/EvaluationProvider';
-import { StateScope, type AppState } from '../core/state/StateContext';
-import { EvaluationModel } from '../models/EvaluationModel';
+import { AiMetricsModel, type AiMetricsFields } from '../models/AiMetricsModel';
+import { EvaluationModel, type EvaluationFields } from '../models/EvaluationModel';
+import type { AppState } from '../providers/AppState';
 import { AuthProvider } from '../providers/AuthProvider';
 import { ThemeProvider } from '../providers/ThemeProvider';
 import { GroqService, type FetchFn } from '../services/GroqService';
 import { PersistenceService } from '../services/PersistenceService';
+import { AdaptiveSheet } from '../widgets/common/AdaptiveSheet';
 import { ModalHost } from '../widgets/common/ModalHost';
+import { dismissSnack } from '../widgets/common/showSnack';
 import { SnackHost } from '../widgets/common/SnackHost';
+import { StateScope } from '../widgets/common/StateContext';
+import { ManualTicker } from './manualTicker';
 import { saveList } from './testStore';
+
+export const START = new Date(2026, 11, 1, 9, 0, 0);
+export const HOUR = 3_600_000;
 
 export interface RecordedRequest {
   url: string;
@@ -36,21 +45,49 @@ export function recordingFetch(
   return { fetch, requests };
 }
 
-/** A ticker that runs only when the test calls `tick()`. */
-export function manualTicker(): Ticker & { tick(): void } {
-  const callbacks = new Set<() => void>();
-  return {
-    setInterval: (callback) => {
-      callbacks.add(callback);
-      return callback;
-    },
-    clearInterval: (handle) => callbacks.delete(handle as () => void),
-    tick: () => {
-      for (const callback of callbacks) callback();
-    },
-  };
+export function metrics(fields: Partial<AiMetricsFields> = {}): AiMetricsModel {
+  return new AiMetricsModel({
+    ...AiMetricsModel.defaultMetrics,
+    utilityGrade: 'B',
+    summary: 'Worth a second look.',
+    costPerUse: 2.5,
+    ...fields,
+  });
 }
 
+/** A cooling record that started at START; `hoursLeft` from START. */
+export function record(
+  id: string,
+  fields: Partial<EvaluationFields> & { hoursLeft?: number; hours?: number } = {},
+): EvaluationModel {
+  const { hoursLeft, hours, ...rest } = fields;
+  const duration = hours ?? 24;
+  const starts =
+    rest.coolingStartsAt ?? new Date(START.getTime() - (duration - (hoursLeft ?? duration)) * HOUR);
+  return new EvaluationModel({
+    id,
+    userId: 'guest_user',
+    itemName: `Item ${id}`,
+    category: 'Electronics',
+    price: 100,
+    currency: 'PHP',
+    currencySymbol: '₱',
+    userJustification: '',
+    urgencyRating: 3,
+    imageUrl: '',
+    estimatedUsesPerYear: 20,
+    expectedLifespanYears: 2,
+    aiMetrics: metrics(),
+    status: 'cooling_off',
+    coolingDurationHours: duration,
+    coolingStartsAt: starts,
+    coolingExpiresAt: new Date(starts.getTime() + duration * HOUR),
+    createdAt: starts,
+    ...rest,
+  });
+}
+
+/** `count` guest records cooling for a day from `now`. */
 export function coolingRecords(count: number, now = new Date()): EvaluationModel[] {
   return Array.from({ length: count }, (_, i) =>
     EvaluationModel.fromJson({
@@ -66,24 +103,57 @@ export function coolingRecords(count: number, now = new Date()): EvaluationModel
   );
 }
 
+export interface AppFixtureOptions {
+  /** The guest's stored vault. */
+  records?: readonly EvaluationModel[];
+  /** Answers the model client's requests; a 503 when absent. */
+  respond?: (request: RecordedRequest) => Response | Promise<Response>;
+  /** A model client of the test's own, in place of the one over the recording `fetch`. */
+  groqService?: GroqService;
+  apiKey?: string;
+  forceMock?: boolean;
+  /** Signed in as a guest unless false, which leaves nobody signed in. */
+  guest?: boolean;
+  monthlyBudget?: number;
+  photos?: EvaluationPhotos;
+  /** A clock that starts here and moves only by `tick`; the wall clock when absent. */
+  startAt?: Date;
+}
+
 export interface AppFixture {
   state: AppState;
   persistence: PersistenceService;
-  ticker: ReturnType<typeof manualTicker>;
+  vault: EvaluationProvider;
+  auth: AuthProvider;
+  ticker: ManualTicker;
+  /** The requests of the recording `fetch`. */
   requests: RecordedRequest[];
+  /** Moves the clock (made with `startAt`) and fires the ticker inside `act`. */
+  tick(ms?: number): void;
+  /** Renders `ui` in the app's state scope with the modal and snack hosts; `rerender` keeps them. */
+  render(ui?: ReactNode): RenderResult;
   dispose(): void;
 }
 
-/** The real state objects over an in-memory device store and a recording `fetch`. */
-export async function makeAppState(
-  options: {
-    respond?: (request: RecordedRequest) => Response | Promise<Response>;
-    records?: EvaluationModel[];
-    apiKey?: string;
-    forceMock?: boolean;
-    guest?: boolean;
-  } = {},
-): Promise<AppFixture> {
+const open = new Set<AppFixture>();
+
+// A fixture the test left open is closed after it: its modals and snack bars (module-wide
+// stores, which would show in the next case) first, then, once they have left, its state.
+afterEach(async () => {
+  if (open.size === 0) return;
+  act(() => {
+    AdaptiveSheet.closeAll();
+    dismissSnack();
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  for (const fixture of [...open]) fixture.dispose();
+});
+
+/**
+ * The real state objects, wired as the start-up wires them, over a fresh in-memory device store,
+ * a recording `fetch` and a manual ticker; signed in as a guest unless told otherwise.
+ */
+export async function makeAppState(options: AppFixtureOptions = {}): Promise<AppFixture> {
   const persistence = await PersistenceService.init({
     indexedDB: new IDBFactory(),
     channel: null,
@@ -91,53 +161,84 @@ export async function makeAppState(
     demoAccountEmail: 'demo@veltra.test',
     log: () => {},
   });
-  if (options.records) await saveList(persistence, 'guest_user', options.records);
   if (options.apiKey) await persistence.saveGroqApiKey(options.apiKey);
   if (options.forceMock) await persistence.saveForceMock(true);
   const { fetch, requests } = recordingFetch(options.respond);
-  const groqService = new GroqService({
-    fetch,
-    settings: {
-      groqApiHost: 'https://model.test',
-      ocrApiHost: 'https://ocr.test',
-      ocrApiKey: 'K12345678901234',
-      ocrDemoKey: 'helloworld',
-    },
-  });
-  const ticker = manualTicker();
+  const groqService =
+    options.groqService ??
+    new GroqService({
+      fetch,
+      settings: {
+        groqApiHost: 'https://model.test',
+        ocrApiHost: 'https://ocr.test',
+        ocrApiKey: 'K12345678901234',
+        ocrDemoKey: 'helloworld',
+      },
+    });
   const theme = new ThemeProvider(persistence);
   const auth = new AuthProvider(persistence, undefined, undefined, { log: () => {} });
-  const evaluations = new EvaluationProvider({
+  if (options.guest === false) await auth.logout();
+  else await auth.loginAsGuest();
+  if (options.monthlyBudget !== undefined) {
+    await auth.updateFinancialSettings({ monthlyBudget: options.monthlyBudget });
+  }
+  if (options.records) await saveList(persistence, 'guest_user', [...options.records]);
+  const startAt = options.startAt;
+  const clock = startAt && { time: startAt.getTime(), now: () => new Date(clock!.time) };
+  const ticker = new ManualTicker();
+  const vault = new EvaluationProvider({
     persistence,
     groqService,
     authProvider: auth,
+    storageService: options.photos,
+    ...(clock ? { clock } : {}),
     ticker,
     log: () => {},
   });
-  auth.addListener(() => evaluations.syncWithAuth(auth));
-  if (options.guest === false) await auth.logout();
-  else await auth.loginAsGuest();
-  const state: AppState = { theme, auth, evaluations, groqService, breaker: groqService.breaker };
-  return {
+  auth.addListener(() => vault.syncWithAuth(auth));
+  const state: AppState = {
+    theme,
+    auth,
+    evaluations: vault,
+    groqService,
+    breaker: groqService.breaker,
+  };
+  let disposed = false;
+  const fixture: AppFixture = {
     state,
     persistence,
+    vault,
+    auth,
     ticker,
     requests,
-    dispose: () => {
-      evaluations.dispose();
+    tick(ms = 1000) {
+      if (!clock) throw new Error('tick moves the clock of a fixture made with startAt');
+      clock.time += ms;
+      act(() => ticker.fire());
+    },
+    render: (ui) => renderInApp(ui ?? <span />, state),
+    dispose() {
+      open.delete(fixture);
+      if (disposed) return;
+      disposed = true;
+      vault.dispose();
       auth.dispose();
       persistence.close();
     },
   };
+  open.add(fixture);
+  return fixture;
 }
 
-/** Renders `ui` inside the app's state scope with the modal and snack hosts. */
-export function renderInApp(ui: ReactNode, state: AppState) {
-  return render(
-    <StateScope state={state}>
-      {ui}
-      <ModalHost />
-      <SnackHost />
-    </StateScope>,
-  );
+/** Renders `ui` inside the state scope of `state` with the modal and snack hosts. */
+export function renderInApp(ui: ReactNode, state: AppState): RenderResult {
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <StateScope state={state}>
+        {children}
+        <ModalHost />
+        <SnackHost />
+      </StateScope>
+    ),
+  });
 }

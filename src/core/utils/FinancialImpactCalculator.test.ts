@@ -21,6 +21,11 @@ describe('FinancialImpactCalculator.getImpactSummary, allowance', () => {
       'Significant impact: consumes 45.0 days (150.0% of your entire monthly allowance).',
     ],
     [2500, 312.5, 'Takes 3.8 days of your living budget (12.5% of your monthly allowance).'], // 3.75 rounds up
+    [
+      2500,
+      99_999_999_999_999,
+      'Significant impact: consumes 1,200,000,000,000.0 days (4,000,000,000,000.0% of your entire monthly allowance).',
+    ],
   ])('budget %d, price %d: %s', (budget, price, text) => {
     expect(summary('allowance', 150, budget, price)).toBe(text);
   });
@@ -41,6 +46,12 @@ describe('FinancialImpactCalculator.getImpactSummary, hourly', () => {
     ['hourly', 25, 1000, 'Costs 40.0 hours of work (5.0 full workdays on the clock).'],
     ['Allowance', 25, 1000, 'Costs 40.0 hours of work (5.0 full workdays on the clock).'], // case matters
     ['', 25, 10, 'Costs about 24 minutes of work at your current rate.'],
+    [
+      'hourly',
+      150,
+      99_999_999_999_999,
+      'Costs 666,666,666,666.7 hours of work (83,333,333,333.3 full workdays on the clock).',
+    ],
   ])('%j, wage %d, price %d: %s', (incomeType, wage, price, text) => {
     expect(summary(incomeType, wage, 25000, price)).toBe(text);
   });
@@ -63,6 +74,7 @@ describe('FinancialImpactCalculator.formatWorkHours', () => {
     [40, '40.0 hrs (~1.0 workweeks)'],
     [80, '80.0 hrs (~2.0 workweeks)'],
     [2.25, '2.3 hrs'], // halves away from zero
+    [666_666_666_666.66, '666,666,666,666.7 hrs (~16,666,666,666.7 workweeks)'], // grouped as money
   ])('%d hours read %s', (hours, text) => {
     expect(FinancialImpactCalculator.formatWorkHours(hours)).toBe(text);
   });
@@ -81,6 +93,7 @@ describe('FinancialImpactCalculator.formatAllowanceDays', () => {
     [29.99, '30.0 days of allowance'],
     [30, '30.0 days (~1.0 months of allowance)'],
     [45, '45.0 days (~1.5 months of allowance)'],
+    [1_234_567, '1,234,567.0 days (~41,152.2 months of allowance)'],
   ])('%d days read %s', (days, text) => {
     expect(FinancialImpactCalculator.formatAllowanceDays(days)).toBe(text);
   });

@@ -1,10 +1,11 @@
-import { formatFixed, roundHalfAwayFromZero } from './numberReader';
+import { formatGrouped, roundHalfAwayFromZero } from './numberReader';
 
 const HOURS_PER_WORKDAY = 8;
 const WORKDAYS_PER_WEEK = 5;
 const DAYS_PER_MONTH = 30;
 
-const oneDecimal = (value: number) => formatFixed(value, 1);
+// Grouped as money is, so a huge price reads "666,666,666,666.7 hrs".
+const oneDecimal = (value: number) => formatGrouped(value, 1);
 
 /** A price told as time at work or as days of allowance. */
 export class FinancialImpactCalculator {

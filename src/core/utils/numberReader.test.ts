@@ -1,6 +1,8 @@
 import {
   formatFixed,
+  formatGrouped,
   formatReal,
+  isAboveZeroCents,
   readStrictInteger,
   readStrictNumber,
   roundHalfAwayFromZero,
@@ -57,6 +59,23 @@ describe('readStrictInteger', () => {
   });
 });
 
+describe('isAboveZeroCents', () => {
+  it.each([
+    [0.01, true],
+    [0.005, true],
+    [1299.5, true],
+    [0.0049, false],
+    [0.001, false],
+    [0, false],
+    [-0.01, false],
+    [-5, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])('%d: %s', (amount, expected) => {
+    expect(isAboveZeroCents(amount)).toBe(expected);
+  });
+});
+
 describe('roundHalfAwayFromZero', () => {
   it.each([
     [2.5, 3],
@@ -88,6 +107,21 @@ describe('formatFixed', () => {
     [1e-7, 2, '0.00'],
   ])('writes %d with %d decimals as %s', (value, digits, text) => {
     expect(formatFixed(value, digits)).toBe(text);
+  });
+});
+
+describe('formatGrouped', () => {
+  it.each([
+    [666666666666.66, 1, '666,666,666,666.7'],
+    [1234567.891, 2, '1,234,567.89'],
+    [-1234.5, 1, '-1,234.5'],
+    [999.96, 1, '1,000.0'],
+    [999.94, 1, '999.9'],
+    [100, 0, '100'],
+    [0, 1, '0.0'],
+    [1e21, 1, '1e+21'],
+  ])('writes %d with %d decimals as %s', (value, digits, text) => {
+    expect(formatGrouped(value, digits)).toBe(text);
   });
 });
 

@@ -25,6 +25,14 @@ export function readStrictInteger(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value + 0 : undefined;
 }
 
+/**
+ * Whether a money amount is still above zero once written with cents: 0.001 reads as 0.00 and
+ * counts as nothing, 0.005 reads as 0.01 and counts.
+ */
+export function isAboveZeroCents(amount: number): boolean {
+  return Number.isFinite(amount) && roundHalfAwayFromZero(amount * 100) >= 1;
+}
+
 /** Nearest whole number, halves away from zero (`Math.round` takes -2.5 to -2). */
 export function roundHalfAwayFromZero(value: number): number {
   return (value < 0 ? -Math.round(-value) : Math.round(value)) + 0;
@@ -50,6 +58,14 @@ export function formatFixed(value: number, digits: number): string {
   const whole = allDigits.slice(0, allDigits.length - digits);
   const text = digits > 0 ? `${whole}.${allDigits.slice(allDigits.length - digits)}` : whole;
   return value < 0 && scaled !== 0 ? `-${text}` : text;
+}
+
+/** `formatFixed` with comma groups of thousands, as money is written: 1234567.89 gives "1,234,567.9". */
+export function formatGrouped(value: number, digits: number): string {
+  return formatFixed(value, digits).replace(
+    /^(-?)(\d+)/,
+    (_, sign: string, whole: string) => `${sign}${whole.replace(/\B(?=(\d{3})+$)/g, ',')}`,
+  );
 }
 
 /** The shortest text that reads back to `value`, with at least one decimal: 1299 gives "1299.0". */

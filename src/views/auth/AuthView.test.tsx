@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StateScope } from '../../core/state/StateContext';
+import { StateScope } from '../../widgets/common/StateContext';
 import { UserModel } from '../../models/UserModel';
 import {
   ALREADY_REGISTERED_MESSAGE,
@@ -225,12 +225,25 @@ describe('AuthView', () => {
     expect(fx.state.auth.user?.uid).toBe('guest_user');
   });
 
-  it('without the backend, Google ends quietly', async () => {
+  it('without Google sign-in in the build, Google opens the account chooser at once', async () => {
+    const login = vi.spyOn(fx.state.auth, 'loginWithGoogle');
+    const user = renderView();
+    await user.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Choose Google Account' });
+    expect(within(sheet).getByLabelText('Gmail Address')).toBeVisible();
+    expect(login).not.toHaveBeenCalled();
+    expect(banner()).toBeNull();
+  });
+
+  it('a dismissed Google chooser ends quietly', async () => {
+    vi.spyOn(fx.state.auth, 'canSignInWithGoogle', 'get').mockReturnValue(true);
+    const login = vi.spyOn(fx.state.auth, 'loginWithGoogle').mockResolvedValue(false);
     const user = renderView();
     await user.click(screen.getByRole('button', { name: 'Continue with Google' }));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled(),
     );
+    expect(login).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Choose Google Account')).toBeNull();
     expect(banner()).toBeNull();
   });
@@ -238,6 +251,7 @@ describe('AuthView', () => {
   describe('when Google sign-in fails', () => {
     beforeEach(() => {
       vi.spyOn(console, 'debug').mockImplementation(() => {});
+      vi.spyOn(fx.state.auth, 'canSignInWithGoogle', 'get').mockReturnValue(true);
       vi.spyOn(fx.state.auth, 'loginWithGoogle').mockRejectedValue(new Error('popup blocked'));
     });
 

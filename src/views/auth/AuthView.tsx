@@ -16,7 +16,7 @@ import {
   type FormEvent,
 } from 'react';
 import { avatarPresets } from '../../core/constants/avatarPresets';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { normalizeEmail } from '../../core/utils/emailAddress';
 import type { UserModel } from '../../models/UserModel';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
@@ -31,6 +31,7 @@ import { WebVideoPlayer } from '../../widgets/common/WebVideoPlayer';
 import { BRAND_VIDEO } from '../splash/SplashScreenView';
 import { GoogleAccountChooserSheet, type ChooserChoice } from './GoogleAccountChooserSheet';
 import { GoogleMark } from './GoogleMark';
+import { TextLimits } from '../../core/utils/textLimits';
 import './auth.css';
 
 const TIMED = [
@@ -143,6 +144,8 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
   const signingIn = useRunOnce<'email' | 'google'>();
   const isLoading = signingIn.target === 'email';
   const isGoogleLoading = signingIn.target === 'google';
+  // One chooser at a time, whichever path opened it.
+  const choosing = useRunOnce();
   const passwordRef = useRef<HTMLDivElement>(null);
   const [focusPassword, setFocusPassword] = useState(0);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -282,7 +285,14 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
     else await handleTypedGoogle(choice.email);
   };
 
+  const openChooser = () => choosing.run('chooser', showChooser);
+
   const handleGoogleSignIn = async () => {
+    // Without Google sign-in in this build the chooser is the only way on: open it at once.
+    if (!auth.canSignInWithGoogle) {
+      await openChooser();
+      return;
+    }
     const entered = await signingIn.run(
       'google',
       entering(
@@ -291,7 +301,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
       ),
     );
     // A failed sign-in offers the saved accounts and a typed address instead.
-    if (entered === false && stillShown()) await showChooser();
+    if (entered === false && stillShown()) await openChooser();
   };
 
   const busy = signingIn.busy;
@@ -327,7 +337,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
                     onClick={() => void handleAccountSwitch(user)}
                   >
                     <AvatarCircle photoUrl={user.photoUrl} size={18} iconSize={10} />
-                    <span className="text-tinyLabel">{user.displayName}</span>
+                    <span className="text-tinyLabel auth__chip-name">{user.displayName}</span>
                   </button>
                 ))}
               </div>
@@ -405,6 +415,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
                 </div>
                 <CustomTextField
                   label="Display Name"
+                  maxLength={TextLimits.displayName}
                   hint="Alex Rivera"
                   value={displayName}
                   onChanged={setDisplayName}
@@ -416,6 +427,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
             )}
             <CustomTextField
               label="Email Address"
+              maxLength={TextLimits.email}
               hint="you@example.com"
               value={email}
               onChanged={setEmail}
@@ -427,6 +439,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
             <div ref={passwordRef}>
               <CustomTextField
                 label="Password"
+                maxLength={TextLimits.password}
                 hint="••••••••"
                 value={password}
                 onChanged={setPassword}
@@ -445,6 +458,7 @@ export function AuthView({ onAuthenticated }: AuthViewProps) {
             {isRegistering && (
               <CustomTextField
                 label="Confirm Password"
+                maxLength={TextLimits.password}
                 hint="••••••••"
                 value={confirmPassword}
                 onChanged={setConfirmPassword}

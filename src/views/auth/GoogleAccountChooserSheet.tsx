@@ -6,8 +6,9 @@ import type { UserModel } from '../../models/UserModel';
 import { CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { GoogleMark } from './GoogleMark';
+import { TextLimits } from '../../core/utils/textLimits';
 import './auth.css';
 
 export type ChooserChoice = { kind: 'profile'; user: UserModel } | { kind: 'gmail'; email: string };
@@ -17,6 +18,7 @@ export type ChooserChoice = { kind: 'profile'; user: UserModel } | { kind: 'gmai
  * field for a Gmail address. It closes with the choice; the sign-in screen acts on it.
  */
 export function GoogleAccountChooserSheet({ accounts }: { accounts: readonly UserModel[] }) {
+  const titleProps = useModalTitle();
   const modal = useModal<ChooserChoice>();
   const [gmail, setGmail] = useState('');
   const shown = accounts.slice(0, 3);
@@ -35,7 +37,9 @@ export function GoogleAccountChooserSheet({ accounts }: { accounts: readonly Use
           <GoogleMark size={22} />
         </span>
         <div>
-          <h2 className="text-subtitleH3 chooser__title">Choose Google Account</h2>
+          <h2 {...titleProps} className="text-subtitleH3 chooser__title">
+            Choose Google Account
+          </h2>
           <p className="text-caption chooser__muted">
             Select an existing account or enter your Gmail:
           </p>
@@ -72,6 +76,7 @@ export function GoogleAccountChooserSheet({ accounts }: { accounts: readonly Use
       <form noValidate onSubmit={submit} className="chooser__form">
         <CustomTextField
           label="Gmail Address"
+          maxLength={TextLimits.email}
           hint="yourname@gmail.com"
           value={gmail}
           onChanged={setGmail}

@@ -2,7 +2,7 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg';
 import { useState, type FormEvent } from 'react';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { errorText } from '../../core/utils/errorText';
 import type { UserModel } from '../../models/UserModel';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
@@ -13,6 +13,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { useModal } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
+import { TextLimits } from '../../core/utils/textLimits';
 import './ProfilePasswordDialog.css';
 
 export const EMPTY_PASSWORD_MESSAGE = 'Please enter your password.';
@@ -71,6 +72,7 @@ export function ProfilePasswordDialog({ user }: { user: UserModel }) {
         </div>
         <CustomTextField
           label="Password"
+          maxLength={TextLimits.password}
           value={password}
           onChanged={(text) => {
             setPassword(text);

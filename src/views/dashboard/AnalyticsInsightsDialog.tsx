@@ -1,7 +1,6 @@
 import chairIcon from '@material-symbols/svg-400/rounded/chair.svg';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
 import checkroomIcon from '@material-symbols/svg-400/rounded/checkroom.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import dataObjectIcon from '@material-symbols/svg-400/rounded/data_object.svg';
 import devicesIcon from '@material-symbols/svg-400/rounded/devices.svg';
 import handymanIcon from '@material-symbols/svg-400/rounded/handyman.svg';
@@ -12,17 +11,18 @@ import spaIcon from '@material-symbols/svg-400/rounded/spa.svg';
 import gamesIcon from '@material-symbols/svg-400/rounded/sports_esports.svg';
 import tableIcon from '@material-symbols/svg-400/rounded/table_chart.svg';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { copyPlainText } from '../../core/utils/clipboard';
 import { roundHalfAwayFromZero } from '../../core/utils/numberReader';
-import { exportLedger } from '../../services/ledgerExport';
+import { exportLedger } from '../../core/utils/ledgerExport';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import '../../widgets/common/controls.css';
@@ -133,6 +133,7 @@ function CategoryRow({ metric, symbol }: { metric: CategoryMetric; symbol: strin
 
 /** Spending analytics: the defence ratio, totals, categories, and the ledger export. */
 export function AnalyticsInsightsDialog() {
+  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const modal = useModal();
@@ -198,31 +199,25 @@ export function AnalyticsInsightsDialog() {
 
   return (
     <AdaptiveDialogFrame maxWidth={720} maxHeightFactor={0.9}>
-      <div className="v-dlg v-analytics">
-        <header className="v-dlg__header">
+      <div className="v-dlg v-frame__column v-analytics">
+        <header className="v-dlg__header v-frame__bar">
           <span className="v-dlg__header-icon" aria-hidden="true">
             <Icon src={monitoringIcon} size={22} color="var(--color-accent)" />
           </span>
           <div className="v-dlg__titles">
-            <h2 className="text-subtitleH3 v-dlg__title">Financial &amp; Impulse Analytics</h2>
+            <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
+              Financial &amp; Impulse Analytics
+            </h2>
             <p className="text-caption v-dlg__subtitle">
               {narrow
                 ? 'Discipline ratio & spending breakdown'
                 : 'Behavioral discipline ratio & category defense ledger'}
             </p>
           </div>
-          <button
-            type="button"
-            className="v-icon-button"
-            aria-label="Close"
-            title="Close"
-            onClick={() => modal?.close()}
-          >
-            <Icon src={closeIcon} size={20} />
-          </button>
+          <CloseButton className="v-icon-button" title="Close" onClick={() => modal?.close()} />
         </header>
 
-        <div className="v-dlg__body">
+        <div className="v-dlg__body v-frame__body">
           <section className="v-dlg__box v-analytics__defense" aria-label="Impulse defense">
             <div className="v-analytics__defense-head">
               <DefenseRing ratio={ratio} percent={percent} />
@@ -311,7 +306,7 @@ export function AnalyticsInsightsDialog() {
           </section>
         </div>
 
-        <footer className="v-dlg__footer">
+        <footer className="v-frame__bar v-dlg__footer">
           <span className="text-caption v-dlg__footer-text">
             {evaluations.length} total records evaluated
           </span>

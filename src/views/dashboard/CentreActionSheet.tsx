@@ -4,6 +4,7 @@ import scanIcon from '@material-symbols/svg-400/rounded/center_focus_strong.svg'
 import { AppleCard } from '../../widgets/common/AppleCard';
 import { Icon } from '../../widgets/common/Icon';
 import { CloseButton } from '../../widgets/common/CloseButton';
+import { useModalTitle } from '../../widgets/common/useModal';
 import './centreActionSheet.css';
 
 /** The phone's evaluate choice: a scan of a photo, or the typed form. */
@@ -16,10 +17,13 @@ export function CentreActionSheet({
   onScan: () => void;
   onManual: () => void;
 }) {
+  const titleProps = useModalTitle();
   return (
     <div className="centre-sheet">
       <div className="centre-sheet__head">
-        <h2 className="text-subtitleH3">Evaluate Purchase</h2>
+        <h2 {...titleProps} className="text-subtitleH3">
+          Evaluate Purchase
+        </h2>
         <CloseButton className="centre-sheet__close" onClick={onClose} />
       </div>
       <AppleCard padding={14} borderRadius={18} onTap={onScan} ariaLabel="Scan Screenshot / Photo">

@@ -3,15 +3,16 @@ import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg'
 import exchangeIcon from '@material-symbols/svg-400/rounded/currency_exchange.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { currencyOptions, type CurrencyOption } from '../../core/constants/currencyOptions';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';
+import { TextLimits } from '../../core/utils/textLimits';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { CloseButton } from '../../widgets/common/CloseButton';
@@ -40,7 +41,7 @@ export function CurrencyPickerSheet() {
   // One choice; a tap on the sheet while it slides away after it does nothing.
   const saving = useRunOnce(scope);
   const inputRef = useRef<HTMLInputElement>(null);
-  const titleId = useId();
+  const titleProps = useModalTitle();
   const query = text.trim();
   const rows = matchCurrencies(query);
 
@@ -66,17 +67,12 @@ export function CurrencyPickerSheet() {
     });
 
   return (
-    <div
-      className="currency-picker"
-      data-layout={modal?.layout ?? 'sheet'}
-      role="group"
-      aria-labelledby={titleId}
-    >
+    <div className="currency-picker" data-layout={modal?.layout ?? 'sheet'}>
       <div className="currency-picker__header">
         <span className="currency-picker__badge" aria-hidden="true">
           <Icon src={exchangeIcon} size={16} />
         </span>
-        <h2 id={titleId} className="text-subtitleH3 currency-picker__title">
+        <h2 {...titleProps} className="text-subtitleH3 currency-picker__title">
           Display Currency
         </h2>
         <CloseButton className="currency-picker__close" onClick={() => modal?.close()} />
@@ -89,6 +85,7 @@ export function CurrencyPickerSheet() {
           value={text}
           placeholder="Search currency or symbol..."
           aria-label="Search currency or symbol"
+          maxLength={TextLimits.search}
           onChange={(e) => setText(e.target.value)}
         />
         {query !== '' && (

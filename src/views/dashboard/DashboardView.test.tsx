@@ -10,7 +10,7 @@ import {
   type AppFixture,
 } from '../../test/appStateFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
-import { takeRenderCounts } from '../../widgets/vault/renderCount';
+import { takeRenderCounts } from '../../dev/renderCount';
 import DashboardView from './DashboardView';
 
 function setWidth(width: number) {
@@ -214,7 +214,7 @@ describe('DashboardView and the ticker', () => {
     expect(cards()).toBe(500);
     // The counter sees the first render of every card.
     expect(takeRenderCounts().byName.VaultCard).toBeGreaterThanOrEqual(500);
-    for (let i = 0; i < 10; i++) act(() => fx.ticker.tick());
+    for (let i = 0; i < 10; i++) act(() => fx.ticker.fire());
     const { byName } = takeRenderCounts();
     expect(byName.DashboardView ?? 0).toBe(0);
     expect(byName.Navbar ?? 0).toBe(0);

@@ -1,7 +1,7 @@
 import celebrationIcon from '@material-symbols/svg-400/rounded/celebration.svg';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { VaultFilter } from '../../controllers/EvaluationController';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';
@@ -11,6 +11,7 @@ import { PullToRefresh } from '../../widgets/common/PullToRefresh';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useWidthAtLeast } from '../../widgets/common/useScreenWidth';
 import { BottomNavBar } from '../../widgets/dashboard/BottomNavBar';
+import { TabColumn, type TabScrollMemory } from '../../widgets/dashboard/TabColumn';
 import { FinancialHealthCard } from '../../widgets/dashboard/FinancialHealthCard';
 import { Navbar } from '../../widgets/dashboard/Navbar';
 import { QuickSaveChips } from '../../widgets/dashboard/QuickSaveChips';
@@ -23,9 +24,9 @@ import {
   VaultPreview,
 } from '../../widgets/dashboard/VaultSection';
 import type { VaultCardActions } from '../../widgets/vault/useVaultCardRuns';
-import { useRenderCount } from '../../widgets/vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import { AdvisorChatView } from '../evaluate/lazyViews';
-import { RenderErrorBoundary } from '../root/RenderErrorBoundary';
+import { RenderErrorBoundary } from '../../widgets/common/RenderErrorBoundary';
 import { CentreActionSheet } from './CentreActionSheet';
 import { dashboardActions } from './dashboardActions';
 import { lazyViews, preloadDashboardViews } from './dashboardModals';
@@ -105,6 +106,7 @@ export default function DashboardView() {
   const wide = useWidthAtLeast(700);
   const phone = !wide;
   const [mobileTabIndex, setMobileTabIndex] = useState(TAB_HOME);
+  const [tabScroll] = useState<TabScrollMemory>(() => new Map());
   // Every follow-up (snack bars, the receipt) asks the dashboard whether it is still shown.
   const opener = useOpenerScope();
   const resetting = useRunOnce();
@@ -198,6 +200,51 @@ export default function DashboardView() {
     />
   );
 
+  // Each tab is its own column with its own scroller (see TabColumn).
+  const phoneTab = () => {
+    if (mobileTabIndex === TAB_ADVISOR) {
+      return (
+        <AdvisorChatView
+          isEmbedded
+          onClose={toHome}
+          openEvaluator={actions.openEvaluatePrefilled}
+        />
+      );
+    }
+    if (mobileTabIndex === TAB_GOALS) {
+      return (
+        <Lazy>
+          <Goals isEmbedded onClose={toHome} />
+        </Lazy>
+      );
+    }
+    if (mobileTabIndex === TAB_VAULT) {
+      return (
+        <PullToRefresh onRefresh={reload} label="Vault" className="dash-tab">
+          <div className="dash-phone">
+            <VaultHeader compact onReset={resetDemoData} resetting={resetting.busy} />
+            <VaultFilterTabs expand={false} />
+            <VaultList layout="list" actions={cardActions} onEvaluate={actions.openEvaluate} />
+          </div>
+        </PullToRefresh>
+      );
+    }
+    return (
+      <PullToRefresh onRefresh={reload} label="Home" className="dash-tab">
+        <div className="dash-phone dash-phone--home">
+          {briefing}
+          <BudgetCard onOpenAnalytics={actions.openInsights} onOpenGoals={toGoals} />
+          <QuickSaveChips onSave={onMicroSave} />
+          <VaultPreview
+            actions={cardActions}
+            onSeeAll={toVault}
+            onEvaluate={actions.openEvaluate}
+          />
+        </div>
+      </PullToRefresh>
+    );
+  };
+
   let body;
   if (!phone) {
     body = (
@@ -213,48 +260,20 @@ export default function DashboardView() {
         </div>
       </div>
     );
-  } else if (mobileTabIndex === TAB_ADVISOR) {
-    body = (
-      <div className="dash-tab dash-tab--embedded">
-        <AdvisorChatView
-          isEmbedded
-          onClose={toHome}
-          openEvaluator={actions.openEvaluatePrefilled}
-        />
-      </div>
-    );
-  } else if (mobileTabIndex === TAB_GOALS) {
-    body = (
-      <div className="dash-tab dash-tab--embedded">
-        <Lazy>
-          <Goals isEmbedded onClose={toHome} />
-        </Lazy>
-      </div>
-    );
-  } else if (mobileTabIndex === TAB_VAULT) {
-    body = (
-      <PullToRefresh onRefresh={reload} label="Vault" className="dash-tab">
-        <div className="dash-phone">
-          <VaultHeader compact onReset={resetDemoData} resetting={resetting.busy} />
-          <VaultFilterTabs expand={false} />
-          <VaultList layout="list" actions={cardActions} onEvaluate={actions.openEvaluate} />
-        </div>
-      </PullToRefresh>
-    );
   } else {
     body = (
-      <PullToRefresh onRefresh={reload} label="Home" className="dash-tab">
-        <div className="dash-phone dash-phone--home">
-          {briefing}
-          <BudgetCard onOpenAnalytics={actions.openInsights} onOpenGoals={toGoals} />
-          <QuickSaveChips onSave={onMicroSave} />
-          <VaultPreview
-            actions={cardActions}
-            onSeeAll={toVault}
-            onEvaluate={actions.openEvaluate}
-          />
-        </div>
-      </PullToRefresh>
+      <TabColumn
+        key={mobileTabIndex}
+        tab={mobileTabIndex}
+        memory={tabScroll}
+        className={
+          mobileTabIndex === TAB_ADVISOR || mobileTabIndex === TAB_GOALS
+            ? 'dash-tab dash-tab--embedded'
+            : 'dash-column'
+        }
+      >
+        {phoneTab()}
+      </TabColumn>
     );
   }
 

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeAppState, renderInApp, type AppFixture } from '../../test/appStateFixture';
+import { GOAL_LIMIT_MESSAGE } from '../../models/UserModel';
 import { dismissSnack } from '../../widgets/common/showSnack';
 import { DreamGoalsDialog, GOAL_REFUSED_MESSAGE, newGoalId } from './DreamGoalsDialog';
 
@@ -40,6 +41,7 @@ describe('DreamGoalsDialog', () => {
     ['letters', 'Camera', 'abc'],
     ['Infinity', 'Camera', 'Infinity'],
     ['trailing junk', 'Camera', '12abc'],
+    ['a target of ₱0.00 once written with cents', 'Camera', '0.001'],
   ])('refuses %s and keeps the form as typed', async (_case, name, target) => {
     const { user, auth } = await openGoals();
     await user.click(screen.getByRole('button', { name: '+ New Goal' }));
@@ -109,6 +111,26 @@ describe('DreamGoalsDialog', () => {
     expect(await screen.findByText('Could not save the goal: disk full')).toBeInTheDocument();
     expect(screen.queryByText('Added new dream goal: "Camera"!')).toBeNull();
     expect(nameField).toHaveValue('Camera');
+  });
+
+  it('offers no eleventh goal and says why; a delete makes room again', async () => {
+    const { user, auth } = await openGoals();
+    for (let i = 4; i <= 10; i += 1) {
+      // The form closes once the save has settled, a moment after the count shows it.
+      await user.click(await screen.findByRole('button', { name: '+ New Goal' }));
+      await fillForm(user, `Goal ${i}`, '100');
+      await user.keyboard('{Enter}');
+      await screen.findByText(`YOUR GOALS (${i})`);
+    }
+    const newGoal = await screen.findByRole('button', { name: '+ New Goal' });
+    expect(newGoal).toBeDisabled();
+    expect(newGoal).toHaveAccessibleDescription(GOAL_LIMIT_MESSAGE);
+    expect(screen.getByText(GOAL_LIMIT_MESSAGE)).toBeVisible();
+    expect(screen.queryByRole('form', { name: 'Create New Dream Goal' })).toBeNull();
+
+    await act(() => auth.deleteDreamGoal(auth.dreamGoals[0]!.id));
+    expect(screen.getByRole('button', { name: '+ New Goal' })).toBeEnabled();
+    expect(screen.queryByText(GOAL_LIMIT_MESSAGE)).toBeNull();
   });
 
   it('sets the active goal and deletes through the row menu', async () => {

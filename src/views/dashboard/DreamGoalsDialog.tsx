@@ -11,21 +11,24 @@ import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { memo, useCallback, useState, type FormEvent } from 'react';
 import { dreamGoalIconOptions } from '../../core/constants/dreamGoalIcons';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
-import { readStrictNumber } from '../../core/utils/numberReader';
+import { isAboveZeroCents, readStrictNumber } from '../../core/utils/numberReader';
 import { DreamGoalModel } from '../../models/DreamGoalModel';
+import { GOAL_LIMIT_MESSAGE, MAX_DREAM_GOALS } from '../../models/UserModel';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { goalIconSrc } from '../../widgets/common/goalIcons';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import './dialogs.css';
 import './DreamGoalsDialog.css';
 
@@ -157,6 +160,7 @@ const GoalRow = memo(function GoalRow({
 
 /** The savings goals: the active target, every goal's progress, and a form for a new one. */
 export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDialogProps) {
+  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const modal = useModal();
   const { stillShown } = useOpenerScope();
@@ -185,7 +189,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
       setFormOpen(false);
       setTitle('');
       setAmount('');
-      showSnack(`Added new dream goal: "${goal.title}"!`, {
+      showSnack(`Added new dream goal: "${quotedText(goal.title, TextLimits.goalName)}"!`, {
         kind: 'success',
         icon: checkCircleIcon,
       });
@@ -199,7 +203,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
     void saving.run('new-goal', () => {
       const name = title.trim();
       const target = readGoalTarget(amount);
-      if (name === '' || !(target > 0)) {
+      if (name === '' || !isAboveZeroCents(target)) {
         showSnack(GOAL_REFUSED_MESSAGE, { kind: 'error', durationMs: 4000, id: 'goal-refused' });
         return;
       }
@@ -240,34 +244,28 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
   );
 
   const showClose = !isEmbedded || onClose !== undefined;
+  // An open form stays open to be cancelled; a save past the limit is refused by the store.
+  const atLimit = goals.length >= MAX_DREAM_GOALS && !formOpen;
   const activeId = activeGoal?.id;
 
   const content = (
-    <div className="v-dlg v-goals" data-embedded={isEmbedded || undefined}>
-      <header className="v-dlg__header">
+    <div className="v-dlg v-frame__column v-goals" data-embedded={isEmbedded || undefined}>
+      <header className="v-dlg__header v-frame__bar">
         <span className="v-dlg__header-icon" aria-hidden="true">
           <Icon src={starIcon} size={22} color="#ff9f0a" />
         </span>
         <div className="v-dlg__titles">
-          <h2 className="text-subtitleH3 v-dlg__title">Dream Savings Goals</h2>
+          <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
+            Dream Savings Goals
+          </h2>
           <p className="text-caption v-dlg__subtitle">
             Where your resisted impulses turn into reality
           </p>
         </div>
-        {showClose && (
-          <button
-            type="button"
-            className="v-icon-button"
-            aria-label="Close"
-            title="Close"
-            onClick={close}
-          >
-            <Icon src={closeIcon} size={20} />
-          </button>
-        )}
+        {showClose && <CloseButton className="v-icon-button" title="Close" onClick={close} />}
       </header>
 
-      <div className="v-dlg__body">
+      <div className="v-dlg__body v-frame__body">
         {activeGoal && (
           <section className="v-goals__active" aria-label="Active target">
             <div className="v-goals__active-head">
@@ -317,6 +315,8 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               type="button"
               className="v-text-button"
               aria-expanded={formOpen}
+              disabled={atLimit}
+              aria-describedby={atLimit ? 'goals-limit' : undefined}
               onClick={() => setFormOpen((open) => !open)}
             >
               {formOpen ? (
@@ -332,6 +332,12 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
             </button>
           </div>
 
+          {atLimit && (
+            <p id="goals-limit" className="text-caption v-dlg__muted v-goals__limit">
+              {GOAL_LIMIT_MESSAGE}
+            </p>
+          )}
+
           {formOpen && (
             <form
               className="v-dlg__box v-goals__form"
@@ -342,6 +348,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               <h4 className="text-bodyStrong v-goals__form-title">Create New Dream Goal</h4>
               <CustomTextField
                 label="Goal Name"
+                maxLength={TextLimits.goalName}
                 hint="e.g. Summer Vacation, New Camera, Rainy Day Fund"
                 value={title}
                 onChanged={setTitle}
@@ -350,6 +357,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               />
               <CustomTextField
                 label={`Target Amount (${symbol})`}
+                maxLength={TextLimits.amount}
                 hint="500.00"
                 value={amount}
                 onChanged={setAmount}
@@ -405,7 +413,7 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
       </div>
 
       {!isEmbedded && (
-        <footer className="v-dlg__footer v-goals__footer">
+        <footer className="v-frame__bar v-dlg__footer v-goals__footer">
           <CustomButton text="Done" variant={ButtonVariant.secondary} onPressed={close} />
         </footer>
       )}

@@ -9,8 +9,11 @@ import { dismissSnack } from '../../widgets/common/showSnack';
 import {
   adjustedBudget,
   BUDGET_NOTE,
+  budgetNote,
   initialBudgetText,
+  NEGATIVE_BUDGET_NOTE,
   readBudget,
+  savedBudget,
   UserSettingsDialog,
 } from './UserSettingsDialog';
 import { saveProfile } from '../../test/testStore';
@@ -62,6 +65,18 @@ describe('the budget readers', () => {
   });
 
   it.each([
+    ['3,000', 3000, null],
+    ['0', 0, null],
+    ['-900', 2500, NEGATIVE_BUDGET_NOTE],
+    ['-0.01', 2500, NEGATIVE_BUDGET_NOTE],
+    ['-', 2500, BUDGET_NOTE],
+    ['abc', 2500, BUDGET_NOTE],
+  ])('saves "%s" as %d, noting %j', (text, budget, note) => {
+    expect(savedBudget(text)).toBe(budget);
+    expect(budgetNote(text)).toBe(note);
+  });
+
+  it.each([
     ['99', 250, 349],
     ['100000', 250, 100000],
     ['', 500, 3000],
@@ -99,6 +114,20 @@ describe('UserSettingsDialog', () => {
     await waitFor(() => expect(auth.user?.monthlyBudget).toBe(2750));
   });
 
+  it('refuses a negative budget: 2500 is saved, the note says why, the text stays', async () => {
+    const { user, auth } = await openSettings();
+    const budget = screen.getByLabelText('Monthly Discretionary Budget (₱)');
+    await user.clear(budget);
+    await user.type(budget, '-900');
+    expect(await screen.findByText(NEGATIVE_BUDGET_NOTE)).toBeInTheDocument();
+    await waitFor(() => expect(auth.user?.monthlyBudget).toBe(2500));
+    expect(budget).toHaveValue('-900');
+    await user.clear(budget);
+    await user.type(budget, '0');
+    await waitFor(() => expect(auth.user?.monthlyBudget).toBe(0));
+    expect(screen.queryByText(NEGATIVE_BUDGET_NOTE)).toBeNull();
+  });
+
   it('keeps a stored 2500.75 when another field is saved', async () => {
     fixture = await makeAppState();
     await fixture.state.auth.updateFinancialSettings({ monthlyBudget: 2500.75 });
@@ -111,7 +140,7 @@ describe('UserSettingsDialog', () => {
 
   it('switches currency at once in the label and pills, and saves code and symbol', async () => {
     const { user, auth } = await openSettings();
-    await user.click(screen.getByRole('radio', { name: 'Euro (€)' }));
+    await user.click(screen.getByRole('radio', { name: '€ EUR' }));
     expect(screen.getByLabelText('Monthly Discretionary Budget (€)')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+€ 1k' })).toBeInTheDocument();
     await waitFor(() => expect(auth.user).toMatchObject({ currency: 'EUR', currencySymbol: '€' }));

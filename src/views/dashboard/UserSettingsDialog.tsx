@@ -1,4 +1,3 @@
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
@@ -10,7 +9,7 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useUpdateService,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { errorText } from '../../core/utils/errorText';
 import { readStrictNumber, roundHalfAwayFromZero } from '../../core/utils/numberReader';
@@ -19,10 +18,11 @@ import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
+import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { AvatarCircle, avatarGradient, avatarIconSrc } from '../../widgets/common/AvatarCircle';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { VeltraMark } from '../../widgets/common/VeltraMark';
@@ -30,16 +30,32 @@ import { AiEnginePrivacyCard } from '../../widgets/dashboard/AiEnginePrivacyCard
 import { AlertSettingsRows } from '../../widgets/dashboard/AlertSettingsRows';
 import { confirmResetShowcase } from '../../widgets/dashboard/ResetShowcaseConfirmDialog';
 import { askProfilePassword } from '../auth/ProfilePasswordDialog';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import './dialogs.css';
 import './UserSettingsDialog.css';
 
 export const FALLBACK_BUDGET = 2500;
 export const BUDGET_NOTE = 'Not a number: 2500 is saved until you enter one.';
+export const NEGATIVE_BUDGET_NOTE =
+  'A budget cannot be negative: 2500 is saved until you enter 0 or more.';
 const SAVED_SNACK_ID = 'settings-saved';
 
 /** A typed budget: grouping commas go, then only a finite decimal reads. */
 export function readBudget(text: string): number | undefined {
   return readStrictNumber(text.replaceAll(',', ''));
+}
+
+/** The budget a typed text saves: 2500 when it does not read, or reads below zero. */
+export function savedBudget(text: string): number {
+  const budget = readBudget(text);
+  return budget === undefined || budget < 0 ? FALLBACK_BUDGET : budget;
+}
+
+/** Why the typed budget is not the one saved, or null when it is. */
+export function budgetNote(text: string): string | null {
+  const budget = readBudget(text);
+  if (budget === undefined) return BUDGET_NOTE;
+  return budget < 0 ? NEGATIVE_BUDGET_NOTE : null;
 }
 
 /** The quick-adjust pill: the typed budget (2500 when it does not read) plus the amount, 100 to 100000. */
@@ -110,6 +126,7 @@ const ProfileRows = memo(function ProfileRows({
 
 /** The profile and settings sheet; every change saves at once. */
 export function UserSettingsDialog() {
+  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const updateService = useUpdateService();
@@ -151,7 +168,7 @@ export function UserSettingsDialog() {
         currencySymbol: current.currencySymbol,
         displayName: name === '' ? undefined : name,
         photoUrl: current.avatar,
-        monthlyBudget: readBudget(current.budget) ?? FALLBACK_BUDGET,
+        monthlyBudget: savedBudget(current.budget),
       });
       if (shown() && auth.user) {
         showSnack('Settings updated successfully!', {
@@ -187,10 +204,13 @@ export function UserSettingsDialog() {
         vault.syncWithAuth(auth);
         if (!shown()) return;
         modal?.close();
-        showSnack(`Switched to ${profile.displayName} (${profile.email})`, {
-          kind: 'success',
-          durationMs: 2000,
-        });
+        showSnack(
+          `Switched to ${quotedText(profile.displayName, TextLimits.displayName)} (${profile.email})`,
+          {
+            kind: 'success',
+            durationMs: 2000,
+          },
+        );
       } catch (error) {
         showSnack(`Could not switch profile: ${errorText(error)}`, {
           kind: 'error',
@@ -231,34 +251,28 @@ export function UserSettingsDialog() {
     );
 
   const symbol = shownFields.currencySymbol;
-  const budgetReads = readBudget(shownFields.budget) !== undefined;
+  const note = budgetNote(shownFields.budget);
   const email = user?.email ? user.email : 'Guest / Not signed in';
 
   return (
     <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
-      <div className="v-dlg v-settings">
-        <header className="v-dlg__header">
+      <div className="v-dlg v-frame__column v-settings">
+        <header className="v-dlg__header v-frame__bar">
           <span className="v-dlg__header-icon" aria-hidden="true">
             <Icon src={tuneIcon} size={22} />
           </span>
           <div className="v-dlg__titles">
-            <h2 className="text-subtitleH3 v-dlg__title">User Settings &amp; Profile</h2>
+            <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
+              User Settings &amp; Profile
+            </h2>
             <p className="text-caption v-dlg__subtitle">
               Manage budget, multi-currency, and local accounts
             </p>
           </div>
-          <button
-            type="button"
-            className="v-icon-button"
-            aria-label="Close"
-            title="Close"
-            onClick={() => modal?.close()}
-          >
-            <Icon src={closeIcon} size={20} />
-          </button>
+          <CloseButton className="v-icon-button" title="Close" onClick={() => modal?.close()} />
         </header>
 
-        <div className="v-dlg__body">
+        <div className="v-dlg__body v-frame__body">
           <section className="v-dlg__section" aria-labelledby="settings-profile">
             <h3 id="settings-profile" className="v-dlg__caption">
               PROFILE &amp; AVATAR
@@ -289,6 +303,7 @@ export function UserSettingsDialog() {
             <div className="v-settings__identity">
               <CustomTextField
                 label="Display Name"
+                maxLength={TextLimits.displayName}
                 hint="Your Name"
                 value={shownFields.name}
                 onChanged={(name) => change({ name })}
@@ -323,7 +338,8 @@ export function UserSettingsDialog() {
                   type="button"
                   role="radio"
                   aria-checked={option.code === shownFields.currencyCode}
-                  aria-label={option.name}
+                  // Named by what it shows (€ EUR); the currency's full name is its description.
+                  title={option.name}
                   className="v-settings__currency"
                   onClick={() =>
                     change({ currencyCode: option.code, currencySymbol: option.symbol })
@@ -337,6 +353,7 @@ export function UserSettingsDialog() {
               <div className="v-settings__budget-field">
                 <CustomTextField
                   label={`Monthly Discretionary Budget (${symbol})`}
+                  maxLength={TextLimits.amount}
                   hint="2500"
                   value={shownFields.budget}
                   onChanged={(budget) => change({ budget })}
@@ -366,9 +383,9 @@ export function UserSettingsDialog() {
                 ))}
               </div>
             </div>
-            {!budgetReads && (
+            {note !== null && (
               <p className="text-caption v-settings__note" role="status">
-                {BUDGET_NOTE}
+                {note}
               </p>
             )}
           </section>
@@ -453,7 +470,7 @@ export function UserSettingsDialog() {
           </section>
         </div>
 
-        <footer className="v-dlg__footer">
+        <footer className="v-frame__bar v-dlg__footer">
           <span className="text-caption v-dlg__footer-text" role="status">
             {isSaving ? 'Saving changes...' : 'Changes persist automatically'}
           </span>

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { exportLedger } from '../../services/ledgerExport';
+import { exportLedger } from '../../core/utils/ledgerExport';
 import {
   coolingRecords,
   makeAppState,
@@ -13,8 +13,8 @@ import { AnalyticsInsightsDialog } from './AnalyticsInsightsDialog';
 import { DreamGoalsDialog } from './DreamGoalsDialog';
 import { UserSettingsDialog } from './UserSettingsDialog';
 
-vi.mock('../../services/ledgerExport', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../services/ledgerExport')>();
+vi.mock('../../core/utils/ledgerExport', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../core/utils/ledgerExport')>();
   return { ...actual, exportLedger: vi.fn(actual.exportLedger) };
 });
 
@@ -52,7 +52,7 @@ describe('with 500 cooling records, ten ticks', () => {
     const notified = vi.fn();
     evaluations.addListener(notified);
     const before = counter.renders;
-    for (let i = 0; i < 10; i++) act(() => fixture!.ticker.tick());
+    for (let i = 0; i < 10; i++) act(() => fixture!.ticker.fire());
     expect(notified).toHaveBeenCalledTimes(10);
     expect(counter.renders - before).toBe(0);
     expect(ledger).not.toHaveBeenCalled();
@@ -67,7 +67,7 @@ describe('with 500 cooling records, ten ticks', () => {
     expect(screen.getByTestId('engine-badge')).toHaveTextContent('Cloud Active');
     const before = counter.renders;
     act(() => fixture!.state.breaker.trip('test', 30));
-    for (let i = 0; i < 10; i++) act(() => fixture!.ticker.tick());
+    for (let i = 0; i < 10; i++) act(() => fixture!.ticker.fire());
     expect(screen.getByTestId('engine-badge')).toHaveTextContent('Auto-Rollback Active');
     expect(counter.renders - before).toBe(1);
   });

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { StateScope } from '../../core/state/StateContext';
+import { StateScope } from '../../widgets/common/StateContext';
 import { makeAppState, type AppFixture } from '../../test/appStateFixture';
 import { useSilentUpdateCheck } from './useSilentUpdateCheck';
 

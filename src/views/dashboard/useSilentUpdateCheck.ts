@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useUpdateService } from '../../core/state/StateContext';
+import { useUpdateService } from '../../widgets/common/StateContext';
 import { afterFirstFrameWhenIdle } from '../../core/utils/idle';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 

@@ -236,16 +236,19 @@ describe('AdvisorChatView: routing', () => {
 });
 
 describe('AdvisorChatView: sending', () => {
-  it('the button sends the trimmed text; blanks send nothing from it but go as typed by Enter', async () => {
+  it('the button sends the trimmed text and Enter the text as typed; blanks go by neither', async () => {
     const { state, user } = await setup();
     const advise = vi.spyOn(state.groqService, 'getAdvisorResponse').mockResolvedValue('ok');
     await user.type(input(), '   ');
     await user.click(screen.getByRole('button', { name: 'Send' }));
-    expect(advise).not.toHaveBeenCalled();
-    expect(input()).toHaveValue('   ');
     fireEvent.submit(input().closest('form')!);
+    expect(advise).not.toHaveBeenCalled();
+    expect(click).not.toHaveBeenCalled();
+    expect(log().querySelectorAll('.chat-bubble--user')).toHaveLength(0);
+    expect(input()).toHaveValue('   ');
+    await user.type(input(), 'hi{Enter}');
     await waitFor(() => expect(advise).toHaveBeenCalledTimes(1));
-    expect(advise.mock.calls[0]![0].message).toBe('   ');
+    expect(advise.mock.calls[0]![0].message).toBe('   hi');
 
     await within(log()).findByText('ok');
     await user.type(input(), '  hi dozel  ');
@@ -416,7 +419,7 @@ describe('AdvisorChatView: rendering cost', () => {
     onRender.mockClear();
     const notified = vi.fn();
     fixture.state.evaluations.addListener(notified);
-    for (let i = 0; i < 10; i++) act(() => fixture.ticker.tick());
+    for (let i = 0; i < 10; i++) act(() => fixture.ticker.fire());
     expect(notified).toHaveBeenCalledTimes(10);
     expect(onRender).not.toHaveBeenCalled();
   });

@@ -11,11 +11,12 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useGroqService,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { formatFixed } from '../../core/utils/numberReader';
-import { analyzeInputIntent } from '../../services/chatIntentAnalysis';
+import { analyzeInputIntent } from '../../core/utils/chatIntentAnalysis';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import { showSnack } from '../../widgets/common/showSnack';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';
@@ -35,6 +36,7 @@ import { oncePerTap } from '../../widgets/common/followUp';
 import { useLatest } from '../../widgets/common/useLatest';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
+import { useModalTitle } from '../../widgets/common/useModal';
 import './AdvisorChatView.css';
 
 export interface ChatMessage {
@@ -147,6 +149,7 @@ const ChatInput = memo(function ChatInput({
           aria-label={hint}
           enterKeyHint="send"
           autoComplete="off"
+          maxLength={TextLimits.chatMessage}
           onChange={(e) => setText(e.target.value)}
         />
       </div>
@@ -175,6 +178,7 @@ export function AdvisorChatView({
   shuffle,
   timers = defaultTimers,
 }: AdvisorChatViewProps) {
+  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const groq = useGroqService();
@@ -278,7 +282,8 @@ export function AdvisorChatView({
       try {
         const reply = await groq.getAdvisorResponse({
           activeGoalPercent: goal ? goal.percent : null,
-          activeGoalTitle: goal ? goal.title : null,
+          // Names stored by earlier versions may be of any length; the replies quote them.
+          activeGoalTitle: goal ? quotedText(goal.title, TextLimits.goalName) : null,
           apiKey: auth.groqApiKey,
           history: threadRef.current.map((m) => ({
             role: m.role === 'user' ? 'user' : 'assistant',
@@ -292,7 +297,9 @@ export function AdvisorChatView({
           currencySymbol: current?.currencySymbol ?? '₱',
           model: vault.groqModel,
           message: text,
-          userName: current ? firstNameOf(current.displayName) : 'Friend',
+          userName: current
+            ? firstNameOf(quotedText(current.displayName, TextLimits.displayName))
+            : 'Friend',
           forceMock: vault.forceMock,
         });
         finishReply({ role: 'advisor', text: reply });
@@ -306,7 +313,8 @@ export function AdvisorChatView({
   const runReply = replying.run;
   const send = useCallback(
     (text: string): boolean => {
-      if (text === '') return false;
+      // Blanks alone say nothing: neither the keyboard nor the button sends them.
+      if (text.trim() === '') return false;
       const started = runReply('reply', () => {
         AudioFeedbackService.playClick();
         append({ role: 'user', text });
@@ -343,7 +351,7 @@ export function AdvisorChatView({
       const money = `${symbol}${formatFixed(amount, 2)}`;
       const goal = current?.activeGoal;
       const goalText = goal
-        ? ` Added directly to your "${goal.title}" goal (${Math.round(goal.progress * 100)}% funded).`
+        ? ` Added directly to your "${quotedText(goal.title, TextLimits.goalName)}" goal (${Math.round(goal.progress * 100)}% funded).`
         : '';
       append(
         { role: 'user', text: `Skipped ${label} (${money})` },
@@ -442,7 +450,9 @@ export function AdvisorChatView({
         <DozelMascot state={pose} size={48} animate tooltip="Tap to poke Dozel" onTap={poke} />
         <div className="chat-header__text">
           <div className="chat-header__title">
-            <h2 className="text-subtitleH3">Dozel&apos;s Den</h2>
+            <h2 {...titleProps} className="text-subtitleH3">
+              Dozel&apos;s Den
+            </h2>
             <span className="chat-status">
               <span className="chat-status__dot" aria-hidden="true" />
               {status}

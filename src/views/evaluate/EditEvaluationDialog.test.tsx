@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EvaluationPhotos } from '../../controllers/EvaluationController';
 import { ProductScanResult } from '../../models/ProductScanResult';
-import { makeVault, metrics, record, type VaultHarness } from '../../test/vaultHarness';
+import { makeAppState, metrics, record, START, type AppFixture } from '../../test/appStateFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { EditEvaluationDialog } from './EditEvaluationDialog';
 
@@ -45,7 +45,7 @@ vi.mock('../../widgets/evaluate/PhotoUploadDropzone', () => ({
   ),
 }));
 
-let harness: VaultHarness | undefined;
+let harness: AppFixture | undefined;
 afterEach(async () => {
   act(() => AdaptiveSheet.closeAll());
   harness?.dispose();
@@ -79,7 +79,7 @@ class FakePhotos implements EvaluationPhotos {
 }
 
 async function open(options: { photos?: EvaluationPhotos } = {}) {
-  harness = await makeVault([sneakers], options);
+  harness = await makeAppState({ records: [sneakers], startAt: START, ...options });
   harness.render(<EditEvaluationDialog evaluation={sneakers} />);
   return { user: userEvent.setup(), stored: () => harness!.vault.allEvaluations[0]! };
 }
@@ -272,7 +272,7 @@ describe('EditEvaluationDialog', () => {
       imageUrl: 'javascript:alert(1)',
       aiMetrics: metrics({ utilityGrade: '' }),
     });
-    harness = await makeVault([odd]);
+    harness = await makeAppState({ records: [odd], startAt: START });
     harness.render(<EditEvaluationDialog evaluation={odd} />);
     expect(screen.getByText('Level 1 of 5')).toBeInTheDocument();
     await userEvent.click(save());

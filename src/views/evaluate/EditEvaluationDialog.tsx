@@ -2,13 +2,14 @@ import check from '@material-symbols/svg-400/rounded/check.svg';
 import edit from '@material-symbols/svg-400/rounded/edit.svg';
 import { useId, useState, type FormEvent } from 'react';
 import { editedFields } from '../../controllers/EvaluationController';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
+import { CATEGORIES } from '../../core/constants/categories';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
 import { isShowableImageText } from '../../core/utils/imageText';
-import { formatFixed, readStrictInteger } from '../../core/utils/numberReader';
+import { formatFixed, isAboveZeroCents, readStrictInteger } from '../../core/utils/numberReader';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import type { ProductScanResult } from '../../models/ProductScanResult';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
@@ -16,22 +17,14 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { PhotoUploadDropzone } from '../../widgets/evaluate/PhotoUploadDropzone';
 import { CloseButton } from '../../widgets/common/CloseButton';
 import { readPrice } from './purchaseFormRules';
+import { limitText, quotedText, TextLimits } from '../../core/utils/textLimits';
 import './EditEvaluationDialog.css';
-
-export const EDIT_CATEGORIES: readonly string[] = Object.freeze([
-  'Electronics',
-  'Fashion & Apparel',
-  'Gaming & Toys',
-  'Home & Office',
-  'Tools & Gear',
-  'Other',
-]);
 
 /** A whole count: the fallback when it does not read, 0 for a negative one. */
 export function readCount(text: string, fallback: number): number {
@@ -50,7 +43,7 @@ function validateName(text: string): string | null {
 function validatePrice(text: string): string | null {
   if (text.trim() === '') return 'Enter a price.';
   const price = readPrice(text);
-  return price === undefined || !(price > 0) ? 'Enter a valid amount > 0.' : null;
+  return price === undefined || !isAboveZeroCents(price) ? 'Enter a valid amount > 0.' : null;
 }
 
 export interface EditEvaluationDialogProps {
@@ -59,6 +52,7 @@ export interface EditEvaluationDialogProps {
 
 /** Edits a stored evaluation's details; the verdict and cooling times stay as they are. */
 export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) {
+  const titleProps = useModalTitle();
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
   const modal = useModal<EvaluationModel>();
@@ -79,21 +73,25 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   const [image, setImage] = useState(evaluation.imageUrl);
   const saving = useRunOnce(scope);
 
-  const categories = EDIT_CATEGORIES.includes(evaluation.category)
-    ? EDIT_CATEGORIES
-    : [evaluation.category, ...EDIT_CATEGORIES];
+  const categories = CATEGORIES.includes(evaluation.category)
+    ? CATEGORIES
+    : [evaluation.category, ...CATEGORIES];
   const currentPrice = readPrice(price) ?? 0;
   const currentUses = readCount(uses, 200);
   const currentLifespan = readCount(lifespan, 2);
-  const cpu = currentPrice / Math.min(999_999, Math.max(1, currentUses * currentLifespan));
+  // A price being typed may read as negative for a moment; no cost below zero is shown.
+  const cpu =
+    Math.max(0, currentPrice) / Math.min(999_999, Math.max(1, currentUses * currentLifespan));
 
   const close = () => modal?.close();
 
   const onScan = (result: ProductScanResult) => {
-    setName(result.itemName);
+    // A scan comes from outside the fields: cut to what they take. A stored text stays whole.
+    setName(limitText(result.itemName, TextLimits.itemName));
     setPrice(formatFixed(result.price, 2));
-    if (EDIT_CATEGORIES.includes(result.category)) setCategory(result.category);
-    if (result.justification !== '') setJustification(result.justification);
+    if (CATEGORIES.includes(result.category)) setCategory(result.category);
+    if (result.justification !== '')
+      setJustification(limitText(result.justification, TextLimits.justification));
   };
 
   const store = async () => {
@@ -120,7 +118,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
       if (!stillShown()) return;
       AudioFeedbackService.playVictory();
       modal?.close(updated);
-      showSnack(`Updated "${updated.itemName}" successfully.`, {
+      showSnack(`Updated "${quotedText(updated.itemName, TextLimits.itemName)}" successfully.`, {
         kind: 'info',
         durationMs: 3000,
         icon: check,
@@ -147,24 +145,27 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
   return (
     <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
       <form
-        className="edit-dialog"
+        className="edit-dialog v-frame__column"
         onSubmit={submit}
         noValidate
         aria-label="Edit Purchase Evaluation"
       >
-        <header className="edit-dialog__header">
+        <header className="edit-dialog__header v-frame__bar">
           <span className="edit-dialog__icon" aria-hidden="true">
             <Icon src={edit} size={20} />
           </span>
           <div className="edit-dialog__heading">
-            <h2 className="text-subtitleH3">Edit Purchase Evaluation</h2>
+            <h2 {...titleProps} className="text-subtitleH3">
+              Edit Purchase Evaluation
+            </h2>
             <p className="text-caption">Update item details, price &amp; opportunity metrics</p>
           </div>
           <CloseButton className="edit-dialog__close" title="Close" iconSize={18} onClick={close} />
         </header>
-        <div className="edit-dialog__body">
+        <div className="edit-dialog__body v-frame__body">
           <CustomTextField
             label="Item Name"
+            maxLength={TextLimits.itemName}
             hint="e.g. Mechanical Keyboard"
             value={name}
             onChanged={setName}
@@ -173,6 +174,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
           <div className="edit-dialog__pair edit-dialog__pair--price">
             <CustomTextField
               label={`Price (${symbol})`}
+              maxLength={TextLimits.amount}
               hint="0.00"
               value={price}
               onChanged={setPrice}
@@ -224,6 +226,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
           <div className="edit-dialog__pair">
             <CustomTextField
               label="Estimated Uses / Year"
+              maxLength={TextLimits.count}
               hint="250"
               value={uses}
               onChanged={setUses}
@@ -231,6 +234,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
             />
             <CustomTextField
               label="Lifespan (Years)"
+              maxLength={TextLimits.count}
               hint="3"
               value={lifespan}
               onChanged={setLifespan}
@@ -239,6 +243,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
           </div>
           <CustomTextField
             label="Justification / Reason"
+            maxLength={TextLimits.justification}
             hint="Why do you want to purchase this item?"
             value={justification}
             onChanged={setJustification}
@@ -254,7 +259,7 @@ export function EditEvaluationDialog({ evaluation }: EditEvaluationDialogProps) 
             />
           </div>
         </div>
-        <footer className="edit-dialog__actions">
+        <footer className="edit-dialog__actions v-frame__bar">
           <CustomButton
             text="Cancel"
             variant={ButtonVariant.secondary}

@@ -5,7 +5,7 @@ import type { ProspectivePurchase } from '../../controllers/EvaluationController
 import type { AiMetricsModel } from '../../models/AiMetricsModel';
 import { ProductScanResult } from '../../models/ProductScanResult';
 import { GroqService, type EvaluatePurchaseRequest } from '../../services/GroqService';
-import { createTestState } from '../../test/stateFixture';
+import { makeAppState } from '../../test/appStateFixture';
 import { openEvaluateForm, type EvaluateFormPrefill } from './EvaluateFormView';
 
 /** The on-device engine behind a gate the test opens, and a scan that answers what it is told. */
@@ -27,8 +27,8 @@ class GatedGroq extends GroqService {
 
 async function openForm(prefill: EvaluateFormPrefill = {}) {
   const groq = new GatedGroq();
-  const fixture = await createTestState({ groqService: groq });
-  fixture.renderInApp();
+  const fixture = await makeAppState({ groqService: groq });
+  fixture.render();
   const evaluate = vi.spyOn(fixture.state.evaluations, 'evaluateProspectivePurchase');
   act(() => void openEvaluateForm(prefill));
   const form = await screen.findByRole('dialog', { name: '10-Second Impulse Check' });

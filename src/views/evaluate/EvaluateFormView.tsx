@@ -6,7 +6,8 @@ import chevronIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.s
 import bagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
+import { CATEGORIES } from '../../core/constants/categories';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
@@ -19,7 +20,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { clampUrgency, ExpandableDeepDive } from '../../widgets/evaluate/ExpandableDeepDive';
@@ -39,16 +40,8 @@ import {
   priceError,
   readFigures,
 } from './purchaseFormRules';
+import { limitText, TextLimits } from '../../core/utils/textLimits';
 import './evaluateViews.css';
-
-export const CATEGORIES = [
-  'Electronics',
-  'Fashion & Apparel',
-  'Gaming & Toys',
-  'Home & Office',
-  'Tools & Gear',
-  'Other',
-] as const;
 
 const QUICK_CATEGORIES: readonly { label: string; category: string }[] = [
   { label: 'Tech', category: 'Electronics' },
@@ -69,7 +62,7 @@ export interface EvaluateFormPrefill {
 }
 
 const isCategory = (text: string | undefined): text is string =>
-  text !== undefined && (CATEGORIES as readonly string[]).includes(text);
+  text !== undefined && CATEGORIES.includes(text);
 
 function TogglePill({
   icon,
@@ -105,6 +98,7 @@ export function EvaluateFormView({
   initialCategory,
   initialJustification,
 }: EvaluateFormPrefill) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
@@ -120,14 +114,17 @@ export function EvaluateFormView({
   const opensDetails =
     isCategory(initialCategory) ||
     (initialJustification !== undefined && initialJustification !== '');
-  const [name, setName] = useState(initialName ?? '');
+  // Prefills and scans come from outside the field: they are cut to what it takes.
+  const [name, setName] = useState(limitText(initialName ?? '', TextLimits.itemName));
   const [price, setPrice] = useState(
     initialPrice !== undefined && initialPrice > 0 ? formatFixed(initialPrice, 2) : '',
   );
   const [category, setCategory] = useState<string>(
     isCategory(initialCategory) ? initialCategory : 'Electronics',
   );
-  const [justification, setJustification] = useState(initialJustification ?? '');
+  const [justification, setJustification] = useState(
+    limitText(initialJustification ?? '', TextLimits.justification),
+  );
   const [uses, setUses] = useState('250');
   const [lifespan, setLifespan] = useState('3');
   const [urgency, setUrgency] = useState(3);
@@ -180,13 +177,13 @@ export function EvaluateFormView({
   };
 
   const fillFromScan = useCallback((result: ProductScanResult) => {
-    setName(result.itemName);
+    setName(limitText(result.itemName, TextLimits.itemName));
     setPrice(formatFixed(result.price, 2));
     if (isCategory(result.category)) setCategory(result.category);
     setUrgency(clampUrgency(result.urgency));
     setUses(String(result.estimatedUsesPerYear));
     setLifespan(String(result.expectedLifespanYears));
-    setJustification(result.justification);
+    setJustification(limitText(result.justification, TextLimits.justification));
     setShowDetails(true);
   }, []);
 
@@ -301,7 +298,9 @@ export function EvaluateFormView({
             <Icon src={boltIcon} size={20} />
           </span>
           <div className="ef-header__titles">
-            <h2 className="text-subtitleH3 ef-header__title">{TITLE}</h2>
+            <h2 {...titleProps} className="text-subtitleH3 ef-header__title">
+              {TITLE}
+            </h2>
             <p className="text-caption eg-muted">
               {phone ? 'Impulse check' : 'Instant friction before committing money'}
             </p>
@@ -350,6 +349,7 @@ export function EvaluateFormView({
 
           <CustomTextField
             label="What are you considering buying?"
+            maxLength={TextLimits.itemName}
             hint="e.g. Sony WH-1000XM5, Mechanical Keyboard, etc."
             value={name}
             onChanged={setName}
@@ -363,6 +363,7 @@ export function EvaluateFormView({
           <div className="ef-price-row">
             <CustomTextField
               label={`Price (${symbol})`}
+              maxLength={TextLimits.amount}
               hint="0.00"
               keyboardType="decimal"
               value={price}

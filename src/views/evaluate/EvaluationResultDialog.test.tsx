@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiMetricsModel, type AiMetricsFields } from '../../models/AiMetricsModel';
 import { EvaluationModel } from '../../models/EvaluationModel';
-import { createTestState } from '../../test/stateFixture';
+import { makeAppState } from '../../test/appStateFixture';
 import { EvaluationResultDialog, verdictPose } from './EvaluationResultDialog';
 
 function setWidth(width: number) {
@@ -31,8 +31,8 @@ function lamp(metrics: Partial<AiMetricsFields> = {}, hours = 48) {
 
 async function openDialog(evaluation = lamp(), width = 1024) {
   setWidth(width);
-  const fixture = await createTestState();
-  fixture.renderInApp();
+  const fixture = await makeAppState();
+  fixture.render();
   act(() => void EvaluationResultDialog.show(evaluation));
   const dialog = await screen.findByRole('dialog', { name: evaluation.itemName });
   return { ...fixture, dialog, evaluation };

@@ -13,7 +13,7 @@ import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg';
 import sealIcon from '@material-symbols/svg-400/rounded/verified.svg';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
 import { useCallback } from 'react';
-import { useEvaluationProvider, useThemeProvider } from '../../core/state/StateContext';
+import { useEvaluationProvider, useThemeProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
@@ -26,7 +26,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { RealWorldImpactCard } from '../../widgets/evaluate/RealWorldImpactCard';
@@ -125,6 +125,7 @@ export interface EvaluationResultDialogProps {
 }
 
 function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const vault = useEvaluationProvider();
   const isDark = useSelector(useThemeProvider(), (t) => t.isDark);
@@ -221,7 +222,9 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
         <div className="er-body">
           <div className="er-title-row">
             <div className="er-title">
-              <h2 className="text-sectionH2 er-name">{evaluation.itemName}</h2>
+              <h2 {...titleProps} className="text-sectionH2 er-name v-clamp">
+                {evaluation.itemName}
+              </h2>
               <span className="er-price">{CurrencyFormatter.format(symbol, evaluation.price)}</span>
             </div>
             <button
@@ -265,7 +268,7 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
 
           <section className="er-verdict" aria-label="Verdict">
             <DozelMascot state={verdictPose(metrics.verdict)} size={52} animate />
-            <div className="er-verdict__texts">
+            <div className="er-verdict__texts v-wrap">
               <span className="er-verdict__title" style={{ color }}>
                 <Icon src={shieldIcon} size={16} />
                 Verdict: {metrics.verdict}
@@ -288,7 +291,7 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
             />
           )}
 
-          <div className="er-lists">
+          <div className="er-lists v-wrap">
             <section className="er-list er-list--pros">
               <h3 className="er-list__title">
                 <Icon src={checkIcon} size={16} />

@@ -1,13 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { createTestState } from '../../test/stateFixture';
+import { makeAppState } from '../../test/appStateFixture';
 import { GradingGuideSheet } from './GradingGuideSheet';
 
 async function openGuide(grade: string, { light = false } = {}) {
-  const fixture = await createTestState();
+  const fixture = await makeAppState();
   if (light === fixture.state.theme.isDark) fixture.state.theme.toggleTheme();
-  fixture.renderInApp();
+  fixture.render();
   act(() => GradingGuideSheet.show(grade));
   return screen.findByRole('dialog', { name: 'Purchase Grading Guide' });
 }

@@ -1,14 +1,14 @@
 import barChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import type { CSSProperties } from 'react';
-import { useThemeProvider } from '../../core/state/StateContext';
+import { useThemeProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { CustomButton } from '../../widgets/common/CustomButton';
 import { Icon } from '../../widgets/common/Icon';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { CloseButton } from '../../widgets/common/CloseButton';
 import './evaluateViews.css';
 
@@ -95,6 +95,7 @@ export interface GradingGuideSheetProps {
 }
 
 function GradingGuide({ utilityGrade }: GradingGuideSheetProps) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const isDark = useSelector(useThemeProvider(), (t) => t.isDark);
   const matched = matchGrade(utilityGrade);
@@ -115,7 +116,9 @@ function GradingGuide({ utilityGrade }: GradingGuideSheetProps) {
             <Icon src={barChartIcon} size={20} />
           </span>
           <div className="eg-guide__heading">
-            <h2 className="text-subtitleH3 eg-guide__title">Purchase Grading Guide</h2>
+            <h2 {...titleProps} className="text-subtitleH3 eg-guide__title">
+              Purchase Grading Guide
+            </h2>
             <p className="text-caption eg-muted">
               How Veltra scores utility, remorse risk &amp; cooldowns
             </p>

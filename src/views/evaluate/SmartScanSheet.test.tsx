@@ -508,7 +508,7 @@ describe('SmartScanSheet: rendering cost', () => {
     });
     const ticks = () => {
       onRender.mockClear();
-      for (let i = 0; i < 10; i++) act(() => fixture.ticker.tick());
+      for (let i = 0; i < 10; i++) act(() => fixture.ticker.fire());
       expect(onRender).not.toHaveBeenCalled();
     };
     await screen.findByText('Optical Receipt Scanner', { selector: '.text-subtitleH3' });

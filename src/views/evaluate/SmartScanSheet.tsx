@@ -15,7 +15,7 @@ import {
   type KeyboardEvent,
   type Ref,
 } from 'react';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { errorText } from '../../core/utils/errorText';
@@ -24,7 +24,7 @@ import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { Icon } from '../../widgets/common/Icon';
 import { ImageThumb } from '../../widgets/common/ImageThumb';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useLatest } from '../../widgets/common/useLatest';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
@@ -124,6 +124,7 @@ function showMessage(message: string) {
 
 /** Turns a product photo or a shopping screenshot into an editable purchase and evaluates it. */
 export default function SmartScanSheet({ picker = devicePicker, openResult }: SmartScanSheetProps) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
@@ -301,7 +302,9 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
             <Icon src={scannerIcon} size={22} />
           </span>
           <div className="scan-header__text">
-            <h2 className="text-subtitleH3">Optical Receipt Scanner</h2>
+            <h2 {...titleProps} className="text-subtitleH3">
+              Optical Receipt Scanner
+            </h2>
             <p className="text-caption">
               Instant OCR extraction from price tags &amp; shopping carts
             </p>

@@ -19,8 +19,12 @@ describe('reading the typed figures', () => {
     ['1e3', 'Invalid price'],
     ['0x10', 'Invalid price'],
     ['12abc', 'Invalid price'],
+    // Written with cents these are ₱0.00, as 0 is.
+    ['0.001', 'Invalid price'],
+    ['0.0049', 'Invalid price'],
     ['1,299.50', null],
     ['0.5', null],
+    ['0.005', null],
   ])('price %j gives %s', (text, error) => {
     expect(priceError(text)).toBe(error);
   });

@@ -1,5 +1,9 @@
 import { isShowableImageText } from '../../core/utils/imageText';
-import { readStrictInteger, readStrictNumber } from '../../core/utils/numberReader';
+import {
+  isAboveZeroCents,
+  readStrictInteger,
+  readStrictNumber,
+} from '../../core/utils/numberReader';
 
 export const IMAGE_TEXT_MESSAGE = 'Enter an image address that starts with https:// or http://';
 
@@ -15,7 +19,7 @@ export function nameError(text: string): string | null {
 export function priceError(text: string): string | null {
   if (text.trim() === '') return 'Enter price';
   const price = readPrice(text);
-  return price === undefined || !(price > 0) ? 'Invalid price' : null;
+  return price === undefined || !isAboveZeroCents(price) ? 'Invalid price' : null;
 }
 
 /** Empty, or an address the thumbnail may show. */

@@ -9,7 +9,7 @@ import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import './AppUpdateDialog.css';
@@ -26,6 +26,7 @@ export interface AppUpdateDialogProps {
 
 /** The update prompt: what is new in the release, its download, and for a normal one a later. */
 export function AppUpdateDialog({ info, onDismiss, launch }: AppUpdateDialogProps) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const scope = useOpenerScope();
   const { stillShown } = scope;
@@ -67,7 +68,9 @@ export function AppUpdateDialog({ info, onDismiss, launch }: AppUpdateDialogProp
           </div>
           <div className="v-update__heading">
             <div className="v-update__title-row">
-              <h2 className="text-sectionH2 v-update__title">Update Available</h2>
+              <h2 {...titleProps} className="text-sectionH2 v-update__title">
+                Update Available
+              </h2>
               <span
                 className="text-tinyLabel v-update__badge"
                 data-critical={critical || undefined}

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { reloadableView } from '../../widgets/common/lazyView';
 import { SplashScreenView } from '../splash/SplashScreenView';
-import { RenderErrorBoundary } from './RenderErrorBoundary';
+import { RenderErrorBoundary } from '../../widgets/common/RenderErrorBoundary';
 import './VeltraApp.css';
 
 const FADE_MS = 350;

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { StateScope, type AppState } from '../../core/state/StateContext';
-import { RenderErrorBoundary } from './RenderErrorBoundary';
+import type { AppState } from '../../providers/AppState';
+import { StateScope } from '../../widgets/common/StateContext';
+import { RenderErrorBoundary } from '../../widgets/common/RenderErrorBoundary';
 import { VeltraApp } from './VeltraApp';
 
 // The dialog, sheet and snack libraries are not needed to draw the first screen. The hosts read

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StateScope } from '../../core/state/StateContext';
+import { StateScope } from '../../widgets/common/StateContext';
 import { AppUpdateService, type UpdatePresenter } from '../../services/AppUpdateService';
 import { makeAppState, type AppFixture } from '../../test/appStateFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';

@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EvaluationModel } from '../../models/EvaluationModel';
-import { makeVault, metrics, record, type VaultHarness } from '../../test/vaultHarness';
+import { makeAppState, metrics, record, START, type AppFixture } from '../../test/appStateFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
-import { takeRenderCounts } from '../../widgets/vault/renderCount';
+import { takeRenderCounts } from '../../dev/renderCount';
 import { VaultCard } from '../../widgets/vault/VaultCard';
 import { VaultItemDetailDialog, type EvaluatePrefill } from './VaultItemDetailDialog';
 
-let harness: VaultHarness | undefined;
+let harness: AppFixture | undefined;
 beforeEach(() => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
 });
@@ -31,7 +31,7 @@ async function open(
   item: EvaluationModel,
   options: { monthlyBudget?: number; beside?: ReactNode } = {},
 ): Promise<Opened> {
-  harness = await makeVault([item], options);
+  harness = await makeAppState({ records: [item], startAt: START, ...options });
   harness.render(<>{options.beside}</>);
   const scope = new AbortController();
   const prefills: EvaluatePrefill[] = [];

@@ -12,12 +12,13 @@ import taskAlt from '@material-symbols/svg-400/rounded/task_alt.svg';
 import tune from '@material-symbols/svg-400/rounded/tune.svg';
 import warning from '@material-symbols/svg-400/rounded/warning.svg';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAuthProvider, useEvaluationProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import { errorText } from '../../core/utils/errorText';
-import { formatFixed, roundHalfAwayFromZero } from '../../core/utils/numberReader';
+import { formatGrouped, roundHalfAwayFromZero } from '../../core/utils/numberReader';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
@@ -26,13 +27,13 @@ import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';
 import { ImageThumb } from '../../widgets/common/ImageThumb';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { SmartAlternativeCard } from '../../widgets/evaluate/SmartAlternativeCard';
 import { CircularTimerRing } from '../../widgets/vault/CircularTimerRing';
 import { useTickValue } from '../../widgets/vault/countdownRegistry';
-import { useRenderCount } from '../../widgets/vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import type { CardRun } from '../../widgets/vault/useVaultCardRuns';
 import { gradeColour, isUnlockedAt } from '../../widgets/vault/VaultCard';
 import { EditEvaluationDialog } from '../evaluate/EditEvaluationDialog';
@@ -118,6 +119,7 @@ export function VaultItemDetailDialog({
   run,
   onEvaluateAlternative,
 }: VaultItemDetailDialogProps) {
+  const titleProps = useModalTitle();
   const vault = useEvaluationProvider();
   const auth = useAuthProvider();
   const modal = useModal();
@@ -197,11 +199,14 @@ export function VaultItemDetailDialog({
     settle(async () => {
       const changed = await vault.completePurchase(shown.id, notes.trim());
       if (changed && !signal.aborted) {
-        showSnack(`Validated purchase of ${shown.itemName} recorded after cooling period.`, {
-          kind: 'success',
-          durationMs: 3000,
-          icon: taskAlt,
-        });
+        showSnack(
+          `Validated purchase of ${quotedText(shown.itemName, TextLimits.itemName)} recorded after cooling period.`,
+          {
+            kind: 'success',
+            durationMs: 3000,
+            icon: taskAlt,
+          },
+        );
       }
     });
   const openEdit = () => {
@@ -273,8 +278,8 @@ export function VaultItemDetailDialog({
 
   return (
     <AdaptiveDialogFrame maxWidth={680} maxHeightFactor={0.88}>
-      <div className="vd" data-ready={ready || undefined}>
-        <header className="vd-header" data-picture={item.imageUrl !== '' || undefined}>
+      <div className="vd v-frame__column" data-ready={ready || undefined}>
+        <header className="vd-header v-frame__bar" data-picture={item.imageUrl !== '' || undefined}>
           {item.imageUrl !== '' && (
             <div className="vd-band">
               <ImageThumb
@@ -314,7 +319,9 @@ export function VaultItemDetailDialog({
             </span>
           </div>
           <div className="vd-title">
-            <h2 className="text-sectionH2">{item.itemName}</h2>
+            <h2 {...titleProps} className="text-sectionH2 v-clamp">
+              {item.itemName}
+            </h2>
             <div className="vd-price-line">
               <span className="text-metricLarge">{price}</span>
               <span className="vd-muted">•</span>
@@ -334,7 +341,7 @@ export function VaultItemDetailDialog({
             </div>
           </div>
         </header>
-        <div className="vd-body">
+        <div className="vd-body v-frame__body">
           <Section title="COOLING-OFF STATE MACHINE">
             <div className="vd-panel vd-cooling">
               <div className="vd-banner">
@@ -382,7 +389,7 @@ export function VaultItemDetailDialog({
                     data-testid="budget-impact"
                     style={{ color: impact > 10 ? '#FF9F0A' : '#0A84FF' }}
                   >
-                    Budget Impact: {formatFixed(impact, 1)}% of monthly budget
+                    Budget Impact: {formatGrouped(impact, 1)}% of monthly budget
                   </p>
                 </div>
               </div>
@@ -438,7 +445,7 @@ export function VaultItemDetailDialog({
                 <Icon src={psychology} size={18} color="#0A84FF" />
                 Executive Analysis
               </div>
-              <p>{metrics.summary}</p>
+              <p className="v-clamp">{metrics.summary}</p>
             </div>
             {(metrics.pros.length > 0 || metrics.cons.length > 0) && (
               <div className="vd-pair">
@@ -447,7 +454,7 @@ export function VaultItemDetailDialog({
                   {metrics.pros.map((pro, i) => (
                     <p key={i}>
                       <Icon src={check} size={14} color="#1B873F" />
-                      <span>{pro}</span>
+                      <span className="v-clamp">{pro}</span>
                     </p>
                   ))}
                 </div>
@@ -456,7 +463,7 @@ export function VaultItemDetailDialog({
                   {metrics.cons.map((con, i) => (
                     <p key={i}>
                       <Icon src={warning} size={14} color="#FF453A" />
-                      <span>{con}</span>
+                      <span className="v-clamp">{con}</span>
                     </p>
                   ))}
                 </div>
@@ -465,7 +472,7 @@ export function VaultItemDetailDialog({
             {item.userJustification !== '' && (
               <div className="vd-panel vd-justification">
                 <h4 className="text-tinyLabel vd-muted">YOUR ORIGINAL JUSTIFICATION</h4>
-                <p>
+                <p className="v-clamp">
                   <em>&quot;{item.userJustification}&quot;</em>
                 </p>
               </div>
@@ -495,13 +502,14 @@ export function VaultItemDetailDialog({
                 type="text"
                 value={notes}
                 aria-label="Reflection notes"
+                maxLength={TextLimits.reflectionNotes}
                 placeholder="Optional reflection log: How do you feel about this buy now?"
                 onChange={(e) => onNotes(e.target.value)}
               />
             </div>
           </Section>
         </div>
-        <footer className="vd-actions">
+        <footer className="vd-actions v-frame__bar">
           {left}
           {right}
         </footer>

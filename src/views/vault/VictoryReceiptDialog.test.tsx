@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EvaluationModel } from '../../models/EvaluationModel';
-import { createTestState } from '../../test/stateFixture';
+import { makeAppState } from '../../test/appStateFixture';
 import { buildReceiptText, receiptHost, VictoryReceiptDialog } from './VictoryReceiptDialog';
 
 const lamp = EvaluationModel.fromJson({ id: 'e1', itemName: 'Desk Lamp', price: 1299 });
@@ -18,11 +18,11 @@ afterEach(() => {
 });
 
 async function openReceipt({ signIn = true, wage }: { signIn?: boolean; wage?: number } = {}) {
-  const fixture = await createTestState();
+  const fixture = await makeAppState();
   if (!signIn) await fixture.state.auth.logout();
   if (wage !== undefined) await fixture.state.auth.updateFinancialSettings({ hourlyWage: wage });
   if (signIn) await fixture.state.auth.addMoneySaved(1299);
-  fixture.renderInApp();
+  fixture.render();
   act(() => void VictoryReceiptDialog.show(lamp));
   const dialog = await screen.findByRole('dialog', { name: 'IMPULSE DEFEATED' });
   return { ...fixture, dialog };

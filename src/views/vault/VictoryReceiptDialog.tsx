@@ -5,19 +5,19 @@ import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import sealIcon from '@material-symbols/svg-400/rounded/verified.svg';
 import { useEffect, useRef, useState } from 'react';
 import { buildSettings } from '../../core/config/buildSettings';
-import { useAuthProvider, useThemeProvider } from '../../core/state/StateContext';
+import { useAuthProvider, useThemeProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { copyPlainText } from '../../core/utils/clipboard';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
-import { formatFixed } from '../../core/utils/numberReader';
+import { formatFixed, formatGrouped } from '../../core/utils/numberReader';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { CustomButton } from '../../widgets/common/CustomButton';
 import { DozelMascot, DozelState } from '../../widgets/common/DozelMascot';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal } from '../../widgets/common/useModal';
+import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import './VictoryReceiptDialog.css';
 
@@ -68,7 +68,7 @@ export function buildReceiptText({
 }
 
 export function laborHoursText(price: number, hourlyWage: number): string {
-  return `${formatFixed(hourlyWage > 0 ? price / hourlyWage : 0, 1)} hours`;
+  return `${formatGrouped(hourlyWage > 0 ? price / hourlyWage : 0, 1)} hours`;
 }
 
 interface ReceiptUser {
@@ -78,6 +78,7 @@ interface ReceiptUser {
 }
 
 function Receipt({ evaluation }: { evaluation: EvaluationModel }) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const auth = useAuthProvider();
   const isDark = useSelector(useThemeProvider(), (t) => t.isDark);
@@ -159,7 +160,9 @@ function Receipt({ evaluation }: { evaluation: EvaluationModel }) {
           </div>
         </div>
         <div className="vr-body">
-          <h2 className="vr-title">{TITLE}</h2>
+          <h2 {...titleProps} className="vr-title">
+            {TITLE}
+          </h2>
           <p className="vr-item">{itemName}</p>
           <div className="vr-money">
             <span className="vr-money__label">MONEY DEFENDED</span>

@@ -4,6 +4,7 @@ import type { EvaluationModel } from '../../models/EvaluationModel';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { showSnack } from '../../widgets/common/showSnack';
 import { DeleteConfirmDialog } from '../../widgets/vault/DeleteConfirmDialog';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 
 /**
  * Asks "Delete Record?" in a centred alert and deletes on "Delete Permanently". `beforeDelete`
@@ -24,5 +25,8 @@ export async function deleteWithConfirmation(
   beforeDelete?.();
   await vault.deleteEvaluation(item.id);
   if (signal.aborted) return;
-  showSnack(`Deleted "${item.itemName}" permanently.`, { kind: 'neutral', durationMs: 3000 });
+  showSnack(`Deleted "${quotedText(item.itemName, TextLimits.itemName)}" permanently.`, {
+    kind: 'neutral',
+    durationMs: 3000,
+  });
 }

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeVault, record, type VaultHarness } from '../../test/vaultHarness';
+import { makeAppState, record, START, type AppFixture } from '../../test/appStateFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { createVaultActions } from './vaultActions';
 
-let harness: VaultHarness | undefined;
+let harness: AppFixture | undefined;
 afterEach(async () => {
   act(() => AdaptiveSheet.closeAll());
   await act(() => new Promise((r) => setTimeout(r, 600)));
@@ -22,7 +22,7 @@ describe('createVaultActions', () => {
     ['a screen that has gone', false, true, false],
   ])('dismissing %s: receipt %s', async (_, deletedFirst, aborted, shown) => {
     const item = record('a', { price: 250, itemName: 'Lamp' });
-    harness = await makeVault([item]);
+    harness = await makeAppState({ records: [item], startAt: START });
     harness.render(<></>);
     const scope = new AbortController();
     const actions = createVaultActions(harness.vault, () => scope.signal);
@@ -39,7 +39,7 @@ describe('createVaultActions', () => {
   it('buying an unlocked item shows its snack bar; a locked one changes nothing and says nothing', async () => {
     const ready = record('ready', { hoursLeft: 0, itemName: 'Desk' });
     const locked = record('locked', { hoursLeft: 3, itemName: 'Chair' });
-    harness = await makeVault([ready, locked]);
+    harness = await makeAppState({ records: [ready, locked], startAt: START });
     harness.render(<></>);
     const actions = createVaultActions(harness.vault, () => new AbortController().signal);
     act(() => void actions.onPurchase(locked));

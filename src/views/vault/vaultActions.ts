@@ -11,6 +11,7 @@ import { deleteWithConfirmation } from './deleteRecord';
 import { VaultItemDetailDialog, type EvaluatePrefill } from './VaultItemDetailDialog';
 import { VictoryReceiptDialog } from './VictoryReceiptDialog';
 import { reportVaultFailure } from './vaultFailure';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 
 type VaultOperations = Pick<
   EvaluationController,
@@ -40,10 +41,13 @@ export function createVaultActions(
       const signal = scope();
       return vault.completePurchase(item.id).then((changed) => {
         if (changed && !signal.aborted) {
-          showSnack(`Purchased ${item.itemName} after rational cooling-off.`, {
-            kind: 'success',
-            icon: cart,
-          });
+          showSnack(
+            `Purchased ${quotedText(item.itemName, TextLimits.itemName)} after rational cooling-off.`,
+            {
+              kind: 'success',
+              icon: cart,
+            },
+          );
         }
       }, reportVaultFailure(signal));
     },

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { layoutForWidth, useModal, type SheetLayout } from './useModal';
+import type { ReactNode } from 'react';
+import { useCurrentLayout, useModal } from './useModal';
 import './modal.css';
 
 export interface AdaptiveDialogFrameProps {
@@ -13,22 +13,9 @@ export interface AdaptiveDialogFrameProps {
   borderColor?: string | null;
 }
 
-function subscribeResize(onChange: () => void) {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-function useLayoutOutsideModal(): SheetLayout {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => layoutForWidth(window.innerWidth),
-    () => 'dialog' as const,
-  );
-}
-
 /**
- * The frame every modal puts around its content. In a modal it takes the layout the modal chose
- * when it opened, so a resize across 700 px never doubles or drops the chrome.
+ * The frame every modal puts around its content, in the layout its modal is drawn in now: the
+ * sheet's chrome and the frame always switch together, so a resize never doubles or drops it.
  */
 export function AdaptiveDialogFrame({
   children,
@@ -38,7 +25,8 @@ export function AdaptiveDialogFrame({
   borderColor,
 }: AdaptiveDialogFrameProps) {
   const modal = useModal();
-  const fallback = useLayoutOutsideModal();
+  // Outside a modal (a test, an embedded view) the width decides.
+  const fallback = useCurrentLayout('auto');
   const layout = modal?.layout ?? fallback;
   if (layout === 'sheet') return <div className="v-frame v-frame--sheet">{children}</div>;
   return (

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdaptiveDialogFrame } from './AdaptiveDialogFrame';
 import { AdaptiveSheet } from './AdaptiveSheet';
 import { ModalHost, OUTSIDE_TAP_GRACE_MS } from './ModalHost';
-import { useModal } from './useModal';
+import { useModal, useModalTitle } from './useModal';
 
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -87,19 +88,93 @@ describe('AdaptiveSheet.show', () => {
     expect(screen.queryByText('Pick one') !== null).toBe(kept);
   });
 
-  it('keeps the layout it opened with when the window is resized across 700 px', async () => {
+  it('follows the window width across 700 px, keeping what was typed and where it was scrolled', async () => {
+    function Typed() {
+      const modal = useModal();
+      const [text, setText] = useState('');
+      return (
+        <AdaptiveDialogFrame maxWidth={480} maxHeightFactor={0.85}>
+          <p>Layout: {modal?.layout}</p>
+          <input aria-label="Note" value={text} onChange={(e) => setText(e.target.value)} />
+        </AdaptiveDialogFrame>
+      );
+    }
+    const resize = (width: number) =>
+      act(() => {
+        setWidth(width);
+        window.dispatchEvent(new Event('resize'));
+      });
     render(<ModalHost />);
+    let handle!: ReturnType<typeof AdaptiveSheet.show>;
     act(() => {
-      AdaptiveSheet.show(<Picker />);
+      handle = AdaptiveSheet.show(<Typed />);
     });
-    await screen.findByText('Pick one');
-    act(() => {
-      setWidth(500);
-      window.dispatchEvent(new Event('resize'));
-    });
-    expect(document.querySelector('.v-frame--dialog')).not.toBeNull();
+    await userEvent.type(await screen.findByLabelText('Note'), 'kept');
+    const frame = document.querySelector('.v-frame')!;
+    frame.scrollTop = 120;
+
+    resize(500);
+    expect(handle.layout).toBe('sheet');
+    expect(screen.getByText('Layout: sheet')).toBeInTheDocument();
+    expect(document.querySelector('.v-sheet .v-frame--sheet')).not.toBeNull();
+    expect(document.querySelector('.v-dialog')).toBeNull();
+    expect(screen.getByLabelText('Note')).toHaveValue('kept');
+    // The same scroller in both layouts, so the place in a long form survives the turn.
+    expect(document.querySelector('.v-frame')).toBe(frame);
+    expect(frame.scrollTop).toBe(120);
+
+    resize(1024);
+    expect(handle.layout).toBe('dialog');
+    expect(screen.getByText('Layout: dialog')).toBeInTheDocument();
+    expect(document.querySelector('.v-dialog .v-frame--dialog')).not.toBeNull();
     expect(document.querySelector('.v-sheet')).toBeNull();
+    expect(screen.getByLabelText('Note')).toHaveValue('kept');
   });
+
+  it.each(['dialog', 'sheet'] as const)(
+    'keeps the %s it asked for at every width',
+    async (layout) => {
+      render(<ModalHost />);
+      act(() => {
+        AdaptiveSheet.show(<Picker />, { layout });
+      });
+      await screen.findByText('Pick one');
+      for (const width of [500, 1024]) {
+        act(() => {
+          setWidth(width);
+          window.dispatchEvent(new Event('resize'));
+        });
+        expect(document.querySelector(`.v-${layout} .v-frame--${layout}`)).not.toBeNull();
+      }
+    },
+  );
+
+  it.each([699, 1024])(
+    'at %i px is named once: by the heading its content marks, else by its label',
+    async (width) => {
+      setWidth(width);
+      function Titled() {
+        return <h2 {...useModalTitle()}>Pick a colour</h2>;
+      }
+      render(<ModalHost />);
+      act(() => {
+        AdaptiveSheet.show(<Titled />, { label: 'Colour picker' });
+      });
+      const titled = await screen.findByRole('dialog', { name: 'Pick a colour' });
+      expect(screen.getAllByText(/Pick a colour|Colour picker/)).toHaveLength(1);
+      expect(titled).toHaveAttribute(
+        'aria-labelledby',
+        screen.getByRole('heading', { name: 'Pick a colour' }).id,
+      );
+      act(() => AdaptiveSheet.closeAll());
+
+      act(() => {
+        AdaptiveSheet.show(<p>No heading here</p>, { label: 'Colour picker' });
+      });
+      await screen.findByRole('dialog', { name: 'Colour picker' });
+      expect(screen.queryByText('Colour picker')).toBeNull();
+    },
+  );
 
   it('closes exactly the modal whose handle is used', async () => {
     render(<ModalHost />);

@@ -1,16 +1,20 @@
 import type { ReactNode } from 'react';
-import { layoutForWidth, type ModalApi, type SheetLayout } from './useModal';
+import { currentLayout, type ModalApi, type RequestedLayout, type SheetLayout } from './useModal';
 
 export interface AdaptiveSheetOptions {
   /** False: a tap outside, Escape and the back button do not close it; a phone sheet can still be dragged down. */
   isDismissible?: boolean;
-  /** Accessible name of the modal (not drawn). */
+  /**
+   * Accessible name of the modal while its content shows no heading marked by `useModalTitle`
+   * (not drawn).
+   */
   label?: string;
   /**
-   * `auto` (default): bottom sheet below 700 px, centred dialog above. `dialog`: centred at every
-   * width (receipts, confirmations, quick edits). `sheet`: a bottom sheet at every width.
+   * `auto` (default): bottom sheet below 700 px, centred dialog above, following the width while
+   * open. `dialog`: centred at every width (receipts, confirmations, quick edits). `sheet`: a
+   * bottom sheet at every width.
    */
-  layout?: 'auto' | SheetLayout;
+  layout?: RequestedLayout;
   /** Colour of the backdrop behind the modal; the shared dim when none. */
   barrierColor?: string;
   /** False: a phone sheet cannot be dragged down and shows no handle. Default true. */
@@ -22,6 +26,7 @@ export interface SheetHandle<T> {
   readonly result: Promise<T | undefined>;
   /** Closes exactly this modal; later calls do nothing. */
   readonly close: (value?: T) => void;
+  /** The layout the modal is drawn in now. */
   readonly layout: SheetLayout;
 }
 
@@ -30,7 +35,7 @@ export type SheetContent<T> = ReactNode | ((modal: ModalApi<T>) => ReactNode);
 export interface ModalEntry {
   readonly id: number;
   readonly content: SheetContent<unknown>;
-  readonly layout: SheetLayout;
+  readonly requestedLayout: RequestedLayout;
   /** Theme brightness when the modal opened: the sheet's own chrome keeps it. */
   readonly brightness: 'dark' | 'light';
   readonly isDismissible: boolean;
@@ -167,10 +172,7 @@ export const AdaptiveSheet = {
   show<T = unknown>(content: SheetContent<T>, options: AdaptiveSheetOptions = {}): SheetHandle<T> {
     const { isDismissible = true, label = 'Veltra', draggable = true, barrierColor } = options;
     const id = nextId++;
-    const layout =
-      options.layout && options.layout !== 'auto'
-        ? options.layout
-        : layoutForWidth(typeof window === 'undefined' ? 0 : window.innerWidth);
+    const requestedLayout = options.layout ?? 'auto';
     let resolve: (value: T | undefined) => void = () => {};
     const result = new Promise<T | undefined>((r) => (resolve = r));
     resolvers.set(id, resolve as (value: unknown) => void);
@@ -178,7 +180,9 @@ export const AdaptiveSheet = {
     closers.set(id, closer);
     const api: ModalApi<T> = {
       close: (value?: T) => closeEntry(entry, value),
-      layout,
+      get layout() {
+        return currentLayout(requestedLayout);
+      },
       isDismissible,
       isOpen: () => entry.open,
       closed: closer.signal,
@@ -190,7 +194,7 @@ export const AdaptiveSheet = {
     const entry: ModalEntry = {
       id,
       content: content as SheetContent<unknown>,
-      layout,
+      requestedLayout,
       brightness: currentBrightness(),
       isDismissible,
       draggable,
@@ -209,7 +213,13 @@ export const AdaptiveSheet = {
       historySteps.add(id);
     }
     emit();
-    return { result, close: api.close, layout };
+    return {
+      result,
+      close: api.close,
+      get layout() {
+        return currentLayout(requestedLayout);
+      },
+    };
   },
 
   /** Closes every open modal as dismissed (sign-out, a switch of user). */

@@ -17,6 +17,7 @@ function Field({
   return (
     <CustomTextField
       label="Item name"
+      maxLength={12}
       hint="e.g. headphones"
       value={value}
       keyboardType={keyboardType}
@@ -39,14 +40,29 @@ describe('CustomTextField', () => {
     expect(onChanged.mock.calls).toEqual([['a'], ['ab']]);
   });
 
-  it('shows the validator error after the field is left, and clears it once the text is valid', async () => {
-    render(<Field />);
+  it('takes no more than its maximum length, on one line or two', () => {
+    const { rerender } = render(<Field />);
+    expect(screen.getByLabelText('Item name')).toHaveAttribute('maxlength', '12');
+    rerender(<CustomTextField label="Why" value="" maxLines={2} maxLength={500} />);
+    expect(screen.getByLabelText('Why')).toHaveAttribute('maxlength', '500');
+  });
+
+  it('shows no error on leaving the field, only after a refused submit, and clears it once valid', async () => {
+    render(
+      <form onSubmit={(e) => e.preventDefault()}>
+        <Field />
+        <button type="submit">Send</button>
+      </form>,
+    );
     const input = screen.getByLabelText('Item name');
-    expect(screen.queryByRole('alert')).toBeNull();
     await userEvent.click(input);
     await userEvent.tab();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(input).not.toHaveAttribute('aria-invalid');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Please enter a name');
     expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription('Please enter a name');
     await userEvent.type(input, 'Lamp');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(input).not.toHaveAttribute('aria-invalid');
@@ -84,9 +100,11 @@ describe('CustomTextField', () => {
   );
 
   it('hides an obscured text and gives two lines a textarea', () => {
-    const { rerender } = render(<CustomTextField label="Password" value="x" obscureText />);
+    const { rerender } = render(
+      <CustomTextField label="Password" value="x" obscureText maxLength={128} />,
+    );
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
-    rerender(<CustomTextField label="Why" value="x" maxLines={2} />);
+    rerender(<CustomTextField label="Why" value="x" maxLines={2} maxLength={500} />);
     expect(screen.getByLabelText('Why').tagName).toBe('TEXTAREA');
   });
 });

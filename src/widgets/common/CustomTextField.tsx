@@ -20,6 +20,8 @@ export interface CustomTextFieldProps {
   /** Returns an error text, or nothing when the text is valid. */
   validator?: (text: string) => string | null | undefined;
   keyboardType?: KeyboardType;
+  /** The most characters the field takes; every field has one (see `TextLimits`). */
+  maxLength: number;
   obscureText?: boolean;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
@@ -40,8 +42,9 @@ const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' 
 
 /**
  * A labelled text field. The validator's error marks the input invalid for its `<form>`, so a
- * form submit (or `form.reportValidity()`) is refused and shows the error under the field, as
- * does leaving a field whose text is wrong.
+ * form submit (or `form.reportValidity()`) is refused and shows the error under the field.
+ * Nothing shows before that first refused submit, not even on leaving the field; from then on
+ * the error follows the text and goes as soon as the text is valid.
  */
 export function CustomTextField({
   label,
@@ -50,6 +53,7 @@ export function CustomTextField({
   onChanged,
   validator,
   keyboardType = 'text',
+  maxLength,
   obscureText = false,
   prefixIcon,
   suffixIcon,
@@ -77,6 +81,7 @@ export function CustomTextField({
     className: 'v-field__input',
     value,
     placeholder: hint,
+    maxLength,
     autoFocus: autofocus,
     'data-autofocus': autofocus || undefined,
     autoComplete,
@@ -86,7 +91,6 @@ export function CustomTextField({
     'data-metric': keyboardType === 'number' || undefined,
     'aria-invalid': (shown && error != null) || undefined,
     'aria-describedby': shown && error ? errorId : undefined,
-    onBlur: () => setShown(true),
     onInvalid: (e: FormEvent) => {
       // Our own error line replaces the browser's bubble.
       e.preventDefault();

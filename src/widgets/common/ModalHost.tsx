@@ -1,24 +1,12 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
-import { RenderErrorBoundary } from '../../views/root/RenderErrorBoundary';
+import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { laterModalOpen, focusReturnTarget, modalStack, type ModalEntry } from './AdaptiveSheet';
-import { ModalContext } from './useModal';
+import { ModalContext, ModalTitleContext, useCurrentLayout, type ModalApi } from './useModal';
 import './modal.css';
 
-function ModalBody({ entry }: { entry: ModalEntry }) {
-  return <>{typeof entry.content === 'function' ? entry.content(entry.api) : entry.content}</>;
-}
-
-function renderContent(entry: ModalEntry): ReactNode {
-  // Inside the modal's chrome, so a failing content shows the panel and the modal still closes.
-  return (
-    <ModalContext.Provider value={entry.api}>
-      <RenderErrorBoundary inPlace>
-        <ModalBody entry={entry} />
-      </RenderErrorBoundary>
-    </ModalContext.Provider>
-  );
+function ModalBody({ entry, api }: { entry: ModalEntry; api: ModalApi }) {
+  return <>{typeof entry.content === 'function' ? entry.content(api) : entry.content}</>;
 }
 
 type OutsideEvent = { preventDefault(): void };
@@ -72,13 +60,45 @@ function guards(entry: ModalEntry) {
   };
 }
 
-function BottomSheet({ entry }: { entry: ModalEntry }) {
+/**
+ * One modal, as a bottom sheet or a centred dialog by the width of the moment. Both layouts are
+ * the same tree with other classes, so a turn of the phone across 700 px restyles the modal in
+ * place: the content stays mounted with what was typed, and its scroller keeps its place.
+ */
+function ModalChrome({ entry }: { entry: ModalEntry }) {
+  const layout = useCurrentLayout(entry.requestedLayout);
+  const sheet = layout === 'sheet';
+  const api = useMemo<ModalApi>(() => ({ ...entry.api, layout }), [entry.api, layout]);
+  const [titles, setTitles] = useState(0);
+  const titleId = `v-modal-${entry.id}-title`;
+  const title = useMemo(
+    () => ({
+      id: titleId,
+      register: () => {
+        setTitles((n) => n + 1);
+        return () => setTitles((n) => n - 1);
+      },
+    }),
+    [titleId],
+  );
+  // Named once: by the heading the content shows when it marks one, else by the label, which
+  // is not drawn.
+  const name = titles > 0 ? { 'aria-labelledby': titleId } : { 'aria-label': entry.label };
+  const contentRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The sheet's lift above the keyboard is written on the element; it means nothing to the
+    // other layout.
+    contentRef.current?.style.removeProperty('height');
+    contentRef.current?.style.removeProperty('bottom');
+  }, [layout]);
+
   return (
     <Drawer.Root
       open={entry.open}
-      // Dragging down closes unless the modal asked not to be dragged; a tap outside and Escape
-      // are refused by the guards instead.
-      dismissible={entry.draggable}
+      // A sheet drags down to close unless the modal asked not to be dragged; a dialog does not
+      // drag. A tap outside and Escape are refused by the guards instead.
+      dismissible={sheet ? entry.draggable : true}
+      handleOnly={!sheet}
       autoFocus
       onOpenChange={(open) => {
         if (!open) modalStack.dismiss(entry);
@@ -86,50 +106,32 @@ function BottomSheet({ entry }: { entry: ModalEntry }) {
     >
       <Drawer.Portal>
         <Drawer.Overlay
-          className="v-modal-overlay"
+          className={sheet ? 'v-modal-overlay' : 'v-modal-overlay v-dialog-overlay'}
           style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
         />
         <Drawer.Content
-          className="v-sheet"
+          ref={contentRef}
+          className={sheet ? 'v-sheet' : 'v-dialog'}
           data-brightness={entry.brightness}
           data-modal-id={entry.id}
           aria-describedby={undefined}
+          {...name}
           {...guards(entry)}
         >
-          <Drawer.Title className="visually-hidden">{entry.label}</Drawer.Title>
-          {entry.draggable && <div className="v-sheet__handle" aria-hidden="true" />}
-          <div className="v-sheet__body">{renderContent(entry)}</div>
+          {sheet && entry.draggable && <div className="v-sheet__handle" aria-hidden="true" />}
+          <div className={sheet ? 'v-sheet__body' : 'v-dialog__body'}>
+            {/* Inside the chrome, so a failing content shows the panel and the modal still closes. */}
+            <ModalContext.Provider value={api}>
+              <ModalTitleContext.Provider value={title}>
+                <RenderErrorBoundary inPlace>
+                  <ModalBody entry={entry} api={api} />
+                </RenderErrorBoundary>
+              </ModalTitleContext.Provider>
+            </ModalContext.Provider>
+          </div>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
-  );
-}
-
-function CentredDialog({ entry }: { entry: ModalEntry }) {
-  return (
-    <Dialog.Root
-      open={entry.open}
-      onOpenChange={(open) => {
-        if (!open) modalStack.dismiss(entry);
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay
-          className="v-modal-overlay v-dialog-overlay"
-          style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
-        >
-          <Dialog.Content
-            className="v-dialog"
-            data-modal-id={entry.id}
-            aria-describedby={undefined}
-            {...guards(entry)}
-          >
-            <Dialog.Title className="visually-hidden">{entry.label}</Dialog.Title>
-            {renderContent(entry)}
-          </Dialog.Content>
-        </Dialog.Overlay>
-      </Dialog.Portal>
-    </Dialog.Root>
   );
 }
 
@@ -142,13 +144,9 @@ export function ModalHost() {
   );
   return (
     <>
-      {entries.map((entry) =>
-        entry.layout === 'sheet' ? (
-          <BottomSheet key={entry.id} entry={entry} />
-        ) : (
-          <CentredDialog key={entry.id} entry={entry} />
-        ),
-      )}
+      {entries.map((entry) => (
+        <ModalChrome key={entry.id} entry={entry} />
+      ))}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RenderErrorBoundary } from '../../views/root/RenderErrorBoundary';
+import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { reloadableView } from './lazyView';
 
 function Hello({ name }: { name: string }) {

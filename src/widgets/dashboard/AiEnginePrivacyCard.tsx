@@ -4,7 +4,7 @@ import sparklesIcon from '@material-symbols/svg-400/rounded/star_shine.svg';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg';
 import { memo, useId, useState } from 'react';
 import { groqModelOptions, shownGroqModel } from '../../core/constants/groqModels';
-import { useCircuitBreaker, useEvaluationProvider } from '../../core/state/StateContext';
+import { useCircuitBreaker, useEvaluationProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { errorText } from '../../core/utils/errorText';
 import { Icon } from '../common/Icon';

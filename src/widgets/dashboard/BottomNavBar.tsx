@@ -8,7 +8,7 @@ import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import timerFill from '@material-symbols/svg-400/rounded/timer-fill.svg';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg';
 import { memo, useEffect } from 'react';
-import { useEvaluationProvider } from '../../core/state/StateContext';
+import { useEvaluationProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { Icon } from '../common/Icon';
@@ -49,6 +49,9 @@ function NavItem({
         onSelect(index);
       }}
     >
+      {/* The label comes first in the text, as in the name ("Vault (3)"); the icon and its badge
+          are drawn above it. */}
+      <span className="bottom-bar__label">{label}</span>
       <span className="bottom-bar__icon">
         <Icon src={selected ? selectedIcon : icon} size={22} />
         {badgeCount > 0 && (
@@ -57,7 +60,6 @@ function NavItem({
           </span>
         )}
       </span>
-      <span className="bottom-bar__label">{label}</span>
     </button>
   );
 }

@@ -10,7 +10,7 @@ import type { DreamGoalModel } from '../../models/DreamGoalModel';
 import { AppleCard } from '../common/AppleCard';
 import { goalIconSrc } from '../common/goalIcons';
 import { Icon } from '../common/Icon';
-import { useRenderCount } from '../vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import { budgetUsage } from './briefingRules';
 import './dashboard.css';
 

@@ -59,7 +59,7 @@ describe('Navbar', () => {
       expect(bar().queryByRole('button', { name: 'Evaluate' }) !== null).toBe(full);
       expect(bar().queryByRole('button', { name: /Dozel/ }) !== null).toBe(full);
       expect(bar().queryByRole('button', { name: 'Insights' }) !== null).toBe(full);
-      expect(bar().queryByRole('button', { name: 'Display currency: PHP' }) !== null).toBe(
+      expect(bar().queryByRole('button', { name: '₱ PHP, display currency' }) !== null).toBe(
         currency,
       );
       expect(bar().queryByText('Guest') !== null).toBe(name);
@@ -104,7 +104,9 @@ describe('Navbar', () => {
   it('without a user: ₱ USD, "Guest" and the first avatar', async () => {
     await renderBar(1440, { guest: false });
     await act(() => fx!.state.auth.logout());
-    expect(bar().getByRole('button', { name: 'Display currency: USD' })).toHaveTextContent('₱ USD');
+    expect(bar().getByRole('button', { name: '₱ USD, display currency' })).toHaveTextContent(
+      '₱ USD',
+    );
   });
 
   it('an avatar id without a preset shows the first avatar; the theme toggle flips the icon', async () => {
@@ -114,7 +116,9 @@ describe('Navbar', () => {
     );
     const profile = bar().getByRole('button', { name: /Guest/ });
     expect(profile.querySelector('[data-avatar]')).toHaveAttribute('data-avatar', 'avatar_1');
-    expect(bar().getByRole('button', { name: 'Display currency: USD' })).toHaveTextContent('$ USD');
+    expect(bar().getByRole('button', { name: '$ USD, display currency' })).toHaveTextContent(
+      '$ USD',
+    );
     await userEvent.click(bar().getByRole('button', { name: 'Switch to light mode' }));
     expect(fx!.state.theme.isDark).toBe(false);
     expect(bar().getByRole('button', { name: 'Switch to dark mode' })).toBeInTheDocument();
@@ -123,7 +127,7 @@ describe('Navbar', () => {
   it.each([
     ['Evaluate', 'onEvaluate'],
     ['Insights', 'onOpenInsights'],
-    ['Display currency: PHP', 'onOpenCurrency'],
+    ['₱ PHP, display currency', 'onOpenCurrency'],
     ['Profile: Guest', 'onOpenSettings'],
   ] as const)('%s runs %s', async (name, handler) => {
     const handlers = await renderBar(1440);
@@ -142,7 +146,7 @@ describe('Navbar', () => {
       fx.state,
     );
     const first = renders.mock.calls.length;
-    for (let i = 0; i < 10; i++) act(() => fx!.ticker.tick());
+    for (let i = 0; i < 10; i++) act(() => fx!.ticker.fire());
     expect(renders.mock.calls.length).toBe(first);
     await act(() => fx!.state.evaluations.dismissEvaluation('cool-0'));
     expect(renders.mock.calls.length).toBeGreaterThan(first);

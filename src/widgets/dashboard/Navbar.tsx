@@ -9,7 +9,7 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useThemeProvider,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
@@ -18,7 +18,7 @@ import { DozelMascot, DozelState } from '../common/DozelMascot';
 import { Icon } from '../common/Icon';
 import { useWidthAtLeast } from '../common/useScreenWidth';
 import { VeltraMark } from '../common/VeltraMark';
-import { useRenderCount } from '../vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import { StatPill } from './StatPill';
 import './navbar.css';
 
@@ -122,7 +122,8 @@ export const Navbar = memo(function Navbar({
           <button
             type="button"
             className="nav-chip nav-chip--currency"
-            aria-label={`Display currency: ${user.currency}`}
+            // Named by what it shows first (₱ PHP), then by what it is.
+            aria-label={`${user.currencySymbol} ${user.currency}, display currency`}
             onClick={click(onOpenCurrency)}
           >
             <span className="text-tinyLabel navbar__bold">{`${user.currencySymbol} ${user.currency}`}</span>

@@ -3,7 +3,7 @@ import directionsCar from '@material-symbols/svg-400/rounded/directions_car.svg'
 import fire from '@material-symbols/svg-400/rounded/local_fire_department.svg';
 import redeem from '@material-symbols/svg-400/rounded/redeem.svg';
 import { memo } from 'react';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { Icon } from '../common/Icon';

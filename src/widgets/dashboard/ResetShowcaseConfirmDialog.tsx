@@ -3,7 +3,7 @@ import { AdaptiveDialogFrame } from '../common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../common/AdaptiveSheet';
 import { ButtonVariant, CustomButton } from '../common/CustomButton';
 import { Icon } from '../common/Icon';
-import { useModal } from '../common/useModal';
+import { useModal, useModalTitle } from '../common/useModal';
 import './ResetShowcaseConfirmDialog.css';
 
 export const RESET_EXPLANATION =
@@ -11,6 +11,7 @@ export const RESET_EXPLANATION =
 
 /** Asks before the starter data comes back; closes with true for "Reset". */
 export function ResetShowcaseConfirmDialog() {
+  const titleProps = useModalTitle();
   const modal = useModal<boolean>();
   return (
     <AdaptiveDialogFrame maxWidth={420} maxHeightFactor={0.8}>
@@ -18,7 +19,9 @@ export function ResetShowcaseConfirmDialog() {
         <span className="v-reset__icon" aria-hidden="true">
           <Icon src={refreshIcon} size={24} />
         </span>
-        <h2 className="text-subtitleH3 v-reset__title">Reset Showcase Data?</h2>
+        <h2 {...titleProps} className="text-subtitleH3 v-reset__title">
+          Reset Showcase Data?
+        </h2>
         <p className="text-bodyStandard v-reset__text">{RESET_EXPLANATION}</p>
         <div className="v-reset__actions">
           <CustomButton

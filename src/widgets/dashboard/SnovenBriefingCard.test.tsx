@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeVault, record, type VaultHarness } from '../../test/vaultHarness';
+import type { EvaluationModel } from '../../models/EvaluationModel';
+import { makeAppState, record, START, type AppFixture } from '../../test/appStateFixture';
 import { BRIEFING_QUIPS } from './briefingRules';
 import { SnovenBriefingCard, type SnovenBriefingCardProps } from './SnovenBriefingCard';
 
-let harness: VaultHarness | undefined;
+let harness: AppFixture | undefined;
 afterEach(() => {
   vi.useRealTimers();
   harness?.dispose();
@@ -23,11 +24,11 @@ function handlers(): SnovenBriefingCardProps {
 }
 
 async function show(
-  records: Parameters<typeof makeVault>[0],
+  records: readonly EvaluationModel[],
   at: Date,
   options: { signedOut?: boolean; name?: string } = {},
 ) {
-  harness = await makeVault(records);
+  harness = await makeAppState({ records, startAt: START });
   if (options.name)
     await harness.auth.updateProfile({
       currency: 'PHP',

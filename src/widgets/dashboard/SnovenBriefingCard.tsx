@@ -11,13 +11,14 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useThemeProvider,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import { AppleCard } from '../common/AppleCard';
 import { DozelMascot, DozelState } from '../common/DozelMascot';
 import { Icon } from '../common/Icon';
-import { useRenderCount } from '../vault/renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import {
   BRIEFING_QUIPS,
   briefingDate,
@@ -117,7 +118,10 @@ export const SnovenBriefingCard = memo(function SnovenBriefingCard(props: Snoven
     isDark,
     goal:
       user.goalTitle !== undefined
-        ? { title: user.goalTitle, progress: user.goalProgress ?? 0 }
+        ? {
+            title: quotedText(user.goalTitle, TextLimits.goalName),
+            progress: user.goalProgress ?? 0,
+          }
         : undefined,
   });
   const actions: Record<BriefingAction, () => void> = {
@@ -155,7 +159,7 @@ export const SnovenBriefingCard = memo(function SnovenBriefingCard(props: Snoven
           <Icon src={chevron} size={14} />
         </button>
       </div>
-      <h2 className="briefing__greeting text-sectionH2">
+      <h2 className="briefing__greeting text-sectionH2 v-clamp">
         {greetingFor(now.getHours())}, {user.name}!
       </h2>
       <AppleCard borderRadius={20} padding={16} className="briefing__card">
@@ -181,7 +185,7 @@ export const SnovenBriefingCard = memo(function SnovenBriefingCard(props: Snoven
                 </button>
               )}
             </div>
-            <p className="briefing__message">
+            <p className="briefing__message v-wrap">
               {poked ? BRIEFING_QUIPS[quipIndex] : briefing.message}
             </p>
             <div className="briefing__pills">

@@ -8,7 +8,7 @@ import timerIcon from '@material-symbols/svg-400/rounded/timer.svg';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified.svg';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { VaultFilter } from '../../controllers/EvaluationController';
-import { useEvaluationProvider } from '../../core/state/StateContext';
+import { useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import type { EvaluationModel } from '../../models/EvaluationModel';

@@ -1,5 +1,6 @@
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import type { EvaluationModel } from '../../models/EvaluationModel';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 
 export type QuickSaveIcon = 'flame' | 'bag' | 'car' | 'gift';
 
@@ -44,7 +45,9 @@ export function microSaveText(
   goalTitle: string | undefined,
 ): string {
   const saved = `Resisted ${name}! Saved ${CurrencyFormatter.format(symbol || '₱', amount)}.`;
-  return goalTitle === undefined ? saved : `${saved} Added to "${goalTitle}"!`;
+  return goalTitle === undefined
+    ? saved
+    : `${saved} Added to "${quotedText(goalTitle, TextLimits.goalName)}"!`;
 }
 
 /** The Home tab's two cards: cooling items first, else the head of the filtered list. */

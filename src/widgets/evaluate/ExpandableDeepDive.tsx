@@ -6,6 +6,7 @@ import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
 import { memo, useId } from 'react';
 import { CustomTextField } from '../common/CustomTextField';
 import { Icon } from '../common/Icon';
+import { TextLimits } from '../../core/utils/textLimits';
 import './evaluate.css';
 
 export const URGENCY_DESCRIPTORS: Readonly<Record<number, string>> = Object.freeze({
@@ -113,6 +114,7 @@ export const ExpandableDeepDive = memo(function ExpandableDeepDive(props: Expand
           <div className="ev-dive__pair">
             <CustomTextField
               label="Estimated Uses / Year"
+              maxLength={TextLimits.count}
               hint="e.g. 250"
               keyboardType="number"
               value={props.uses}
@@ -121,6 +123,7 @@ export const ExpandableDeepDive = memo(function ExpandableDeepDive(props: Expand
             />
             <CustomTextField
               label="Expected Lifespan (Years)"
+              maxLength={TextLimits.count}
               hint="e.g. 3"
               keyboardType="number"
               value={props.lifespan}
@@ -130,6 +133,7 @@ export const ExpandableDeepDive = memo(function ExpandableDeepDive(props: Expand
           </div>
           <CustomTextField
             label="Why do you want or need this?"
+            maxLength={TextLimits.justification}
             hint="Describe why you are considering this purchase..."
             value={props.justification}
             onChanged={props.onJustificationChanged}
@@ -137,6 +141,7 @@ export const ExpandableDeepDive = memo(function ExpandableDeepDive(props: Expand
           />
           <CustomTextField
             label="Product Image URL (Optional)"
+            maxLength={TextLimits.imageUrl}
             hint="https://..."
             keyboardType="url"
             value={props.imageUrl}

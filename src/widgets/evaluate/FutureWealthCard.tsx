@@ -1,10 +1,10 @@
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import growthIcon from '@material-symbols/svg-400/rounded/trending_up.svg';
 import { memo, useEffect, useState } from 'react';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
-import { formatFixed } from '../../core/utils/numberReader';
+import { formatGrouped } from '../../core/utils/numberReader';
 import { Icon } from '../common/Icon';
 import './evaluate.css';
 
@@ -64,7 +64,7 @@ export const FutureWealthCard = memo(function FutureWealthCard({ price }: { pric
             <Icon src={clockIcon} size={16} color="var(--color-warning)" />
             LABOR COST
           </span>
-          <span className="ev-wealth__value">{formatFixed(hours, 1)} hrs of work</span>
+          <span className="ev-wealth__value">{formatGrouped(hours, 1)} hrs of work</span>
         </div>
       </div>
       <div className="ev-wealth__horizon" role="group" aria-label="Horizon">

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProductScanResult } from '../../models/ProductScanResult';
 import { GroqService, type ScanRequest } from '../../services/GroqService';
-import { createTestState } from '../../test/stateFixture';
+import { makeAppState } from '../../test/appStateFixture';
 import { formatSize, PhotoUploadDropzone } from './PhotoUploadDropzone';
 
 const scanResult = (fields: Partial<ProductScanResult>) =>
@@ -34,7 +34,7 @@ class ScriptedGroq extends GroqService {
 
 async function setup(initialImage = '') {
   const groq = new ScriptedGroq();
-  const fixture = await createTestState({ groqService: groq });
+  const fixture = await makeAppState({ groqService: groq });
   const calls = { selected: vi.fn(), scanned: vi.fn(), removed: vi.fn() };
   let setImage!: (url: string) => void;
   function Parent() {
@@ -55,7 +55,7 @@ async function setup(initialImage = '') {
       />
     );
   }
-  fixture.renderInApp(<Parent />);
+  fixture.render(<Parent />);
   return { ...fixture, groq, calls, setImage: (url: string) => act(() => setImage(url)) };
 }
 

@@ -5,7 +5,7 @@ import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
 import { memo, useState } from 'react';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { fetchAsJpegDataUrl } from '../../core/utils/jpegReencoder';
@@ -19,6 +19,7 @@ import { useOpenerScope } from '../common/useOpenerScope';
 import { useRunOnce } from '../common/useRunOnce';
 import { useProductScan } from './useProductScan';
 import { pickImageFile } from './webFilePickerMobile';
+import { quotedText, TextLimits } from '../../core/utils/textLimits';
 import './evaluate.css';
 
 export interface PhotoUploadDropzoneProps {
@@ -120,11 +121,14 @@ export const PhotoUploadDropzone = memo(function PhotoUploadDropzone({
     const { result } = outcome;
     AudioFeedbackService.playVictory();
     onScanComplete(result);
-    showSnack(`Detected: ${result.itemName} • ${symbol}${formatFixed(result.price, 2)}`, {
-      kind: 'info',
-      durationMs: 3000,
-      icon: checkIcon,
-    });
+    showSnack(
+      `Detected: ${quotedText(result.itemName, TextLimits.itemName)} • ${symbol}${formatFixed(result.price, 2)}`,
+      {
+        kind: 'info',
+        durationMs: 3000,
+        icon: checkIcon,
+      },
+    );
   };
 
   const scan = () => {

@@ -4,7 +4,7 @@ import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet
 import schoolIcon from '@material-symbols/svg-400/rounded/school.svg';
 import workIcon from '@material-symbols/svg-400/rounded/work.svg';
 import { memo, useState, type FormEvent } from 'react';
-import { useAuthProvider } from '../../core/state/StateContext';
+import { useAuthProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { FinancialImpactCalculator } from '../../core/utils/FinancialImpactCalculator';
 import { formatFixed, readStrictNumber } from '../../core/utils/numberReader';
@@ -14,8 +14,9 @@ import { AdaptiveSheet } from '../common/AdaptiveSheet';
 import { ButtonVariant, CustomButton } from '../common/CustomButton';
 import { CustomTextField } from '../common/CustomTextField';
 import { Icon } from '../common/Icon';
-import { useModal } from '../common/useModal';
+import { useModal, useModalTitle } from '../common/useModal';
 import { useTween } from './useTween';
+import { TextLimits } from '../../core/utils/textLimits';
 import './evaluate.css';
 
 const COUNT_MS = 900;
@@ -53,6 +54,7 @@ function QuickEdit({
   symbol: string;
   onSave: (value: number) => void;
 }) {
+  const titleProps = useModalTitle();
   const modal = useModal();
   const [text, setText] = useState(formatFixed(initial, 2));
   const texts = QUICK_EDIT[mode];
@@ -65,10 +67,13 @@ function QuickEdit({
   return (
     <AdaptiveDialogFrame maxWidth={400} maxHeightFactor={0.8}>
       <form className="ev-quick-edit" onSubmit={save} aria-label={texts.title}>
-        <h2 className="text-subtitleH3 ev-quick-edit__title">{texts.title}</h2>
+        <h2 {...titleProps} className="text-subtitleH3 ev-quick-edit__title">
+          {texts.title}
+        </h2>
         <p className="text-bodyStandard ev-quick-edit__text">{texts.explanation}</p>
         <CustomTextField
           label={texts.label}
+          maxLength={TextLimits.amount}
           keyboardType="decimal"
           value={text}
           onChanged={setText}

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestState } from '../../test/stateFixture';
+import { makeAppState } from '../../test/appStateFixture';
 import {
   GAUGE_GREEN,
   GAUGE_ORANGE,
@@ -128,8 +128,8 @@ describe('RegretGauge', () => {
   afterEach(() => vi.useRealTimers());
 
   async function renderGauge(probability: number) {
-    const fixture = await createTestState();
-    const view = fixture.renderInApp(<RegretGauge regretProbability={probability} size={190} />);
+    const fixture = await makeAppState();
+    const view = fixture.render(<RegretGauge regretProbability={probability} size={190} />);
     const rerender = (p: number) => view.rerender(<RegretGauge regretProbability={p} size={190} />);
     return { rerender };
   }

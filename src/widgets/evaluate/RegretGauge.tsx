@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef } from 'react';
-import { useThemeProvider } from '../../core/state/StateContext';
+import { useThemeProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { roundHalfAwayFromZero } from '../../core/utils/numberReader';
 import { useTween } from './useTween';

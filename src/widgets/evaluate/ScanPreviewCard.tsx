@@ -30,6 +30,7 @@ import {
   urgencyDescription,
   type ScanFields,
 } from './scanPreviewRules';
+import { TextLimits } from '../../core/utils/textLimits';
 
 export interface ScanImage {
   dataUrl: string;
@@ -88,6 +89,7 @@ function Stepper({
           id={id}
           className="scan-stepper__input"
           inputMode="numeric"
+          maxLength={TextLimits.count}
           value={value}
           onChange={(e) => onChange(e.target.value)}
         />
@@ -166,6 +168,7 @@ export const ScanPreviewCard = memo(function ScanPreviewCard({
             {image?.fileName && <span className="scan-file">{image.fileName}</span>}
             <CustomTextField
               label="ITEM NAME"
+              maxLength={TextLimits.itemName}
               value={fields.name}
               onChanged={(name) => onChange({ name })}
               suffixIcon={<Icon src={editIcon} size={16} />}
@@ -177,6 +180,7 @@ export const ScanPreviewCard = memo(function ScanPreviewCard({
           <div className="scan-pair__price">
             <CustomTextField
               label="PRICE"
+              maxLength={TextLimits.amount}
               value={fields.price}
               keyboardType="decimal"
               onChanged={(text) => onChange({ price: text })}
@@ -262,6 +266,7 @@ export const ScanPreviewCard = memo(function ScanPreviewCard({
 
         <CustomTextField
           label="WHY DO YOU WANT TO BUY THIS?"
+          maxLength={TextLimits.justification}
           hint="What problem will this solve? Be honest with yourself..."
           value={fields.justification}
           maxLines={2}

@@ -37,7 +37,7 @@ export const SmartAlternativeCard = memo(function SmartAlternativeCard({
       {name !== '' && (
         <div className="ev-alt__box">
           <div className="ev-alt__row">
-            <div className="ev-alt__texts">
+            <div className="ev-alt__texts v-wrap">
               <span className="ev-alt__name">{name}</span>
               {metrics.alternativeReason !== undefined && (
                 <span className="ev-alt__reason">{metrics.alternativeReason}</span>
@@ -78,7 +78,7 @@ export const SmartAlternativeCard = memo(function SmartAlternativeCard({
             <Icon src={spaIcon} size={16} />
             Zero-Cost Mindful Swap
           </span>
-          <span className="ev-alt__reason">{mindful}</span>
+          <span className="ev-alt__reason v-wrap">{mindful}</span>
         </div>
       )}
     </section>

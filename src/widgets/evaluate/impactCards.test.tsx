@@ -192,7 +192,7 @@ describe('rendering cost', () => {
     renders.length = 0;
     const notified = vi.fn();
     fixture.state.evaluations.addListener(notified);
-    for (let i = 0; i < 10; i += 1) act(() => fixture!.ticker.tick());
+    for (let i = 0; i < 10; i += 1) act(() => fixture!.ticker.fire());
     expect(notified).toHaveBeenCalledTimes(10);
     expect(renders).toEqual([]);
   });

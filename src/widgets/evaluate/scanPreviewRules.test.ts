@@ -164,6 +164,7 @@ describe('readForEvaluation', () => {
     ['1e3', 'Lamp'],
     ['abc', 'Lamp'],
     ['Infinity', 'Lamp'],
+    ['0.001', 'Lamp'],
     ['10', '   '],
   ])('price %j with name %j is refused', (price, name) => {
     expect(readForEvaluation({ ...base, price, name }, '₱')).toEqual({

@@ -1,4 +1,10 @@
-import { formatFixed, readStrictInteger, readStrictNumber } from '../../core/utils/numberReader';
+import {
+  formatFixed,
+  isAboveZeroCents,
+  readStrictInteger,
+  readStrictNumber,
+} from '../../core/utils/numberReader';
+import { limitText, TextLimits } from '../../core/utils/textLimits';
 import type { ProductScanFields } from '../../models/ProductScanResult';
 
 /** The scan sheet's own six categories, in the order the card lists them. */
@@ -54,14 +60,14 @@ export function clampUrgency(value: number): number {
 export function fillFromScan(result: ProductScanFields, previous: ScanFields): ScanFields {
   const urgency = clampUrgency(result.urgency);
   return {
-    name: result.itemName,
+    name: limitText(result.itemName, TextLimits.itemName),
     price: result.price > 0 ? formatFixed(result.price, 2) : '',
     category: (SCAN_CATEGORIES as readonly string[]).includes(result.category)
       ? result.category
       : previous.category,
     urgency,
     isNeed: urgency >= 4,
-    justification: result.justification,
+    justification: limitText(result.justification, TextLimits.justification),
     uses: String(result.estimatedUsesPerYear),
     lifespan: String(result.expectedLifespanYears),
     detectedCurrency: result.currency === '' ? null : result.currency,
@@ -172,7 +178,7 @@ export function readForEvaluation(
 ): { ok: true; purchase: ScanPurchase } | { ok: false; message: string } {
   const itemName = fields.name.trim();
   const price = readTypedPrice(fields.price, symbol);
-  if (itemName === '' || price === undefined || !(price > 0)) {
+  if (itemName === '' || price === undefined || !isAboveZeroCents(price)) {
     return { ok: false, message: INVALID_NAME_OR_PRICE };
   }
   const uses = cardUses(fields.uses);

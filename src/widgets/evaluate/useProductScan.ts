@@ -3,7 +3,7 @@ import {
   useAuthProvider,
   useEvaluationProvider,
   useGroqService,
-} from '../../core/state/StateContext';
+} from '../../widgets/common/StateContext';
 import { ProductScanResult } from '../../models/ProductScanResult';
 import type { ScanRequest } from '../../services/GroqService';
 

@@ -4,7 +4,7 @@ import { shallowEqual } from '../../core/state/useSelector';
 import { TimeUtils } from '../../core/utils/TimeUtils';
 import { Icon } from '../common/Icon';
 import { useTickValue } from './countdownRegistry';
-import { useRenderCount } from './renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import './vault.css';
 
 export interface CircularTimerRingProps {

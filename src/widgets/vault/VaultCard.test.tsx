@@ -4,20 +4,20 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   HOUR,
-  makeVault,
+  makeAppState,
   metrics,
   record,
   START,
-  type VaultHarness,
-} from '../../test/vaultHarness';
+  type AppFixture,
+} from '../../test/appStateFixture';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { CircularTimerRing } from './CircularTimerRing';
-import { takeRenderCounts } from './renderCount';
+import { takeRenderCounts } from '../../dev/renderCount';
 import { VaultCard, type VaultCardCallbacks, type VaultCardProps } from './VaultCard';
 import { VaultCardList } from './VaultCardList';
 import type { VaultCardActions } from './useVaultCardRuns';
 
-let harness: VaultHarness | undefined;
+let harness: AppFixture | undefined;
 afterEach(() => {
   harness?.dispose();
   harness = undefined;
@@ -35,7 +35,7 @@ function actions(): { [K in keyof VaultCardCallbacks]: ReturnType<typeof vi.fn> 
 }
 
 async function renderCard(item: EvaluationModel, extra: Partial<VaultCardProps> = {}) {
-  harness = await makeVault([item]);
+  harness = await makeAppState({ records: [item], startAt: START });
   const fns = actions();
   harness.render(<VaultCard evaluation={item} {...(fns as VaultCardCallbacks)} {...extra} />);
   return fns;
@@ -188,7 +188,7 @@ describe('VaultCard', () => {
 describe('CircularTimerRing', () => {
   const arcs = () => document.querySelectorAll('.vault-ring__arc');
   async function ring(startsAt: Date, expiresAt: Date, size: number, isUnlocked = false) {
-    harness = await makeVault([]);
+    harness = await makeAppState({ records: [], startAt: START });
     harness.render(
       <CircularTimerRing
         startsAt={startsAt}
@@ -260,7 +260,7 @@ describe('ticks re-render only the countdown leaves', () => {
     const slow = Array.from({ length: 10 }, (_, i) =>
       record(`slow${i}`, { hours: 48, hoursLeft: 40 + 30 / 3600 }),
     );
-    harness = await makeVault([...fast, ...slow]);
+    harness = await makeAppState({ records: [...fast, ...slow], startAt: START });
     const fns = actions() as unknown as VaultCardActions;
     harness.render(<VaultCardList actions={fns} />);
     expect(screen.getAllByTestId('vault-card')).toHaveLength(20);

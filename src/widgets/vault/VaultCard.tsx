@@ -21,7 +21,7 @@ import { Icon } from '../common/Icon';
 import { ImageThumb } from '../common/ImageThumb';
 import { CircularTimerRing } from './CircularTimerRing';
 import { useTickValue } from './countdownRegistry';
-import { useRenderCount } from './renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import './vault.css';
 
 type ItemAction = (evaluation: EvaluationModel) => void;
@@ -132,7 +132,7 @@ function StatusPanel({ evaluation, ready }: { evaluation: EvaluationModel; ready
           <Icon src={title.icon} size={13} />
           <span>{title.text}</span>
         </div>
-        <p className="vault-status__body text-bodyStandard vault-muted">{body}</p>
+        <p className="vault-status__body text-bodyStandard vault-muted v-wrap">{body}</p>
         {cooling && alternative ? (
           <div className="vault-status__alt">
             <Icon src={swap} size={11} />

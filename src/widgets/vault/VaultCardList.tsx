@@ -1,7 +1,7 @@
-import { useEvaluationProvider } from '../../core/state/StateContext';
+import { useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
 import { VaultCard } from './VaultCard';
-import { useRenderCount } from './renderCount';
+import { useRenderCount } from '../../dev/renderCount';
 import { keepInPlace, useVaultCardRuns, type VaultCardActions } from './useVaultCardRuns';
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, type RefObject } from 'react';
-import { useEvaluationProvider } from '../../core/state/StateContext';
+import { useEvaluationProvider } from '../../widgets/common/StateContext';
 
 /** What the registry needs of the vault: its notifications and the time of its last tick. */
 export interface TickSource {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EvaluationModel } from '../../models/EvaluationModel';
-import { makeVault, record, type VaultHarness } from '../../test/vaultHarness';
+import { makeAppState, record, START, type AppFixture } from '../../test/appStateFixture';
 import { VaultCardList } from './VaultCardList';
 import { keepInPlace, type VaultCardActions } from './useVaultCardRuns';
 
-let harness: VaultHarness | undefined;
+let harness: AppFixture | undefined;
 afterEach(() => {
   harness?.dispose();
   harness = undefined;
@@ -75,7 +75,7 @@ const names = () => cards().map((card) => card.querySelector('.vault-card__name'
 
 describe('the cards of a list run one action at a time', () => {
   it('a dismissed card stays in place, disabled, until its follow-up; taps on any card meanwhile do nothing', async () => {
-    harness = await makeVault([lamp, desk, chair]);
+    harness = await makeAppState({ records: [lamp, desk, chair], startAt: START });
     const actions = cardActions();
     const receipt = gate();
     actions.onDismiss.mockImplementation(async (item) => {
@@ -108,7 +108,7 @@ describe('the cards of a list run one action at a time', () => {
   });
 
   it('the detail opened from a card runs its outcome in the list: that card is kept, the others wait', async () => {
-    harness = await makeVault([lamp, desk]);
+    harness = await makeAppState({ records: [lamp, desk], startAt: START });
     const actions = cardActions();
     harness.render(<VaultCardList actions={actions} />);
     fireEvent.click(within(cardOf('Desk')).getByRole('button', { name: 'Desk' }));
@@ -137,7 +137,7 @@ describe('the cards of a list run one action at a time', () => {
   });
 
   it('an action that moved nothing frees the list, its card as it was', async () => {
-    harness = await makeVault([lamp, desk]);
+    harness = await makeAppState({ records: [lamp, desk], startAt: START });
     const actions = cardActions();
     harness.render(<VaultCardList actions={actions} />);
     fireEvent.click(within(cardOf('Lamp')).getByRole('button', { name: 'Dismiss & Save' }));

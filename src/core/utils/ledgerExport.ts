@@ -1,7 +1,7 @@
-import { formatFixed, formatReal as formatShortestReal } from '../core/utils/numberReader';
-import type { EvaluationModel } from '../models/EvaluationModel';
-import { formatDateTime, type JsonValue } from '../models/json';
-import type { UserModel } from '../models/UserModel';
+import { formatFixed, formatReal as formatShortestReal } from './numberReader';
+import type { EvaluationModel } from '../../models/EvaluationModel';
+import { formatDateTime, type JsonValue } from '../../models/json';
+import type { UserModel } from '../../models/UserModel';
 
 /**
  * Which members of a JSON tree are reals. JavaScript numbers do not know, and `JSON.stringify`

@@ -14,25 +14,30 @@ import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../core/theme/theme.css';
-import { bindThemeToDocument } from '../../core/theme/themeDocument';
-import { themeColor } from '../../core/theme/palette';
-import { AppTypography } from '../../core/theme/AppTypography';
-import { useSelector } from '../../core/state/useSelector';
-import { ThemeProvider, type ThemeMode } from '../../providers/ThemeProvider';
-import { AdaptiveDialogFrame } from './AdaptiveDialogFrame';
-import { AdaptiveSheet } from './AdaptiveSheet';
-import { AppleCard } from './AppleCard';
-import { AppleSegmentedControl, type AppleSegmentItem } from './AppleSegmentedControl';
-import { CustomButton, type ButtonVariant } from './CustomButton';
-import { CustomTextField } from './CustomTextField';
-import { DozelMascot, DozelState, DOZEL_POSES } from './DozelMascot';
-import { Icon } from './Icon';
-import { ModalHost } from './ModalHost';
-import { SnackHost } from './SnackHost';
-import { showSnack } from './showSnack';
-import { useModal } from './useModal';
-import { VeltraMark } from './VeltraMark';
+import '../core/theme/theme.css';
+import { bindThemeToDocument } from '../core/theme/themeDocument';
+import { themeColor } from '../core/theme/palette';
+import { AppTypography } from '../core/theme/AppTypography';
+import { useSelector } from '../core/state/useSelector';
+import { ThemeProvider, type ThemeMode } from '../providers/ThemeProvider';
+import { AdaptiveDialogFrame } from '../widgets/common/AdaptiveDialogFrame';
+import { AdaptiveSheet } from '../widgets/common/AdaptiveSheet';
+import { AppleCard } from '../widgets/common/AppleCard';
+import {
+  AppleSegmentedControl,
+  type AppleSegmentItem,
+} from '../widgets/common/AppleSegmentedControl';
+import { CustomButton, type ButtonVariant } from '../widgets/common/CustomButton';
+import { CustomTextField } from '../widgets/common/CustomTextField';
+import { DozelMascot, DozelState, DOZEL_POSES } from '../widgets/common/DozelMascot';
+import { Icon } from '../widgets/common/Icon';
+import { ModalHost } from '../widgets/common/ModalHost';
+import { SnackHost } from '../widgets/common/SnackHost';
+import { showSnack } from '../widgets/common/showSnack';
+import { useModal, useModalTitle } from '../widgets/common/useModal';
+import { VeltraMark } from '../widgets/common/VeltraMark';
+import { TextLimits } from '../core/utils/textLimits';
+import './showcase.css';
 
 type Filter = 'all' | 'activeCooling' | 'unlocked' | 'purchased' | 'dismissed';
 const FILTERS: AppleSegmentItem<Filter>[] = [
@@ -54,6 +59,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function SampleModal({ locked }: { locked: boolean }) {
+  const titleProps = useModalTitle();
   const modal = useModal<string>();
   const [note, setNote] = useState('');
   return (
@@ -62,7 +68,10 @@ function SampleModal({ locked }: { locked: boolean }) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <DozelMascot state={locked ? DozelState.peeking : DozelState.approved} size={44} />
           <div>
-            <h2 style={{ ...AppTypography.sectionH2(themeColor.textPrimary), margin: 0 }}>
+            <h2
+              {...titleProps}
+              style={{ ...AppTypography.sectionH2(themeColor.textPrimary), margin: 0 }}
+            >
               {locked ? 'Non-dismissible modal' : 'Dismissible modal'}
             </h2>
             <p style={{ ...AppTypography.bodyStandard(themeColor.textSecondary), margin: 0 }}>
@@ -72,6 +81,7 @@ function SampleModal({ locked }: { locked: boolean }) {
         </div>
         <CustomTextField
           label="Note"
+          maxLength={TextLimits.justification}
           hint="Type to lift the sheet above the keyboard"
           value={note}
           onChanged={setNote}
@@ -196,6 +206,7 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
         <div className="v-showcase__grid">
           <CustomTextField
             label="ITEM NAME"
+            maxLength={TextLimits.itemName}
             hint="e.g. Noise-cancelling headphones"
             value={name}
             onChanged={setName}
@@ -203,6 +214,7 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
           />
           <CustomTextField
             label="PRICE"
+            maxLength={TextLimits.amount}
             hint="0.00"
             value={price}
             onChanged={setPrice}
@@ -211,12 +223,14 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
           />
           <CustomTextField
             label="COOLING HOURS"
+            maxLength={TextLimits.count}
             value={hours}
             onChanged={setHours}
             keyboardType="number"
           />
           <CustomTextField
             label="PASSWORD"
+            maxLength={TextLimits.password}
             value={password}
             onChanged={setPassword}
             obscureText={!showPassword}
@@ -234,6 +248,7 @@ function ShowcasePage({ theme }: { theme: ThemeProvider }) {
         </div>
         <CustomTextField
           label="WHY DO YOU WANT IT?"
+          maxLength={TextLimits.justification}
           hint="Be honest"
           value={why}
           onChanged={setWhy}

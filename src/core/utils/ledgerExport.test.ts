@@ -1,6 +1,6 @@
-import { AiMetricsModel } from '../models/AiMetricsModel';
-import { EvaluationModel } from '../models/EvaluationModel';
-import { UserModel } from '../models/UserModel';
+import { AiMetricsModel } from '../../models/AiMetricsModel';
+import { EvaluationModel } from '../../models/EvaluationModel';
+import { UserModel } from '../../models/UserModel';
 import {
   escapeCsv,
   exportEvaluationsToCsv,
