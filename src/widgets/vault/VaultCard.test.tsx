@@ -118,7 +118,7 @@ describe('VaultCard', () => {
   it('follows the expiry of the record it now shows, and a clock set back', async () => {
     const later = record('a', { hoursLeft: 1 });
     const sooner = later.copyWith({ coolingExpiresAt: new Date(START.getTime() + 2_000) });
-    harness = await makeVault([later]);
+    harness = await makeAppState({ records: [later], startAt: START });
     const callbacks = actions() as VaultCardCallbacks;
     let show!: (item: EvaluationModel) => void;
     function Holder() {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { formatFixed } from '../core/utils/numberReader';
-import { EvaluationModel } from '../models/EvaluationModel';
-import type { JsonValue } from '../models/json';
+import { formatFixed } from './numberReader';
+import { EvaluationModel } from '../../models/EvaluationModel';
+import type { JsonValue } from '../../models/json';
 import {
   escapeCsv,
   exportEvaluationsToCsv,
