@@ -201,8 +201,16 @@ async function storeAsEarlierVersion(page: Page, long: string): Promise<void> {
       JSON.stringify(accounts.map((user) => (user.uid === 'guest_user' ? older(user) : user))),
       'veltra_user_accounts',
     );
+    // This version keeps the list record by record; the earlier one kept it whole.
     const key = 'veltra_evaluations_user_guest_user';
-    const list = JSON.parse(await read(key)) as Record<string, unknown>[];
+    const order = JSON.parse(await read('veltra_evaluations_order_guest_user')) as string[];
+    const list: Record<string, unknown>[] = [];
+    for (const id of order) {
+      const name = `veltra_evaluation:guest_user:${encodeURIComponent(id)}`;
+      list.push(JSON.parse(await read(name)) as Record<string, unknown>);
+      store.delete(name);
+    }
+    store.delete('veltra_evaluations_order_guest_user');
     const longer = list.map((record, i) => ({
       ...record,
       itemName: `${i}${text}`,

@@ -89,11 +89,7 @@ async function runList(browser, variant, label) {
   // The app opens on the splash; a tap goes on to the guest's dashboard.
   await page.getByRole('button', { name: /Tap or press Enter to continue/ }).click();
   await page.getByRole('button', { name: /^Profile: / }).waitFor();
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-testid="vault-card"]').length === n,
-    500,
-  );
-  // The list's first cards on screen, and the observers settled.
+  // The list draws the cards near the screen: its first ones on screen, and the observers settled.
   await page.getByTestId('vault-card').first().scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   const cdp = await page.context().newCDPSession(page);
@@ -117,7 +113,11 @@ async function runList(browser, variant, label) {
   const top = await timedTicks('top');
   const idle = await mainThreadPerSecond(page, cdp, 3, false);
   const ticking = await mainThreadPerSecond(page, cdp, 5, true);
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  // The dashboard scrolls inside its own box, not the page.
+  await page.evaluate(() => {
+    const scroller = document.querySelector('.dash-scroll') ?? document.documentElement;
+    scroller.scrollTo(0, scroller.scrollHeight);
+  });
   await page.waitForTimeout(400);
   await page.evaluate(() => window.vaultBench.takeRenders());
   const end = await timedTicks('end');

@@ -203,21 +203,21 @@ describe('DashboardView vault actions', () => {
 });
 
 describe('DashboardView and the ticker', () => {
-  it('with 500 cooling items, ten ticks render no DashboardView, Navbar or VaultCard', async () => {
+  it('with 500 cooling items, a screenful of cards, and ten ticks render no DashboardView, Navbar or VaultCard', async () => {
     await renderDashboard(1440, { records: coolingRecords(500) });
-    // The first screenful paints at once; the rest follow in idle turns, and all stay.
-    expect(screen.getAllByTestId('vault-card').length).toBeLessThan(500);
+    // A screenful of cards is drawn, and no more follow while nothing scrolls.
     const cards = () => document.querySelectorAll('[data-testid="vault-card"]').length;
-    for (const deadline = Date.now() + 20_000; cards() < 500 && Date.now() < deadline;) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    }
-    expect(cards()).toBe(500);
-    // The counter sees the first render of every card.
-    expect(takeRenderCounts().byName.VaultCard).toBeGreaterThanOrEqual(500);
+    const drawn = cards();
+    expect(drawn).toBeGreaterThanOrEqual(6);
+    expect(drawn).toBeLessThan(50);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(cards()).toBe(drawn);
+    // The counter sees the first render of every card drawn.
+    expect(takeRenderCounts().byName.VaultCard).toBeGreaterThanOrEqual(drawn);
     for (let i = 0; i < 10; i++) act(() => fx.ticker.fire());
     const { byName } = takeRenderCounts();
     expect(byName.DashboardView ?? 0).toBe(0);
     expect(byName.Navbar ?? 0).toBe(0);
     expect(byName.VaultCard ?? 0).toBe(0);
-  }, 40_000);
+  });
 });

@@ -6,7 +6,7 @@ import resetIcon from '@material-symbols/svg-400/rounded/restart_alt.svg';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified.svg';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { VaultFilter } from '../../controllers/EvaluationController';
 import { useEvaluationProvider } from '../../widgets/common/StateContext';
 import { shallowEqual, useSelector } from '../../core/state/useSelector';
@@ -15,10 +15,10 @@ import type { EvaluationModel } from '../../models/EvaluationModel';
 import { AppleSegmentedControl, type AppleSegmentItem } from '../common/AppleSegmentedControl';
 import { CustomButton } from '../common/CustomButton';
 import { Icon } from '../common/Icon';
-import { VaultCard, type VaultCardCallbacks } from '../vault/VaultCard';
-import { useProgressiveItems } from '../vault/useProgressiveItems';
+import { VaultCard } from '../vault/VaultCard';
 import { keepInPlace, useVaultCardRuns, type VaultCardActions } from '../vault/useVaultCardRuns';
-import { gridColumns, homePreview } from './quickSaves';
+import { homePreview } from './quickSaves';
+import { VirtualCardList } from './VirtualCardList';
 import './vaultSection.css';
 
 /** The filtered list; a tick that changes no record keeps the same list and renders nothing. */
@@ -124,7 +124,10 @@ export const EmptyVaultState = memo(function EmptyVaultState({
   );
 });
 
-/** The cards one under another (phone) or in a grid of two or three columns by its own width. */
+/**
+ * The cards one under another (phone) or in a grid of two or three columns by its own width,
+ * drawn near the screen only.
+ */
 export const VaultList = memo(function VaultList({
   layout,
   actions,
@@ -135,73 +138,17 @@ export const VaultList = memo(function VaultList({
   onEvaluate: () => void;
 }) {
   const all = useFilteredItems();
-  const filter = useSelector(useEvaluationProvider(), (v) => v.currentFilter);
   const { held, callbacks } = useVaultCardRuns(actions, all);
   // Kept in place: the card acted on stays where it stood, its buttons disabled, until its
   // receipt or snack bar shows, so the second tap of a double tap lands on it and not on the
-  // neighbour that would slide under the finger. Whatever draws this list (a virtual one too)
-  // draws `shown`, not the filtered records.
+  // neighbour that would slide under the finger. The virtual list draws `shown`, not the
+  // filtered records.
   const shown = keepInPlace(all, held);
-  const items = useProgressiveItems(shown, filter);
-  const grid = useRef<HTMLDivElement>(null);
-  const [columns, setColumns] = useState<2 | 3>(2);
-  const empty = items.length === 0;
-
-  useLayoutEffect(() => {
-    const el = grid.current;
-    if (layout !== 'grid' || !el) return;
-    const measure = () => setColumns(gridColumns(el.clientWidth));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [layout, empty]);
-
-  if (empty) return <EmptyVaultState onEvaluate={onEvaluate} />;
+  if (shown.length === 0) return <EmptyVaultState onEvaluate={onEvaluate} />;
   return (
-    <div
-      ref={grid}
-      className={layout === 'grid' ? 'vault-grid' : 'vault-column'}
-      data-columns={layout === 'grid' ? columns : 1}
-    >
-      {chunks(items).map((chunk, index) => (
-        // By place: a record added at the top moves one card across each group boundary.
-        <VaultCardChunk key={index} items={chunk} callbacks={callbacks} busyId={held?.record.id} />
-      ))}
-    </div>
+    <VirtualCardList items={shown} layout={layout} callbacks={callbacks} busyId={held?.record.id} />
   );
 });
-
-const CHUNK = 25;
-
-function chunks<T>(items: readonly T[]): (readonly T[])[] {
-  const out: (readonly T[])[] = [];
-  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
-  return out;
-}
-
-/**
- * Cards in groups of 25 that draw no element of their own. A countdown that renders deep in a
- * flat list of 500 would have React copy all 500 siblings on its way down; in groups it copies
- * one group and the group list.
- */
-const VaultCardChunk = memo(
-  function VaultCardChunk({
-    items,
-    callbacks,
-    busyId,
-  }: {
-    items: readonly EvaluationModel[];
-    callbacks: VaultCardCallbacks;
-    busyId: string | undefined;
-  }) {
-    return items.map((item) => (
-      <VaultCard key={item.id} evaluation={item} busy={item.id === busyId} {...callbacks} />
-    ));
-  },
-  (a, b) => a.callbacks === b.callbacks && a.busyId === b.busyId && shallowEqual(a.items, b.items),
-);
 
 /** The Home tab's section: the count, "See All", and two cards (or the empty state). */
 export const VaultPreview = memo(function VaultPreview({
