@@ -669,7 +669,7 @@ export class EvaluationController extends ChangeNotifier {
 
   /** The index of the list shown, built again once the list has changed. */
   private get index(): VaultIndex {
-    if (this.indexed.list !== this.evaluations) this.indexed = new VaultIndex(this.evaluations);
+    if (this.indexed.list !== this.evaluations) this.indexed = this.indexed.next(this.evaluations);
     return this.indexed;
   }
 
@@ -699,9 +699,9 @@ export class EvaluationController extends ChangeNotifier {
   /** What is stored for the shown owner; records another tab added are not celebrated late. */
   private showStored(stored: EvaluationModel[]): void {
     if (sameItems(stored, this.evaluations)) return;
-    const known = new Set(this.evaluations.map((item) => item.id));
+    const known = this.index;
     this.evaluations = stored;
-    this.markUnlockedAsNotified(stored.filter((item) => !known.has(item.id)));
+    this.markUnlockedAsNotified(stored.filter((item) => known.find(item.id) === undefined));
     this.notifyListeners();
   }
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { VaultFilter, VaultIndex } from './VaultIndex';
 
@@ -131,5 +132,58 @@ describe('the vault index', () => {
     const index = new VaultIndex([first, record('p', 'same')]);
     expect(index.find('same')).toBe(first);
     expect(index.find('other')).toBeUndefined();
+  });
+});
+
+describe('the index of a changed list', () => {
+  const times = [NOW - 3 * HOUR, NOW, NOW + HOUR, NOW + 40 * HOUR];
+  /** What readers see of an index; records of one expiry may come in any order. */
+  const answers = (index: VaultIndex) => ({
+    counts: [index.coolingCount, index.purchasedCount, index.dismissedCount],
+    unlocked: times.map((time) => index.unlockedCountAt(time)),
+    order: Array.from({ length: index.coolingCount }, (_, at) => [
+      index.expiryAt(at),
+      index.coolingAt(at)?.id,
+    ]).sort(([a, x], [b, y]) => Number(a) - Number(b) || String(x).localeCompare(String(y))),
+    filters: times.map((time) =>
+      Object.values(VaultFilter).map((filter) => ids(index.filtered(filter, time))),
+    ),
+  });
+  const code = fc.constantFrom('c-3', 'c-1', 'c0', 'c+1', 'c+1', 'c+5', 'c+30', 'c?', 'p', 'd');
+  const edit = fc.oneof(
+    fc.record({ kind: fc.constant('add' as const), code, at: fc.nat() }),
+    fc.record({ kind: fc.constant('drop' as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant('change' as const), code, at: fc.nat() }),
+    fc.record({ kind: fc.constant('many' as const), count: fc.integer({ min: 60, max: 80 }) }),
+  );
+
+  it('answers as an index built afresh, through any run of changes', () => {
+    fc.assert(
+      fc.property(
+        fc.array(code, { maxLength: 30 }),
+        fc.array(edit, { maxLength: 12 }),
+        (start, edits) => {
+          let serial = 0;
+          const make = (c: string) => record(c, `r${(serial += 1)}`);
+          let list = start.map(make);
+          let index = new VaultIndex(list);
+          for (const step of edits) {
+            const next = [...list];
+            const at = 'at' in step ? step.at % (next.length + 1) : 0;
+            if (step.kind === 'add') next.splice(at, 0, make(step.code));
+            else if (step.kind === 'drop') next.splice(at, 1);
+            else if (step.kind === 'change' && next[at]) {
+              next[at] = record(step.code, next[at].id);
+            } else if (step.kind === 'many') {
+              next.unshift(...Array.from({ length: step.count }, () => make('c+5')));
+            }
+            list = next;
+            index = index.next(list);
+            expect(answers(index)).toEqual(answers(new VaultIndex(list)));
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

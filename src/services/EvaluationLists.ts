@@ -32,10 +32,43 @@ interface Assembled {
   readonly unreadable: readonly string[];
 }
 
+/**
+ * What this tab read of one list kept by record, brought up to date key by key: a change of
+ * one record's key reads that record again, not the list.
+ */
+interface ReadList {
+  /** The records read by id; null for a key whose value cannot be read. */
+  readonly records: Map<string, EvaluationModel | null>;
+  /** Ids whose key changed since they were read. */
+  readonly stale: Set<string>;
+  order: readonly string[] | undefined;
+  assembled: Assembled | undefined;
+}
+
 type ByRecord = Extract<StoredList, { layout: 'by-record' }>;
 
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((each, at) => each === b[at]);
+}
+
+/**
+ * The records of `next` that differ from those stored when it holds the same ids in the same
+ * order; undefined when it does not.
+ */
+function changedInPlace(
+  stored: readonly EvaluationModel[],
+  next: readonly EvaluationModel[],
+): EvaluationModel[] | undefined {
+  if (next.length !== stored.length) return undefined;
+  const changed: EvaluationModel[] = [];
+  for (let at = 0; at < next.length; at += 1) {
+    const record = next[at]!;
+    const was = stored[at]!;
+    if (record === was) continue;
+    if (record.id !== was.id) return undefined;
+    changed.push(record);
+  }
+  return changed;
 }
 
 /**
@@ -73,7 +106,7 @@ function changedSince(head: ByRecord, from: number): { ids: string[]; order: boo
  * changed since this tab's memory last caught up.
  */
 export class EvaluationLists {
-  private readonly assembled = new Map<string, Assembled>();
+  private readonly read = new Map<string, ReadList>();
   private readonly guards = new Map<string, GuardKey>();
 
   constructor(
@@ -84,10 +117,7 @@ export class EvaluationLists {
     private readonly log: (message: string) => void = (message) => console.warn(message),
   ) {
     keys.onChange((names) => {
-      for (const name of names) {
-        const uid = this.ownerOf(name);
-        if (uid !== undefined) this.assembled.delete(uid);
-      }
+      for (const name of names) this.takeChange(name);
     });
   }
 
@@ -211,10 +241,24 @@ export class EvaluationLists {
   }
 
   private saveRecords(tx: KeyTransaction, uid: string, next: readonly EvaluationModel[]): void {
-    const head = StoredKeys.userEvaluations(uid);
-    const stored = this.keys.get(head);
+    const stored = this.keys.get(StoredKeys.userEvaluations(uid));
     const byRecord = stored.layout === 'by-record' ? stored : undefined;
     const before = byRecord ? this.assemble(uid) : undefined;
+    const inPlace = before && changedInPlace(before.records, next);
+    if (inPlace) {
+      // The ids as they were, in their order (a dismissal, an edit): only the records differ.
+      if (inPlace.length === 0) return;
+      for (const record of inPlace) tx.write(StoredKeys.evaluationRecord(uid, record.id), record);
+      this.writeHead(
+        tx,
+        uid,
+        byRecord,
+        inPlace.map((each) => each.id),
+        false,
+        [],
+      );
+      return;
+    }
     const listed = new Set<string>();
     const order: string[] = [];
     const changed: string[] = [];
@@ -242,13 +286,25 @@ export class EvaluationLists {
     const reordered = !before || !sameTexts(order, before.order);
     if (reordered) tx.write(StoredKeys.evaluationOrder(uid), order);
     if (byRecord && changed.length === 0 && !reordered && aside.length === 0) return;
+    this.writeHead(tx, uid, byRecord, changed, reordered, aside);
+  }
+
+  /** The head after a change: the next revision, naming what it wrote. */
+  private writeHead(
+    tx: KeyTransaction,
+    uid: string,
+    byRecord: ByRecord | undefined,
+    changed: readonly string[],
+    reordered: boolean,
+    aside: readonly EvaluationModel[],
+  ): void {
     const rev = (byRecord?.rev ?? 0) + 1;
     const revision: ListRevision = {
       rev,
       ids: byRecord && changed.length <= NAMED_IDS ? changed : null,
       order: reordered,
     };
-    tx.write(head, {
+    tx.write(StoredKeys.userEvaluations(uid), {
       layout: 'by-record',
       rev,
       changes: [revision, ...(byRecord?.changes ?? [])].slice(0, KEPT_REVISIONS),
@@ -262,31 +318,61 @@ export class EvaluationLists {
     return this.keys.names(prefix).map((name) => decodeURIComponent(name.slice(prefix.length)));
   }
 
-  /** The list kept by record as this tab reads it, worked out once per change of its keys. */
+  /** Marks what a changed key holds of a list as read again at the next look. */
+  private takeChange(name: string): void {
+    // What is kept aside changes no record that is read.
+    if (name.startsWith(UNREADABLE_KEY_PREFIX)) return;
+    const uid = this.ownerOf(name);
+    const read = uid === undefined ? undefined : this.read.get(uid);
+    if (!read) return;
+    if (name.startsWith(EVALUATION_ORDER_PREFIX)) {
+      read.order = undefined;
+      read.assembled = undefined;
+    } else if (name.startsWith(EVALUATION_RECORD_PREFIX)) {
+      const id = this.idOf(name);
+      if (id === undefined) return;
+      read.stale.add(id);
+      read.assembled = undefined;
+    }
+  }
+
+  /** The list kept by record as this tab reads it, read again only where its keys changed. */
   private assemble(uid: string): Assembled {
-    const known = this.assembled.get(uid);
-    if (known) return known;
+    let read = this.read.get(uid);
+    if (!read) {
+      read = { records: new Map(), stale: new Set(), order: undefined, assembled: undefined };
+      this.read.set(uid, read);
+    }
+    if (read.assembled) return read.assembled;
+    for (const id of read.stale) read.records.delete(id);
+    read.stale.clear();
+    read.order ??= [...this.keys.get(StoredKeys.evaluationOrder(uid))];
     const records: EvaluationModel[] = [];
     const byId = new Map<string, EvaluationModel>();
     const order: string[] = [];
     const unreadable: string[] = [];
-    for (const id of this.keys.get(StoredKeys.evaluationOrder(uid))) {
+    for (const id of read.order) {
       if (byId.has(id) || unreadable.includes(id)) continue;
-      const key = StoredKeys.evaluationRecord(uid, id);
-      const record = this.keys.get(key);
+      let record = read.records.get(id);
+      if (record === undefined) {
+        const key = StoredKeys.evaluationRecord(uid, id);
+        const stored = this.keys.get(key);
+        // Absent: an id in the order without its record is left out.
+        if (stored === undefined && !this.keys.has(key)) continue;
+        record = stored ?? null;
+        read.records.set(id, record);
+      }
       if (record) {
         records.push(record);
         byId.set(id, record);
-        order.push(id);
-      } else if (this.keys.has(key)) {
+      } else {
         // Kept under its key and in the order, never written over unseen.
         unreadable.push(id);
-        order.push(id);
       }
+      order.push(id);
     }
-    const assembled = { records, byId, order, unreadable };
-    this.assembled.set(uid, assembled);
-    return assembled;
+    read.assembled = { records, byId, order, unreadable };
+    return read.assembled;
   }
 
   private guardOf(uid: string): GuardKey {
@@ -296,7 +382,7 @@ export class EvaluationLists {
         kind: 'guard',
         name: StoredKeys.userEvaluations(uid).name,
         covers: (name) => this.ownerOf(name) === uid,
-        fresh: () => this.readFresh(uid),
+        prepare: () => this.readFresh(uid),
       };
       this.guards.set(uid, guard);
     }
@@ -304,33 +390,46 @@ export class EvaluationLists {
   }
 
   /**
-   * Under the list's lock: reads its head again from disk and, when another tab changed the
-   * list since, the records it names (every record of the list when it names too few).
+   * Under the list's lock, before its head is read again from disk: what reads, once it has
+   * been, the records another tab changed since (every record of the list when the head names
+   * too few).
    */
-  private async readFresh(uid: string): Promise<void> {
+  private readFresh(uid: string): () => Promise<void> {
     const head = StoredKeys.userEvaluations(uid);
     const before = this.keys.has(head) ? this.keys.get(head) : undefined;
-    await this.keys.refresh([head]);
-    const after = this.keys.get(head);
-    const order = StoredKeys.evaluationOrder(uid);
-    if (after.layout === 'whole') {
-      // The next save moves it; what another version's tab left of the record form goes then.
-      if (this.keys.has(head)) await this.keys.refreshPrefix(this.recordPrefix(uid));
-      return;
-    }
-    if (before?.layout === 'by-record' && before.rev === after.rev) return;
-    const since = before?.layout === 'by-record' ? changedSince(after, before.rev) : undefined;
-    if (since) {
-      const records = since.ids.map((id) => StoredKeys.evaluationRecord(uid, id));
-      await this.keys.refresh(since.order ? [order, ...records] : records);
-    } else {
-      await this.keys.refresh([order]);
-      await this.keys.refreshPrefix(this.recordPrefix(uid));
-    }
+    return async () => {
+      const after = this.keys.get(head);
+      const order = StoredKeys.evaluationOrder(uid);
+      if (after.layout === 'whole') {
+        // The next save moves it; what another version's tab left of the record form goes then.
+        if (this.keys.has(head)) await this.keys.refreshPrefix(this.recordPrefix(uid));
+        return;
+      }
+      if (before?.layout === 'by-record' && before.rev === after.rev) return;
+      const since = before?.layout === 'by-record' ? changedSince(after, before.rev) : undefined;
+      if (since) {
+        const records = since.ids.map((id) => StoredKeys.evaluationRecord(uid, id));
+        await this.keys.refresh(since.order ? [order, ...records] : records);
+      } else {
+        await this.keys.refresh([order]);
+        await this.keys.refreshPrefix(this.recordPrefix(uid));
+      }
+    };
   }
 
   private recordPrefix(uid: string): string {
     return `${EVALUATION_RECORD_PREFIX}${encodeURIComponent(uid)}:`;
+  }
+
+  /** The record id a record key names. */
+  private idOf(name: string): string | undefined {
+    const rest = name.slice(EVALUATION_RECORD_PREFIX.length);
+    const colon = rest.indexOf(':');
+    try {
+      return colon < 0 ? undefined : decodeURIComponent(rest.slice(colon + 1));
+    } catch {
+      return undefined;
+    }
   }
 
   /** The owner whose list a key holds part of (its head, order or a record), if any. */

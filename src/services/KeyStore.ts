@@ -167,7 +167,7 @@ export class KeyStore {
 
   /**
    * Runs one change under the locks of its keys: they are first read again from disk (a guard
-   * key reads what its family needs itself), the change reads through the store and writes
+   * key's family what of it changed), the change reads through the store and writes
    * through the transaction, and its writes then reach IndexedDB in one transaction and are
    * announced to the other tabs. When the change or the write fails, nothing is stored and
    * memory is as before. A lock another tab does not give up within `LOCK_WAIT_MS` refuses the
@@ -179,15 +179,15 @@ export class KeyStore {
   ): Promise<R> {
     const names = [...new Set(keys.map((key) => key.name))];
     const guards = keys.filter(isGuard);
-    const read = names.filter((name) => !guards.some((guard) => guard.name === name));
-    const all = read.flatMap((name) => [name, UNREADABLE_KEY_PREFIX + name]);
+    const all = names.flatMap((name) => [name, UNREADABLE_KEY_PREFIX + name]);
     const wait = { ms: LOCK_WAIT_MS, timers: this.timers };
     return withLocks(
       this.locks,
       names,
       async () => {
+        const rest = guards.map((guard) => guard.prepare());
         await this.prefs.refresh(all);
-        for (const guard of guards) await guard.fresh();
+        for (const readRest of rest) await readRest();
         const batch: Batch = { names: new Set(all), guards, writes: new Map() };
         try {
           const result = await change(this.transactionOf(batch));

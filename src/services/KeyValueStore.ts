@@ -179,6 +179,8 @@ export class KeyValueStore {
       keys.forEach((key, index) => {
         if (this.running.has(key)) return;
         const value = values[index];
+        // The same text again changes nothing: what readers worked out from it still holds.
+        if (value === this.memory.get(key)) return;
         if (value !== undefined) this.memory.set(key, value);
         else this.memory.delete(key);
         taken.push(key);
@@ -208,7 +210,7 @@ export class KeyValueStore {
       }
       for (const key of taken) this.memory.delete(key);
       for (const [key, value] of onDisk) {
-        if (this.running.has(key)) continue;
+        if (this.running.has(key) || value === this.memory.get(key)) continue;
         this.memory.set(key, value);
         taken.push(key);
       }

@@ -71,13 +71,14 @@ export interface NamedKey {
 
 /**
  * The lock of a family of keys that a change does not name one by one (a vault list kept record
- * by record): a change holding it may write every key it covers, and `fresh` reads from disk
- * what of the family another tab changed, in place of reading every key again.
+ * by record): a change holding it may write every key it covers. The change reads the guard's
+ * own key from disk with its other keys; `prepare`, called just before, returns what then reads
+ * the rest of the family another tab changed, in place of reading every key again.
  */
 export interface GuardKey extends NamedKey {
   readonly kind: 'guard';
   covers(name: string): boolean;
-  fresh(): Promise<void>;
+  prepare(): () => Promise<void>;
 }
 /** A key a transaction may write. */
 export type WritableKey<T> = PlainKey<T> | JsonKey<T>;
