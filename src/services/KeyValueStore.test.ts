@@ -41,7 +41,7 @@ describe('KeyValueStore', () => {
     expect(second.keys().sort()).toEqual(['flag', 'text2']);
   });
 
-  it('reads every key of a prefix again, what another tab added and what it removed, and says which', async () => {
+  it('reads every key of a prefix again, what another tab added and what it removed, and says which changed', async () => {
     const factory = new IDBFactory();
     const prefs = createIdbStore('veltra', 'prefs', factory);
     const kv = await KeyValueStore.open({ store: prefs });
@@ -72,6 +72,11 @@ describe('KeyValueStore', () => {
       'o1',
     ]);
     expect(changed.flat().sort()).toEqual(['rec:a', 'rec:b', 'rec:c']);
+    // A key read again as it was changes nothing a reader worked out from it.
+    changed.length = 0;
+    await kv.refresh(['rec:a', 'rec:c', 'other']);
+    expect(changed).toEqual([['other']]);
+    expect(kv.getString('other')).toBe('o2');
     other.close();
   });
 
