@@ -762,6 +762,26 @@ describe('list identity', () => {
   });
 });
 
+describe('a change shown at once', () => {
+  it('keeps the record shown once it is stored as shown, so no list is drawn again', async () => {
+    const { controller, persistence } = await setup({
+      list: [record('a', { hoursLeft: 5 }), record('b', { hoursLeft: 5 })],
+    });
+    controller.setFilter(VaultFilter.dismissed);
+    const dismissing = controller.dismissEvaluation('a');
+    const shown = controller.allEvaluations;
+    const filtered = controller.filteredEvaluations;
+    expect(filtered.map((e) => e.id)).toEqual(['a']);
+    await dismissing;
+    expect(controller.allEvaluations).toBe(shown);
+    expect(controller.filteredEvaluations).toBe(filtered);
+    // What is stored is the same record, read back as its own object.
+    const stored = persistence.lists.load('user_1')[0]!;
+    expect(stored).not.toBe(shown[0]);
+    expect(stored.toJson()).toEqual(shown[0]!.toJson());
+  });
+});
+
 describe('ticker', () => {
   it('reports a record that unlocks while running once, never one unlocked before loading', async () => {
     const { controller, ticker, clock, sounds, shown, notifications } = await setup({

@@ -192,6 +192,11 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
+/** Whether two records hold the same values, as they would be stored. */
+function sameRecord(a: EvaluationModel, b: EvaluationModel): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
 function byNewestFirst(a: EvaluationModel, b: EvaluationModel): number {
   return b.createdAt.getTime() - a.createdAt.getTime();
 }
@@ -700,8 +705,15 @@ export class EvaluationController extends ChangeNotifier {
   private showStored(stored: EvaluationModel[]): void {
     if (sameItems(stored, this.evaluations)) return;
     const known = this.index;
-    this.evaluations = stored;
-    this.markUnlockedAsNotified(stored.filter((item) => known.find(item.id) === undefined));
+    // A change shown at once and stored as shown is the same record twice over: the one shown
+    // stays, so the screens draw nothing again.
+    const kept = stored.map((item) => {
+      const shown = known.find(item.id);
+      return shown && shown !== item && sameRecord(shown, item) ? shown : item;
+    });
+    if (sameItems(kept, this.evaluations)) return;
+    this.evaluations = kept;
+    this.markUnlockedAsNotified(kept.filter((item) => known.find(item.id) === undefined));
     this.notifyListeners();
   }
 
