@@ -824,6 +824,69 @@ describe('ticker', () => {
     }).toThrow(TypeError);
   });
 
+  it.each([
+    {
+      case: 'a record stored already unlocked is reported at the next tick',
+      change: (c: EvaluationController) => c.lockInVault(record('open', { hoursLeft: -1 })),
+      reported: ['open'],
+    },
+    {
+      case: 'shorter cooling hours that end in the past report at the next tick',
+      change: (c: EvaluationController) => c.updateEvaluationCoolingHours('later', 1),
+      reported: ['later'],
+    },
+    {
+      case: 'a record dismissed before its expiry is never reported',
+      change: (c: EvaluationController) => c.dismissEvaluation('soon'),
+      reported: [],
+      advance: 3 * HOUR,
+    },
+    {
+      case: 'a record deleted before its expiry is never reported',
+      change: (c: EvaluationController) => c.deleteEvaluation('soon'),
+      reported: [],
+      advance: 3 * HOUR,
+    },
+  ])('after a change, $case', async ({ change, reported, advance }) => {
+    const { controller, ticker, clock, shown } = await setup({
+      list: [record('soon', { hoursLeft: 2 }), record('later', { hoursLeft: 30 })],
+    });
+    clock.advance(HOUR);
+    ticker.fire();
+    await change(controller);
+    clock.advance(advance ?? 1000);
+    ticker.fire();
+    ticker.fire();
+    expect(shown).toEqual(reported.map((id) => `Snoven Vault: Item ${id} is ready!`));
+  });
+
+  it('reads no record at a tick before the next expiry, however long the list', async () => {
+    const list = Array.from({ length: 2_000 }, (_, i) =>
+      record(`r${i}`, { hoursLeft: 1 + (i % 50), status: i % 10 === 9 ? 'purchased' : undefined }),
+    );
+    const { controller, ticker, clock } = await setup({ list });
+    // What the screens select at every notification.
+    controller.addListener(() => {
+      void controller.filteredEvaluations;
+      void controller.allEvaluations;
+      void [controller.activeCoolingCount, controller.unlockedCount, controller.purchasedCount];
+    });
+    controller.setFilter(VaultFilter.activeCooling);
+    ticker.fire();
+    const reads = vi.spyOn(Date.prototype, 'getTime');
+    for (let i = 0; i < 10; i += 1) {
+      clock.advance(1000);
+      ticker.fire();
+    }
+    // The clock's own reads only: ten ticks, each with one notification.
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(30);
+    reads.mockRestore();
+    expect(controller.filteredEvaluations).toHaveLength(1_800);
+    clock.advance(HOUR);
+    ticker.fire();
+    expect(controller.filteredEvaluations).toHaveLength(1_760);
+  });
+
   it('does no work while nothing is cooling, and stops on dispose', async () => {
     const { ticker, controller, notifications } = await setup({
       list: [record('b', { status: 'purchased' }), record('d', { status: 'dismissed' })],

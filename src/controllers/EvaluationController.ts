@@ -13,16 +13,9 @@ import { MockEvalService } from '../services/MockEvalService';
 import type { PersistenceService } from '../services/PersistenceService';
 import type { ListChange, RecordStore, UserChange } from '../services/RecordStore';
 import { DEFAULT_GROQ_MODEL, DEMO_USER_ID, StoredKeys } from '../services/storedKeys';
+import { VaultFilter, VaultIndex } from './VaultIndex';
 
-/** The vault list's filter, in declaration order. */
-export const VaultFilter = {
-  all: 'all',
-  activeCooling: 'activeCooling',
-  unlocked: 'unlocked',
-  dismissed: 'dismissed',
-  purchased: 'purchased',
-} as const;
-export type VaultFilter = (typeof VaultFilter)[keyof typeof VaultFilter];
+export { VaultFilter } from './VaultIndex';
 
 const COOLING = 'cooling_off';
 const PURCHASED = 'purchased';
@@ -249,13 +242,13 @@ export class EvaluationController extends ChangeNotifier {
   private tickerHandle: unknown = undefined;
   private lastTickTime = 0;
   private runningEvaluations = 0;
+  private indexed = VaultIndex.empty;
   private lastAll: readonly EvaluationModel[] = Object.freeze([]);
-  private lastFiltered: EvaluationModel[] = [];
-  private filterKey: { list: EvaluationModel[] | null; filter: VaultFilter; now: number } = {
-    list: null,
-    filter: VaultFilter.all,
-    now: NaN,
-  };
+  private lastAllOf: readonly EvaluationModel[] | undefined;
+  private lastFiltered: readonly EvaluationModel[] = [];
+  private lastFilteredOf: readonly EvaluationModel[] | undefined;
+  /** How far the unlock check got in `index`'s expiry order. */
+  private unlockCheck = { index: VaultIndex.empty, checked: 0 };
 
   constructor(deps: EvaluationControllerDeps) {
     super();
@@ -304,39 +297,51 @@ export class EvaluationController extends ChangeNotifier {
     return this.lastTickTime;
   }
 
-  /** The same array until its contents change, so selections of it stay stable. */
-  get filteredEvaluations(): EvaluationModel[] {
-    const now = this.clock.now().getTime();
-    const key = this.filterKey;
-    // Every selector of a notification asks again; the same list, filter and time give the same
-    // answer without another pass.
-    if (key.list === this.evaluations && key.filter === this.currentFilter && key.now === now) {
-      return this.lastFiltered;
+  /**
+   * The same array until its contents change, so selections of it stay stable. Every selector
+   * asks at every notification: the index answers from what it built when the list changed,
+   * and builds a time-bound filter again only once a record has unlocked since.
+   */
+  get filteredEvaluations(): readonly EvaluationModel[] {
+    const next = this.index.filtered(this.currentFilter, this.clock.now().getTime());
+    if (next !== this.lastFilteredOf) {
+      this.lastFilteredOf = next;
+      if (!sameItems(next, this.lastFiltered)) this.lastFiltered = next;
     }
-    const filter = this.currentFilter;
-    const next = this.evaluations.filter((item) => this.matchesFilter(item, filter, now));
-    if (!sameItems(next, this.lastFiltered)) this.lastFiltered = next;
-    this.filterKey = { list: this.evaluations, filter, now };
     return this.lastFiltered;
   }
 
   get allEvaluations(): readonly EvaluationModel[] {
-    if (!sameItems(this.evaluations, this.lastAll)) {
-      this.lastAll = Object.freeze([...this.evaluations]);
+    if (this.lastAllOf !== this.evaluations) {
+      this.lastAllOf = this.evaluations;
+      if (!sameItems(this.evaluations, this.lastAll)) {
+        this.lastAll = Object.freeze([...this.evaluations]);
+      }
     }
     return this.lastAll;
   }
 
+  /** The records still cooling, unlocked ones included. */
   get activeCoolingCount(): number {
-    return this.countStatus(COOLING);
+    return this.index.coolingCount;
+  }
+
+  /** The cooling records unlocked by the tick time. */
+  get unlockedCount(): number {
+    return this.index.unlockedCountAt(this.lastTickTime);
   }
 
   get dismissedCount(): number {
-    return this.countStatus(DISMISSED);
+    return this.index.dismissedCount;
   }
 
   get purchasedCount(): number {
-    return this.countStatus(PURCHASED);
+    return this.index.purchasedCount;
+  }
+
+  /** The record stored under `id`, found without a pass over the list. */
+  findEvaluation(id: string): EvaluationModel | undefined {
+    return this.index.find(id);
   }
 
   setFilter(filter: VaultFilter): void {
@@ -662,33 +667,18 @@ export class EvaluationController extends ChangeNotifier {
     return this.activeUserId || this.authProvider.user?.uid || DEMO_USER_ID;
   }
 
-  private matchesFilter(item: EvaluationModel, filter: VaultFilter, now: number): boolean {
-    switch (filter) {
-      case VaultFilter.all:
-        return item.status === COOLING;
-      case VaultFilter.activeCooling:
-        return item.status === COOLING && !item.isUnlockedAtTime(now);
-      case VaultFilter.unlocked:
-        return item.status === COOLING && item.isUnlockedAtTime(now);
-      case VaultFilter.dismissed:
-        return item.status === DISMISSED;
-      case VaultFilter.purchased:
-        return item.status === PURCHASED;
-    }
-  }
-
-  private countStatus(status: string): number {
-    let count = 0;
-    for (const item of this.evaluations) if (item.status === status) count += 1;
-    return count;
+  /** The index of the list shown, built again once the list has changed. */
+  private get index(): VaultIndex {
+    if (this.indexed.list !== this.evaluations) this.indexed = new VaultIndex(this.evaluations);
+    return this.indexed;
   }
 
   private has(id: string): boolean {
-    return this.evaluations.some((item) => item.id === id);
+    return this.index.find(id) !== undefined;
   }
 
   private find(id: string): EvaluationModel | undefined {
-    return this.evaluations.find((item) => item.id === id);
+    return this.index.find(id);
   }
 
   private loadState(): void {
@@ -817,18 +807,30 @@ export class EvaluationController extends ChangeNotifier {
     this.tickerHandle = undefined;
   }
 
+  /**
+   * Costs the same for ten records or ten thousand: the unlock check runs only once the time
+   * has passed the next expiry it has not looked at, or the list changed.
+   */
   private tick(): void {
-    this.lastTickTime = this.clock.now().getTime();
-    if (!this.evaluations.some((item) => item.status === COOLING)) return;
-    this.checkUnlockedNotifications();
+    const now = this.clock.now().getTime();
+    this.lastTickTime = now;
+    const index = this.index;
+    if (index.coolingCount === 0) return;
+    const check = this.unlockCheck;
+    if (check.index !== index || now >= index.expiryAt(check.checked)) {
+      this.checkUnlockedNotifications(index, now);
+    }
     this.notifyListeners();
   }
 
-  private checkUnlockedNotifications(): void {
-    const now = this.clock.now().getTime();
-    for (const item of this.evaluations) {
-      if (item.status !== COOLING || this.notifiedUnlockIds.has(item.id)) continue;
-      if (!item.isUnlockedAtTime(now)) continue;
+  /** Reports each record unlocked by `now` once, in order of expiry. */
+  private checkUnlockedNotifications(index: VaultIndex, now: number): void {
+    const from = this.unlockCheck.index === index ? this.unlockCheck.checked : 0;
+    const to = index.unlockedCountAt(now);
+    this.unlockCheck = { index, checked: Math.max(from, to) };
+    for (let at = from; at < to; at += 1) {
+      const item = index.coolingAt(at);
+      if (!item || this.notifiedUnlockIds.has(item.id)) continue;
       this.notifiedUnlockIds.add(item.id);
       if (!this.reminders.remindersEnabled) continue;
       this.playVictory();

@@ -1,15 +1,21 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { set } from 'idb-keyval';
 import { EvaluationModel } from '../models/EvaluationModel';
 import {
   clockAt,
   closeTestStores,
   openTestStore as open,
+  prefsOf,
   rawPrefs,
   saveList,
+  storedElements,
   TEST_SEED_BASE as BASE,
   TEST_START as START,
   sharedList,
 } from '../test/testStore';
+import { InProcessLocks } from './locks';
+import type { PersistenceService } from './PersistenceService';
+import { StoredKeys } from './storedKeys';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -116,5 +122,146 @@ describe('evaluation lists', () => {
     const list = service.lists.load('guest_user');
     list.pop();
     expect(service.lists.load('guest_user')).toHaveLength(3);
+  });
+});
+
+describe('a list kept record by record', () => {
+  const item = (id: string, itemName = `Item ${id}`) => EvaluationModel.fromJson({ id, itemName });
+  const head = (uid: string) => StoredKeys.userEvaluations(uid).name;
+  const order = (uid: string) => StoredKeys.evaluationOrder(uid).name;
+  const recordOf = (uid: string, id: string) => StoredKeys.evaluationRecord(uid, id).name;
+  const ids = (list: readonly EvaluationModel[]) => list.map((each) => each.id);
+  const change = (
+    service: PersistenceService,
+    edit: (list: EvaluationModel[]) => EvaluationModel[] | undefined,
+  ) => service.records.commit({ list: { uid: 'u1', change: edit } });
+
+  /** The keys a change wrote or removed, from the store's contents before and after it. */
+  async function written(factory: IDBFactory, run: () => Promise<unknown>): Promise<string[]> {
+    const before = await rawPrefs(factory);
+    await run();
+    const after = await rawPrefs(factory);
+    const names = new Set([...before.keys(), ...after.keys()]);
+    return [...names].filter((name) => before.get(name) !== after.get(name)).sort();
+  }
+
+  it.each([
+    {
+      case: 'a changed record writes that record and the head',
+      edit: (list: EvaluationModel[]) =>
+        list.map((each) => (each.id === 'r500' ? each.copyWith({ status: 'dismissed' }) : each)),
+      keys: ['u1', 'r500'],
+      first: 'r0',
+    },
+    {
+      case: 'a new record writes it, the order and the head',
+      edit: (list: EvaluationModel[]) => [item('new'), ...list],
+      keys: ['u1', 'order', 'new'],
+      first: 'new',
+    },
+    {
+      case: 'a removed record removes it and writes the order and the head',
+      edit: (list: EvaluationModel[]) => list.filter((each) => each.id !== 'r0'),
+      keys: ['u1', 'order', 'r0'],
+      first: 'r1',
+    },
+    {
+      case: 'the same list writes nothing',
+      edit: (list: EvaluationModel[]) => list,
+      keys: [],
+      first: 'r0',
+    },
+  ])('of 1,000 records, $case', async ({ edit, keys, first }) => {
+    const factory = new IDBFactory();
+    const service = await open(factory);
+    await saveList(
+      service,
+      'u1',
+      Array.from({ length: 1_000 }, (_, i) => item(`r${i}`)),
+    );
+    const names = keys.map((key) =>
+      key === 'u1' ? head('u1') : key === 'order' ? order('u1') : recordOf('u1', key),
+    );
+    expect(await written(factory, () => change(service, edit))).toEqual(names.sort());
+    const reopened = await open(factory);
+    expect(ids(reopened.lists.load('u1'))).toEqual(ids(service.lists.load('u1')));
+    expect(reopened.lists.load('u1')[0]?.id).toBe(first);
+  });
+
+  it.each([
+    { case: 'one change', changes: 1 },
+    { case: 'more changes than the head names', changes: 40 },
+  ])(
+    'a tab that missed the notices of $case reads them before its own change',
+    async ({ changes }) => {
+      const factory = new IDBFactory();
+      const locks = new InProcessLocks();
+      // Neither tab hears the other: each change has to find what the other stored.
+      const first = await open(factory, { locks });
+      await saveList(first, 'u1', [item('a'), item('b'), item('c')]);
+      const second = await open(factory, { locks });
+      for (let i = 0; i < changes; i += 1) {
+        await change(first, (list) =>
+          list.map((each) => (each.id === 'b' ? each.copyWith({ itemName: `B${i}` }) : each)),
+        );
+      }
+      await change(first, (list) => [item('from-first'), ...list.filter((e) => e.id !== 'c')]);
+      expect(ids(second.lists.load('u1'))).toEqual(['a', 'b', 'c']);
+
+      await change(second, (list) => [item('from-second'), ...list]);
+      const expected = ['from-second', 'from-first', 'a', 'b'];
+      for (const tab of [second, await open(factory)]) {
+        const list = tab.lists.load('u1');
+        expect(ids(list)).toEqual(expected);
+        expect(list[3]?.itemName).toBe(`B${changes - 1}`);
+      }
+    },
+  );
+
+  it('takes a whole list another version wrote, and moves it back clearing the records it dropped', async () => {
+    const factory = new IDBFactory();
+    const locks = new InProcessLocks();
+    const service = await open(factory, { locks });
+    await saveList(service, 'u1', [item('a'), item('b')]);
+    // An earlier version's tab, open beside this one, writes the whole list without "b".
+    await set(
+      head('u1'),
+      JSON.stringify([item('old'), item('a')].map((e) => e.toJson())),
+      prefsOf(factory),
+    );
+    await change(service, (list) => [item('new'), ...list]);
+    const raw = await rawPrefs(factory);
+    expect((storedElements(raw, 'u1') as { id: string }[]).map((each) => each.id)).toEqual([
+      'new',
+      'old',
+      'a',
+    ]);
+    expect(raw.has(recordOf('u1', 'b'))).toBe(false);
+  });
+
+  it('keeps a record it cannot read in the order and under its key, through other changes', async () => {
+    const factory = new IDBFactory();
+    const service = await open(factory);
+    await saveList(service, 'u1', [item('a'), item('b'), item('c')]);
+    const damaged = '{"id":"b","price":"a lot"';
+    await set(recordOf('u1', 'b'), damaged, prefsOf(factory));
+    const reopened = await open(factory);
+    expect(ids(reopened.lists.load('u1'))).toEqual(['a', 'c']);
+
+    await change(reopened, (list) => [item('new'), ...list.filter((e) => e.id !== 'a')]);
+    const raw = await rawPrefs(factory);
+    expect(raw.get(recordOf('u1', 'b'))).toBe(damaged);
+    expect(JSON.parse(String(raw.get(order('u1'))))).toEqual(['new', 'c', 'b']);
+    expect(ids((await open(factory)).lists.load('u1'))).toEqual(['new', 'c']);
+  });
+
+  it('keeps a second record with an id the list has aside as it moves, showing the first', async () => {
+    const factory = new IDBFactory();
+    const twice = [item('a', 'First'), item('b'), item('a', 'Second')];
+    await set(head('u1'), JSON.stringify(twice.map((e) => e.toJson())), prefsOf(factory));
+    const service = await open(factory);
+    expect(service.lists.load('u1').map((each) => each.itemName)).toEqual(['First', 'Item b']);
+    const stored = storedElements(await rawPrefs(factory), 'u1') as { itemName: string }[];
+    expect(stored.map((each) => each.itemName)).toEqual(['First', 'Item b', 'Second']);
   });
 });

@@ -1,32 +1,112 @@
 import type { Clock } from '../core/utils/clock';
+import { errorText } from '../core/utils/errorText';
 import { DeletedEvaluation } from '../models/DeletedEvaluation';
 import type { EvaluationModel } from '../models/EvaluationModel';
 import type { KeyStore, KeyTransaction } from './KeyStore';
 import { buildSeedEvaluations } from './seedData';
-import { DEMO_USER_ID, GUEST_USER_ID, StoredKeys, type JsonKey, type NamedKey } from './storedKeys';
+import {
+  DEMO_USER_ID,
+  EVALUATION_ORDER_PREFIX,
+  EVALUATION_RECORD_PREFIX,
+  GUEST_USER_ID,
+  StoredKeys,
+  UNREADABLE_KEY_PREFIX,
+  USER_EVALUATIONS_PREFIX,
+  type GuardKey,
+  type ListRevision,
+  type NamedKey,
+  type StoredList,
+} from './storedKeys';
+
+/** The changes a head names; a tab further behind reads the whole family again. */
+const KEPT_REVISIONS = 32;
+/** A change that wrote more records than this names none of them. */
+const NAMED_IDS = 64;
+
+/** A list kept by record, as this tab reads it. */
+interface Assembled {
+  readonly records: readonly EvaluationModel[];
+  readonly byId: ReadonlyMap<string, EvaluationModel>;
+  /** The stored order, with the ids whose record cannot be read, which stay in it. */
+  readonly order: readonly string[];
+  readonly unreadable: readonly string[];
+}
+
+type ByRecord = Extract<StoredList, { layout: 'by-record' }>;
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((each, at) => each === b[at]);
+}
+
+/**
+ * The ids changed after revision `from` up to the head's, and whether the order changed;
+ * undefined when the head does not name them all.
+ */
+function changedSince(head: ByRecord, from: number): { ids: string[]; order: boolean } | undefined {
+  if (head.rev < from) return undefined;
+  const ids = new Set<string>();
+  let order = false;
+  let next = head.rev;
+  for (const change of head.changes) {
+    if (next === from) break;
+    if (change.rev !== next || change.ids === null) return undefined;
+    for (const id of change.ids) ids.add(id);
+    order ||= change.order;
+    next -= 1;
+  }
+  return next === from ? { ids: [...ids], order } : undefined;
+}
 
 /**
  * The vault lists by owner. How a list is kept is this module's own: callers read an owner's
  * list, write the next one inside a change holding `keysOf(owner)`, and ask whether a change
  * notice names it. Beside each list it keeps the ids deleted here that the cloud may still
  * hold, until the cloud confirms their delete.
+ *
+ * A list is kept record by record: a head under the list's key (the lock of the list in every
+ * tab), the order of its ids, and each record under a key of its own, so that a change writes
+ * the records it changed and not the list. Earlier versions kept the whole list as one JSON
+ * array under the list's key; such a list is read as it is, moved to the record form once at
+ * start-up (all lists in one transaction, so a stop halfway leaves them as they were), and by
+ * the first change of it that another version's tab wrote meanwhile. The head counts the
+ * changes and names the records of the latest: a change reads again from disk only the records
+ * changed since this tab's memory last caught up.
  */
 export class EvaluationLists {
+  private readonly assembled = new Map<string, Assembled>();
+  private readonly guards = new Map<string, GuardKey>();
+
   constructor(
     private readonly keys: KeyStore,
     private readonly clock: Clock,
     /** Absolute address of the folder holding the seed pictures. */
     private readonly seedImageBaseUrl: string,
-  ) {}
+    private readonly log: (message: string) => void = (message) => console.warn(message),
+  ) {
+    keys.onChange((names) => {
+      for (const name of names) {
+        const uid = this.ownerOf(name);
+        if (uid !== undefined) this.assembled.delete(uid);
+      }
+    });
+  }
 
   /** What a change of the owner's list locks. */
   keysOf(uid: string): NamedKey[] {
-    return [...this.listKeysOf(uid), StoredKeys.deletedEvaluations(uid)];
+    return [
+      this.guardOf(uid),
+      ...(uid === DEMO_USER_ID ? [StoredKeys.evaluationsData] : []),
+      StoredKeys.deletedEvaluations(uid),
+    ];
   }
 
   /** Whether another tab's change of these keys changed the owner's list. */
   touches(uid: string, names: readonly string[]): boolean {
-    return this.listKeysOf(uid).some((key) => names.includes(key.name));
+    return names.some(
+      (name) =>
+        this.ownerOf(name) === uid ||
+        (uid === DEMO_USER_ID && name === StoredKeys.evaluationsData.name),
+    );
   }
 
   /** The ids deleted from the owner's list whose cloud delete is not confirmed yet. */
@@ -39,9 +119,10 @@ export class EvaluationLists {
    * empty uid read the shared one; so does the demo owner while its own is empty.
    */
   load(uid: string): EvaluationModel[] {
-    const key = StoredKeys.userEvaluations(uid);
-    if (!this.keys.has(key)) return uid === DEMO_USER_ID || uid === '' ? this.loadShared() : [];
-    const list = [...this.keys.get(key)];
+    if (!this.keys.has(StoredKeys.userEvaluations(uid))) {
+      return uid === DEMO_USER_ID || uid === '' ? this.loadShared() : [];
+    }
+    const list = [...this.ownList(uid)];
     return list.length === 0 && uid === DEMO_USER_ID ? this.loadShared() : list;
   }
 
@@ -50,8 +131,15 @@ export class EvaluationLists {
     return [...this.keys.get(StoredKeys.evaluationsData)];
   }
 
+  /** The owner's own stored list, in either form; empty while none is stored. */
+  private ownList(uid: string): readonly EvaluationModel[] {
+    const stored = this.keys.get(StoredKeys.userEvaluations(uid));
+    return stored.layout === 'whole' ? stored.records : this.assemble(uid).records;
+  }
+
   /**
-   * Writes the owner's whole list, in its order, inside a change holding `keysOf(uid)`;
+   * Writes the owner's list, in its order, inside a change holding `keysOf(uid)`: the records
+   * that differ from the stored ones, the order when it changed, and a head naming them.
    * `deleted` are the ids it drops that the cloud still has to delete.
    */
   save(
@@ -60,7 +148,9 @@ export class EvaluationLists {
     evaluations: readonly EvaluationModel[],
     deleted: readonly string[] = [],
   ): void {
-    for (const key of this.listKeysOf(uid)) tx.write(key, [...evaluations]);
+    this.saveRecords(tx, uid, evaluations);
+    // The demo owner's list is also the shared one.
+    if (uid === DEMO_USER_ID) tx.write(StoredKeys.evaluationsData, [...evaluations]);
     // A record stored again is no longer deleted.
     const listed = new Set(evaluations.map((each) => each.id));
     const now = this.clock.now();
@@ -77,10 +167,188 @@ export class EvaluationLists {
     );
   }
 
-  private listKeysOf(uid: string): JsonKey<readonly EvaluationModel[]>[] {
-    const own = StoredKeys.userEvaluations(uid);
-    // The demo owner's list is also the shared one.
-    return uid === DEMO_USER_ID ? [own, StoredKeys.evaluationsData] : [own];
+  /**
+   * Moves every list stored in the earlier form to the record form, in one change: all of
+   * them are moved, or (the change failing or stopping halfway) none, and the next start tries
+   * again. Values that could not be read go where the next save would have put them.
+   */
+  async moveToRecords(): Promise<void> {
+    const whole = () =>
+      this.keys
+        .names(USER_EVALUATIONS_PREFIX)
+        .map((name) => name.slice(USER_EVALUATIONS_PREFIX.length))
+        .filter((uid) => this.keys.get(StoredKeys.userEvaluations(uid)).layout === 'whole');
+    const uids = whole();
+    if (uids.length === 0) return;
+    try {
+      await this.keys.transact(
+        uids.flatMap((uid) => this.keysOf(uid)),
+        (tx) => {
+          // Another tab may have moved some while this one waited for the locks.
+          for (const uid of whole()) this.saveRecords(tx, uid, this.ownList(uid));
+        },
+      );
+    } catch (error) {
+      this.log(
+        `[EvaluationLists] The vault lists stay in their earlier form for now: ${errorText(error)}`,
+      );
+    }
+  }
+
+  /** Seeds the guest's list and the shared one on a first run; two tabs at once seed once. */
+  async seedIfNeeded(): Promise<void> {
+    const flag = StoredKeys.seedInitialized;
+    // Most starts are not the first: they need no lock, which another tab may be holding.
+    if (this.keys.get(flag)) return;
+    const keys = [flag, ...this.keysOf(GUEST_USER_ID), StoredKeys.evaluationsData];
+    await this.keys.transact(keys, (tx) => {
+      if (this.keys.get(flag)) return;
+      const seed = buildSeedEvaluations(this.clock.now(), this.seedImageBaseUrl);
+      this.saveRecords(tx, GUEST_USER_ID, seed);
+      tx.write(StoredKeys.evaluationsData, seed);
+      tx.write(flag, true);
+    });
+  }
+
+  private saveRecords(tx: KeyTransaction, uid: string, next: readonly EvaluationModel[]): void {
+    const head = StoredKeys.userEvaluations(uid);
+    const stored = this.keys.get(head);
+    const byRecord = stored.layout === 'by-record' ? stored : undefined;
+    const before = byRecord ? this.assemble(uid) : undefined;
+    const listed = new Set<string>();
+    const order: string[] = [];
+    const changed: string[] = [];
+    const aside: EvaluationModel[] = [];
+    for (const record of next) {
+      // One key per id: a second record with an id the list has goes aside, not over the first.
+      if (listed.has(record.id)) {
+        aside.push(record);
+        continue;
+      }
+      listed.add(record.id);
+      order.push(record.id);
+      if (before?.byId.get(record.id) === record) continue;
+      tx.write(StoredKeys.evaluationRecord(uid, record.id), record);
+      changed.push(record.id);
+    }
+    const unreadable = (before?.unreadable ?? []).filter((id) => !listed.has(id));
+    order.push(...unreadable);
+    // Moving from the whole list: records another version's tab left are cleared first.
+    const dropped = before
+      ? [...before.byId.keys()].filter((id) => !listed.has(id))
+      : this.storedRecordIds(uid).filter((id) => !listed.has(id));
+    for (const id of dropped) tx.remove(StoredKeys.evaluationRecord(uid, id));
+    changed.push(...dropped);
+    const reordered = !before || !sameTexts(order, before.order);
+    if (reordered) tx.write(StoredKeys.evaluationOrder(uid), order);
+    if (byRecord && changed.length === 0 && !reordered && aside.length === 0) return;
+    const rev = (byRecord?.rev ?? 0) + 1;
+    const revision: ListRevision = {
+      rev,
+      ids: byRecord && changed.length <= NAMED_IDS ? changed : null,
+      order: reordered,
+    };
+    tx.write(head, {
+      layout: 'by-record',
+      rev,
+      changes: [revision, ...(byRecord?.changes ?? [])].slice(0, KEPT_REVISIONS),
+      ...(aside.length > 0 ? { aside } : {}),
+    });
+  }
+
+  /** The ids of the records stored for the owner, readable or not. */
+  private storedRecordIds(uid: string): string[] {
+    const prefix = this.recordPrefix(uid);
+    return this.keys.names(prefix).map((name) => decodeURIComponent(name.slice(prefix.length)));
+  }
+
+  /** The list kept by record as this tab reads it, worked out once per change of its keys. */
+  private assemble(uid: string): Assembled {
+    const known = this.assembled.get(uid);
+    if (known) return known;
+    const records: EvaluationModel[] = [];
+    const byId = new Map<string, EvaluationModel>();
+    const order: string[] = [];
+    const unreadable: string[] = [];
+    for (const id of this.keys.get(StoredKeys.evaluationOrder(uid))) {
+      if (byId.has(id) || unreadable.includes(id)) continue;
+      const key = StoredKeys.evaluationRecord(uid, id);
+      const record = this.keys.get(key);
+      if (record) {
+        records.push(record);
+        byId.set(id, record);
+        order.push(id);
+      } else if (this.keys.has(key)) {
+        // Kept under its key and in the order, never written over unseen.
+        unreadable.push(id);
+        order.push(id);
+      }
+    }
+    const assembled = { records, byId, order, unreadable };
+    this.assembled.set(uid, assembled);
+    return assembled;
+  }
+
+  private guardOf(uid: string): GuardKey {
+    let guard = this.guards.get(uid);
+    if (!guard) {
+      guard = {
+        kind: 'guard',
+        name: StoredKeys.userEvaluations(uid).name,
+        covers: (name) => this.ownerOf(name) === uid,
+        fresh: () => this.readFresh(uid),
+      };
+      this.guards.set(uid, guard);
+    }
+    return guard;
+  }
+
+  /**
+   * Under the list's lock: reads its head again from disk and, when another tab changed the
+   * list since, the records it names (every record of the list when it names too few).
+   */
+  private async readFresh(uid: string): Promise<void> {
+    const head = StoredKeys.userEvaluations(uid);
+    const before = this.keys.has(head) ? this.keys.get(head) : undefined;
+    await this.keys.refresh([head]);
+    const after = this.keys.get(head);
+    const order = StoredKeys.evaluationOrder(uid);
+    if (after.layout === 'whole') {
+      // The next save moves it; what another version's tab left of the record form goes then.
+      if (this.keys.has(head)) await this.keys.refreshPrefix(this.recordPrefix(uid));
+      return;
+    }
+    if (before?.layout === 'by-record' && before.rev === after.rev) return;
+    const since = before?.layout === 'by-record' ? changedSince(after, before.rev) : undefined;
+    if (since) {
+      const records = since.ids.map((id) => StoredKeys.evaluationRecord(uid, id));
+      await this.keys.refresh(since.order ? [order, ...records] : records);
+    } else {
+      await this.keys.refresh([order]);
+      await this.keys.refreshPrefix(this.recordPrefix(uid));
+    }
+  }
+
+  private recordPrefix(uid: string): string {
+    return `${EVALUATION_RECORD_PREFIX}${encodeURIComponent(uid)}:`;
+  }
+
+  /** The owner whose list a key holds part of (its head, order or a record), if any. */
+  private ownerOf(stored: string): string | undefined {
+    const name = stored.startsWith(UNREADABLE_KEY_PREFIX)
+      ? stored.slice(UNREADABLE_KEY_PREFIX.length)
+      : stored;
+    if (name.startsWith(USER_EVALUATIONS_PREFIX)) return name.slice(USER_EVALUATIONS_PREFIX.length);
+    if (name.startsWith(EVALUATION_ORDER_PREFIX)) return name.slice(EVALUATION_ORDER_PREFIX.length);
+    if (!name.startsWith(EVALUATION_RECORD_PREFIX)) return undefined;
+    const rest = name.slice(EVALUATION_RECORD_PREFIX.length);
+    const colon = rest.indexOf(':');
+    if (colon < 0) return undefined;
+    try {
+      return decodeURIComponent(rest.slice(0, colon));
+    } catch {
+      return undefined;
+    }
   }
 
   /** Writes the pending deletes only when they change; none left removes the key. */
@@ -96,20 +364,5 @@ export class EvaluationLists {
     if (same) return;
     if (kept.length === 0) tx.remove(key);
     else tx.write(key, kept);
-  }
-
-  /** Seeds the guest's list and the shared one on a first run; two tabs at once seed once. */
-  async seedIfNeeded(): Promise<void> {
-    const guest = StoredKeys.userEvaluations(GUEST_USER_ID);
-    const flag = StoredKeys.seedInitialized;
-    // Most starts are not the first: they need no lock, which another tab may be holding.
-    if (this.keys.get(flag)) return;
-    await this.keys.transact([flag, guest, StoredKeys.evaluationsData], (tx) => {
-      if (this.keys.get(flag)) return;
-      const seed = buildSeedEvaluations(this.clock.now(), this.seedImageBaseUrl);
-      tx.write(guest, seed);
-      tx.write(StoredKeys.evaluationsData, seed);
-      tx.write(flag, true);
-    });
   }
 }

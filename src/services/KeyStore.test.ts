@@ -13,6 +13,7 @@ import {
   TEST_SEED_BASE as BASE,
   TEST_START as START,
   sharedList,
+  storedElements,
 } from '../test/testStore';
 import { createIdbStore } from './idbStore';
 import { KeyValueStore } from './KeyValueStore';
@@ -45,7 +46,7 @@ describe('unreadable stored data', () => {
     expect(String(log.mock.calls[0]?.[0])).toContain('element 1');
 
     await service.records.commit({ list: dropping('u1', 'a') });
-    const stored = JSON.parse((await get<string>(listKey('u1'), prefsOf(factory)))!) as unknown[];
+    const stored = storedElements(await rawPrefs(factory), 'u1');
     expect(stored).toHaveLength(2);
     expect(stored).toContainEqual(bad);
     expect(service.lists.load('u1').map((item) => item.id)).toEqual(['b']);
@@ -95,7 +96,7 @@ describe('unreadable stored data', () => {
     });
     await saveProfile(service, UserModel.fromJson({ uid: 'user_bo', email: 'bo@x.test' }), 'pw');
     const raw = await rawPrefs(factory);
-    const stored = JSON.parse(String(raw.get(listKey('u1')))) as { id: string }[];
+    const stored = storedElements(raw, 'u1') as { id: string }[];
     expect(stored.map((each) => each.id)).toEqual(['new', 'a']);
     expect(JSON.parse(String(raw.get(UNREADABLE_KEY_PREFIX + listKey('u1'))))).toEqual([list]);
     const sideCredentials = UNREADABLE_KEY_PREFIX + StoredKeys.userCredentials.name;
@@ -219,15 +220,16 @@ describe('settings and the API key', () => {
       demoAccountEmail: 'demo@veltra.test',
       seedImageBaseUrl: BASE,
     });
+    const stored = [EvaluationModel.fromJson({ id: 'a' }), EvaluationModel.fromJson({ id: 'b' })];
     await service.saveThemeMode('light');
-    await saveList(service, 'u1', sharedList(service));
+    await saveList(service, 'u1', stored);
 
     refuse = true;
     await expect(service.saveThemeMode('dark')).rejects.toBe(quota);
-    await expect(saveList(service, 'u1', [])).rejects.toBe(quota);
+    await expect(saveList(service, 'u1', stored.slice(1))).rejects.toBe(quota);
     await expect(service.saveGroqApiKey('gsk')).rejects.toThrow();
     expect(service.getThemeMode()).toBe('light');
-    expect(service.lists.load('u1')).toEqual(sharedList(service));
+    expect(service.lists.load('u1')).toEqual(stored);
   });
 });
 
@@ -247,7 +249,14 @@ describe('several tabs', () => {
 
     await saveList(a, 'user_1', sharedList(a).slice(0, 1));
     await heard(1);
-    expect(changes[0]).toEqual([listKey('user_1')]);
+    // The list's head, its order and its one record.
+    expect([...changes[0]!].sort()).toEqual(
+      [
+        listKey('user_1'),
+        StoredKeys.evaluationOrder('user_1').name,
+        StoredKeys.evaluationRecord('user_1', 'seed_keychron_q1').name,
+      ].sort(),
+    );
     expect(b.lists.load('user_1').map((item) => item.id)).toEqual(['seed_keychron_q1']);
 
     await a.saveGroqApiKey('gsk_shared');

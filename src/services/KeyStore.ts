@@ -14,6 +14,7 @@ import {
   StoredKeys,
   UNREADABLE_KEY_PREFIX,
   type Decoded,
+  type GuardKey,
   type JsonKey,
   type NamedKey,
   type PlainKey,
@@ -41,7 +42,17 @@ export interface KeyTransaction {
 
 interface Batch {
   readonly names: ReadonlySet<string>;
+  readonly guards: readonly GuardKey[];
   readonly writes: Map<string, WritableValue | undefined>;
+}
+
+function isGuard(key: NamedKey): key is GuardKey {
+  return (key as Partial<GuardKey>).kind === 'guard';
+}
+
+/** The key a side key keeps values aside for; the key itself otherwise. */
+function keptFor(name: string): string {
+  return name.startsWith(UNREADABLE_KEY_PREFIX) ? name.slice(UNREADABLE_KEY_PREFIX.length) : name;
 }
 
 /** What a stored value decoded to, until the value changes. */
@@ -106,6 +117,7 @@ export class KeyStore {
   private readonly staged = new Map<string, WritableValue | undefined>();
   private readonly secretValues = new Map<string, string>();
   private readonly listeners = new Set<StoreChangeListener>();
+  private readonly memoryListeners = new Set<StoreChangeListener>();
 
   constructor(deps: KeyStoreDeps) {
     this.prefs = deps.prefs;
@@ -116,6 +128,7 @@ export class KeyStore {
     this.locks = deps.locks ?? platformLocks();
     this.timers = deps.timers ?? platformTimers;
     this.prefs.subscribe((names) => void this.takeExternalChange(names));
+    this.prefs.onMemoryChange((names) => this.memoryChanged(names));
   }
 
   /** Moves secrets an earlier version kept in clear text into the secret store, then reads them. */
@@ -153,35 +166,73 @@ export class KeyStore {
   }
 
   /**
-   * Runs one change under the locks of its keys: they are first read again from disk, the
-   * change reads through the store and writes through the transaction, and its writes then reach
-   * IndexedDB in one transaction and are announced to the other tabs. When the change or the
-   * write fails, nothing is stored and memory is as before. A lock another tab does not give
-   * up within `LOCK_WAIT_MS` refuses the change with a `LockWaitError`.
+   * Runs one change under the locks of its keys: they are first read again from disk (a guard
+   * key reads what its family needs itself), the change reads through the store and writes
+   * through the transaction, and its writes then reach IndexedDB in one transaction and are
+   * announced to the other tabs. When the change or the write fails, nothing is stored and
+   * memory is as before. A lock another tab does not give up within `LOCK_WAIT_MS` refuses the
+   * change with a `LockWaitError`.
    */
   transact<R>(
-    keys: readonly NamedKey[],
+    keys: readonly (NamedKey | GuardKey)[],
     change: (tx: KeyTransaction) => R | Promise<R>,
   ): Promise<R> {
     const names = [...new Set(keys.map((key) => key.name))];
-    const all = names.flatMap((name) => [name, UNREADABLE_KEY_PREFIX + name]);
+    const guards = keys.filter(isGuard);
+    const read = names.filter((name) => !guards.some((guard) => guard.name === name));
+    const all = read.flatMap((name) => [name, UNREADABLE_KEY_PREFIX + name]);
     const wait = { ms: LOCK_WAIT_MS, timers: this.timers };
     return withLocks(
       this.locks,
       names,
       async () => {
         await this.prefs.refresh(all);
-        const batch: Batch = { names: new Set(all), writes: new Map() };
+        for (const guard of guards) await guard.fresh();
+        const batch: Batch = { names: new Set(all), guards, writes: new Map() };
         try {
           const result = await change(this.transactionOf(batch));
           await this.prefs.writeBatch(batch.writes);
           return result;
         } finally {
-          for (const name of batch.writes.keys()) this.staged.delete(name);
+          const unstaged = [...batch.writes.keys()];
+          for (const name of unstaged) this.staged.delete(name);
+          this.memoryChanged(unstaged);
         }
       },
       wait,
     );
+  }
+
+  /** Reads the keys (and what is kept aside for them) again from disk. */
+  refresh(keys: readonly NamedKey[]): Promise<void> {
+    return this.prefs.refresh(keys.flatMap(({ name }) => [name, UNREADABLE_KEY_PREFIX + name]));
+  }
+
+  /** Reads every key named from `prefix` on (and what is kept aside for them) again from disk. */
+  async refreshPrefix(prefix: string): Promise<void> {
+    await this.prefs.refreshPrefix(prefix);
+    await this.prefs.refreshPrefix(UNREADABLE_KEY_PREFIX + prefix);
+  }
+
+  /** The names of the stored keys that start with `prefix`. */
+  names(prefix: string): string[] {
+    const names = new Set(this.prefs.keys().filter((name) => name.startsWith(prefix)));
+    for (const [name, value] of this.staged) {
+      if (!name.startsWith(prefix)) continue;
+      if (value === undefined) names.delete(name);
+      else names.add(name);
+    }
+    return [...names];
+  }
+
+  /**
+   * Listens for every change of what this tab reads, at once: writes as they are staged,
+   * stored or undone, and values read again from disk. For what a reader keeps worked out from
+   * stored values; it must not write.
+   */
+  onChange(listener: StoreChangeListener): () => void {
+    this.memoryListeners.add(listener);
+    return () => this.memoryListeners.delete(listener);
   }
 
   /**
@@ -278,9 +329,26 @@ export class KeyStore {
   }
 
   private stage(batch: Batch, name: string, value: WritableValue | undefined): void {
-    if (!batch.names.has(name)) throw new Error(`A change wrote ${name} outside its locks`);
+    const covered = batch.guards.some((guard) => guard.covers(keptFor(name)));
+    if (!covered && !batch.names.has(name)) {
+      throw new Error(`A change wrote ${name} outside its locks`);
+    }
     batch.writes.set(name, value);
     this.staged.set(name, value);
+    // A removed record's reading would otherwise stay for as long as the tab is open.
+    if (value === undefined) this.reads.delete(name);
+    this.memoryChanged([name]);
+  }
+
+  private memoryChanged(names: readonly string[]): void {
+    if (names.length === 0) return;
+    for (const listener of this.memoryListeners) {
+      try {
+        listener(names);
+      } catch (error) {
+        this.log(`Change listener failed: ${errorText(error)}`);
+      }
+    }
   }
 
   /** The value this tab reads: a staged write of a running change, else the store's. */

@@ -41,6 +41,40 @@ describe('KeyValueStore', () => {
     expect(second.keys().sort()).toEqual(['flag', 'text2']);
   });
 
+  it('reads every key of a prefix again, what another tab added and what it removed, and says which', async () => {
+    const factory = new IDBFactory();
+    const prefs = createIdbStore('veltra', 'prefs', factory);
+    const kv = await KeyValueStore.open({ store: prefs });
+    await kv.writeBatch(
+      new Map([
+        ['rec:a', 'a1'],
+        ['rec:b', 'b1'],
+        ['other', 'o1'],
+      ]),
+    );
+    const other = await KeyValueStore.open({ store: prefs });
+    await other.writeBatch(
+      new Map<string, string | undefined>([
+        ['rec:a', 'a2'],
+        ['rec:b', undefined],
+        ['rec:c', 'c1'],
+        ['other', 'o2'],
+      ]),
+    );
+    const changed: string[][] = [];
+    kv.onMemoryChange((keys) => changed.push([...keys]));
+
+    await kv.refreshPrefix('rec:');
+    expect(['rec:a', 'rec:b', 'rec:c', 'other'].map((key) => kv.getString(key))).toEqual([
+      'a2',
+      undefined,
+      'c1',
+      'o1',
+    ]);
+    expect(changed.flat().sort()).toEqual(['rec:a', 'rec:b', 'rec:c']);
+    other.close();
+  });
+
   it('rejects a refused write with the browser error and keeps the previous value', async () => {
     const real = createIdbStore('veltra', 'prefs', new IDBFactory());
     const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');

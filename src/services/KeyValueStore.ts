@@ -45,6 +45,7 @@ export class KeyValueStore {
   /** Every stored value, also of types the app does not read, so none is lost unseen. */
   private readonly memory = new Map<string, unknown>();
   private readonly listeners = new Set<StoreChangeListener>();
+  private readonly memoryListeners = new Set<StoreChangeListener>();
   private readonly store: UseStore;
   private readonly channel: ChangeChannel | null;
   /** Writes of each key now running; a refresh from disk leaves such a key alone. */
@@ -132,6 +133,7 @@ export class KeyValueStore {
       if (value === undefined) this.memory.delete(key);
       else this.memory.set(key, value);
     }
+    this.memoryChanged([...changes.keys()]);
     try {
       await this.enqueue(() =>
         this.store('readwrite', (objects) => {
@@ -149,11 +151,14 @@ export class KeyValueStore {
         }),
       );
     } catch (error) {
+      const undone: string[] = [];
       for (const { key, had, previous, write } of undo) {
         if (this.lastWrite.get(key) !== write) continue;
         if (had) this.memory.set(key, previous);
         else this.memory.delete(key);
+        undone.push(key);
       }
+      this.memoryChanged(undone);
       throw error;
     } finally {
       for (const key of changes.keys()) {
@@ -170,12 +175,44 @@ export class KeyValueStore {
     if (keys.length === 0) return;
     await this.enqueue(async () => {
       const values = await getMany<unknown>([...keys], this.store);
+      const taken: string[] = [];
       keys.forEach((key, index) => {
         if (this.running.has(key)) return;
         const value = values[index];
         if (value !== undefined) this.memory.set(key, value);
         else this.memory.delete(key);
+        taken.push(key);
       });
+      this.memoryChanged(taken);
+    });
+  }
+
+  /**
+   * Takes every key starting with `prefix` from disk, in one request: those another tab wrote
+   * and those it removed.
+   */
+  async refreshPrefix(prefix: string): Promise<void> {
+    await this.enqueue(async () => {
+      // The keys first, then their values, in one transaction.
+      const onDisk = await this.store('readonly', async (objects) => {
+        const all = await promisifyRequest(objects.getAllKeys());
+        const names = all.filter(
+          (key): key is string => typeof key === 'string' && key.startsWith(prefix),
+        );
+        const values = await Promise.all(names.map((key) => promisifyRequest(objects.get(key))));
+        return new Map<string, unknown>(names.map((key, index) => [key, values[index]]));
+      });
+      const taken: string[] = [];
+      for (const key of this.memory.keys()) {
+        if (key.startsWith(prefix) && !onDisk.has(key) && !this.running.has(key)) taken.push(key);
+      }
+      for (const key of taken) this.memory.delete(key);
+      for (const [key, value] of onDisk) {
+        if (this.running.has(key)) continue;
+        this.memory.set(key, value);
+        taken.push(key);
+      }
+      this.memoryChanged(taken);
     });
   }
 
@@ -192,6 +229,15 @@ export class KeyValueStore {
   subscribe(listener: StoreChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Listens for every change of what memory holds, at once: writes as they start and when they
+   * are undone, and values taken from disk. For what a reader keeps worked out from them.
+   */
+  onMemoryChange(listener: StoreChangeListener): () => void {
+    this.memoryListeners.add(listener);
+    return () => this.memoryListeners.delete(listener);
   }
 
   /** Waits for every disk operation started so far (tests and orderly shutdown). */
@@ -221,6 +267,11 @@ export class KeyValueStore {
         console.warn('[KeyValueStore] Change listener failed:', error);
       }
     }
+  }
+
+  private memoryChanged(keys: readonly string[]): void {
+    if (keys.length === 0) return;
+    for (const listener of this.memoryListeners) listener(keys);
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {

@@ -99,11 +99,14 @@ export class PersistenceService {
       ...(deps.timers ? { timers: deps.timers } : {}),
     });
     this.accounts = new AccountStore(this.keys, deps.hasher, deps.log);
-    this.lists = new EvaluationLists(this.keys, deps.clock, deps.seedImageBaseUrl);
+    this.lists = new EvaluationLists(this.keys, deps.clock, deps.seedImageBaseUrl, deps.log);
     this.records = new RecordStore(this);
   }
 
-  /** Opens the stores, moves an old clear-text API key into the secret store, seeds a first run. */
+  /**
+   * Opens the stores, moves an old clear-text API key into the secret store and vault lists an
+   * earlier version kept whole into the record form, and seeds a first run.
+   */
   static async init(options: PersistenceInitOptions = {}): Promise<PersistenceService> {
     const log = options.log ?? ((message: string) => console.warn(message));
     const factory = options.indexedDB ?? indexedDB;
@@ -134,6 +137,7 @@ export class PersistenceService {
       ...(options.timers ? { timers: options.timers } : {}),
     });
     await service.keys.loadSecrets();
+    await service.lists.moveToRecords();
     await service.lists.seedIfNeeded();
     return service;
   }

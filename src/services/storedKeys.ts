@@ -18,6 +18,9 @@ export const DEFAULT_THEME_MODE = 'dark';
 export const UNREADABLE_KEY_PREFIX = 'veltra_unreadable:';
 export const USER_EVALUATIONS_PREFIX = 'veltra_evaluations_user_';
 export const DELETED_EVALUATIONS_PREFIX = 'veltra_evaluations_deleted_';
+export const EVALUATION_ORDER_PREFIX = 'veltra_evaluations_order_';
+/** One vault record under its own key: the prefix, then the owner's uid and the record's id. */
+export const EVALUATION_RECORD_PREFIX = 'veltra_evaluation:';
 
 /** What a reader has besides the stored value. */
 export interface ReadContext {
@@ -64,6 +67,17 @@ export interface SecretKey {
 /** Any key, as far as locks and change notices need it. */
 export interface NamedKey {
   readonly name: string;
+}
+
+/**
+ * The lock of a family of keys that a change does not name one by one (a vault list kept record
+ * by record): a change holding it may write every key it covers, and `fresh` reads from disk
+ * what of the family another tab changed, in place of reading every key again.
+ */
+export interface GuardKey extends NamedKey {
+  readonly kind: 'guard';
+  covers(name: string): boolean;
+  fresh(): Promise<void>;
 }
 /** A key a transaction may write. */
 export type WritableKey<T> = PlainKey<T> | JsonKey<T>;
@@ -126,10 +140,10 @@ function writableAsRead(value: unknown): boolean {
 }
 
 /** One record as a JSON object; a record that cannot be read makes the whole value unreadable. */
-function record(
+function record<T extends { toJson(): JsonObject }>(
   name: string,
-  fromJson: (json: unknown, clock: Clock) => UserModel,
-): JsonKey<UserModel | undefined> {
+  fromJson: (json: unknown, clock: Clock) => T,
+): JsonKey<T | undefined> {
   return {
     kind: 'json',
     name,
@@ -175,6 +189,109 @@ function records<T extends { toJson(): JsonObject }>(
       return JSON.stringify(kept.length > 0 ? [...elements, ...kept] : elements);
     },
   };
+}
+
+/** A JSON array of texts; an element of another type is kept, written back after the texts. */
+function texts(name: string): JsonKey<readonly string[]> {
+  return {
+    kind: 'json',
+    name,
+    empty: [],
+    decode: (elements, { log, key }) => {
+      if (!Array.isArray(elements)) return undefined;
+      const value: string[] = [];
+      const kept: unknown[] = [];
+      let setAside = false;
+      for (const element of elements as unknown[]) {
+        if (typeof element === 'string') value.push(element);
+        else if (writableAsRead(element)) kept.push(element);
+        else setAside = true;
+      }
+      if (kept.length > 0 || setAside) log(`Skipped unreadable elements of ${key}`);
+      return { value, kept, setAside };
+    },
+    encode: (value, kept) => JSON.stringify(kept.length > 0 ? [...value, ...kept] : value),
+  };
+}
+
+/** One change of a vault list kept record by record: which records it wrote or removed. */
+export interface ListRevision {
+  readonly rev: number;
+  /** Null: too many to name, or not known. */
+  readonly ids: readonly string[] | null;
+  /** Whether it changed the order of the list. */
+  readonly order: boolean;
+}
+
+/**
+ * What a vault list key holds: in the form earlier versions wrote, the whole list as one JSON
+ * array of records; in the form this version writes, a small head, the order of the records
+ * under the order key, and each record under its own key. The head counts the changes and
+ * names what the latest ones wrote, so that a tab can tell what it has to read again.
+ */
+export type StoredList =
+  | { readonly layout: 'whole'; readonly records: readonly EvaluationModel[] }
+  | {
+      readonly layout: 'by-record';
+      readonly rev: number;
+      /** The latest changes, newest first. */
+      readonly changes: readonly ListRevision[];
+      /** Records the list cannot hold, such as a second one with an id it has: kept aside. */
+      readonly aside?: readonly EvaluationModel[];
+    };
+
+function revisionOf(json: unknown): ListRevision | undefined {
+  if (typeof json !== 'object' || json === null) return undefined;
+  const { rev, ids, order } = json as Record<string, unknown>;
+  if (typeof rev !== 'number' || !Number.isSafeInteger(rev)) return undefined;
+  const named = Array.isArray(ids) && ids.every((id) => typeof id === 'string') ? ids : null;
+  return { rev, ids: named, order: order === true };
+}
+
+/** A vault list in either form; see `StoredList`. */
+function vaultList(name: string): JsonKey<StoredList> {
+  const whole = records(name, fromEvaluationJson);
+  return {
+    kind: 'json',
+    name,
+    empty: { layout: 'whole', records: [] },
+    decode: (json, context) => {
+      if (Array.isArray(json)) {
+        const decoded = whole.decode(json, context);
+        return decoded && { ...decoded, value: { layout: 'whole', records: decoded.value } };
+      }
+      if (typeof json !== 'object' || json === null) return undefined;
+      const head = json as Record<string, unknown>;
+      if (head.layout !== 'by-record' || typeof head.rev !== 'number') return undefined;
+      if (!Number.isSafeInteger(head.rev)) return undefined;
+      const changes = Array.isArray(head.changes) ? head.changes.map(revisionOf) : [];
+      const kept = Array.isArray(head.kept) ? (head.kept as unknown[]) : [];
+      return {
+        value: {
+          layout: 'by-record',
+          rev: head.rev,
+          changes: changes.filter((each): each is ListRevision => each !== undefined),
+        },
+        kept,
+        setAside: false,
+      };
+    },
+    encode: (value, kept) => {
+      if (value.layout === 'whole') return whole.encode(value.records, kept);
+      const aside = [...(value.aside ?? []).map((each) => each.toJson()), ...kept];
+      return JSON.stringify({
+        layout: value.layout,
+        rev: value.rev,
+        changes: value.changes,
+        ...(aside.length > 0 ? { kept: aside } : {}),
+      });
+    },
+  };
+}
+
+/** The record key of one vault record: the uid and the id, each escaped, so no two meet. */
+export function evaluationRecordName(uid: string, id: string): string {
+  return `${EVALUATION_RECORD_PREFIX}${encodeURIComponent(uid)}:${encodeURIComponent(id)}`;
 }
 
 /** A JSON object of texts by name; entries of other types are kept, never logged one by one. */
@@ -226,8 +343,13 @@ export const StoredKeys = {
   userCredentials: textMap('veltra_user_credentials'),
   /** The shared list of the demo owner. */
   evaluationsData: records('veltra_evaluations_data', fromEvaluationJson),
-  /** One user's vault list, newest first. */
-  userEvaluations: (uid: string) => records(USER_EVALUATIONS_PREFIX + uid, fromEvaluationJson),
+  /** One user's vault list, newest first: the whole list, or the head of one kept by record. */
+  userEvaluations: (uid: string) => vaultList(USER_EVALUATIONS_PREFIX + uid),
+  /** The ids of a list kept by record, in its order. */
+  evaluationOrder: (uid: string) => texts(EVALUATION_ORDER_PREFIX + uid),
+  /** One record of a list kept by record. */
+  evaluationRecord: (uid: string, id: string) =>
+    record(evaluationRecordName(uid, id), fromEvaluationJson),
   /** The records of one user deleted here whose cloud delete is not confirmed yet. */
   deletedEvaluations: (uid: string) =>
     records(DELETED_EVALUATIONS_PREFIX + uid, (json, clock) =>

@@ -5,7 +5,7 @@ import type { EvaluationModel } from '../models/EvaluationModel';
 import type { UserModel } from '../models/UserModel';
 import { createIdbStore } from '../services/idbStore';
 import { PersistenceService, type PersistenceInitOptions } from '../services/PersistenceService';
-import { StoredKeys } from '../services/storedKeys';
+import { evaluationRecordName, StoredKeys } from '../services/storedKeys';
 
 export const TEST_START = new Date(2026, 5, 1, 12, 0, 0, 0);
 export const TEST_SEED_BASE = 'https://veltra.test/assets/images/seed/';
@@ -71,4 +71,22 @@ export async function saveProfile(
 /** Makes the user the active one, as a sign-in stores it. */
 export function saveActiveUser(persistence: PersistenceService, user: UserModel): Promise<void> {
   return persistence.update({ users: true }, (tx) => tx.saveUser(user));
+}
+
+/**
+ * A vault list as IndexedDB holds it, kept by record: each record's JSON in the list's order,
+ * then the elements it keeps aside. Undefined while the list is not kept by record.
+ */
+export function storedElements(
+  raw: ReadonlyMap<string, unknown>,
+  uid: string,
+): unknown[] | undefined {
+  const parse = (name: string): unknown => {
+    const value = raw.get(name);
+    return typeof value === 'string' ? JSON.parse(value) : undefined;
+  };
+  const head = parse(StoredKeys.userEvaluations(uid).name) as { layout?: string; kept?: unknown[] };
+  if (head?.layout !== 'by-record') return undefined;
+  const order = parse(StoredKeys.evaluationOrder(uid).name) as string[];
+  return [...order.map((id) => parse(evaluationRecordName(uid, id))), ...(head.kept ?? [])];
 }

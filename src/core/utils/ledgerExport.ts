@@ -22,6 +22,8 @@ const ledgerReals = {
 
 /** A real as the ledger writes it: a whole amount keeps its fraction (1500.0); JSON has no NaN. */
 export function formatReal(value: number): string {
+  // Whole amounts below 1e21 are the ones printed without a fraction or an exponent.
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
   return Number.isFinite(value) ? formatShortestReal(value) : 'null';
 }
 
@@ -34,8 +36,76 @@ function childSchema(schema: RealSchema | undefined, key: string | number): Real
     : undefined;
 }
 
-/** Pretty-prints like `JSON.stringify(value, null, 2)`, but writes the schema's reals as reals. */
-export function stringifyWithReals(
+/** What starts a marked real: a NUL, which JSON writes as the six characters of its escape. */
+const MARK = '\u0000';
+const WRITTEN_MARK = '\\u0000';
+
+/** The members of an object schema, listed once. */
+const membersOf = new WeakMap<object, readonly (readonly [string, RealSchema])[]>();
+
+function members(schema: { readonly [key: string]: RealSchema }) {
+  let list = membersOf.get(schema);
+  if (!list) {
+    list = Object.entries(schema);
+    membersOf.set(schema, list);
+  }
+  return list;
+}
+
+/**
+ * The value with each real the schema names replaced by a text: the mark, then the real as the
+ * ledger writes it. Only the objects on the schema's paths are copied.
+ */
+function markReals(
+  value: JsonValue,
+  schema: RealSchema | undefined,
+  marks: { count: number },
+): JsonValue {
+  if (schema === undefined) return value;
+  if (schema === 'real') {
+    if (typeof value !== 'number') return value;
+    marks.count += 1;
+    return MARK + formatReal(value);
+  }
+  if (Array.isArray(schema)) {
+    if (!Array.isArray(value)) return value;
+    const item = (schema as readonly [RealSchema])[0];
+    return value.map((each) => markReals(each, item, marks));
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
+  const copy = { ...value };
+  for (const [key, child] of members(schema as { readonly [key: string]: RealSchema })) {
+    const member = Object.hasOwn(value, key) ? value[key] : undefined;
+    if (member !== undefined) copy[key] = markReals(member, child, marks);
+  }
+  return copy;
+}
+
+/**
+ * Pretty-prints like `JSON.stringify(value, null, 2)`, but writes the schema's reals as reals.
+ * The platform's writer does the work with the reals marked, and each marked text then loses
+ * its quotes and mark. A text of the value with a NUL of its own is written member by member.
+ */
+export function stringifyWithReals(value: JsonValue, schema: RealSchema | undefined): string {
+  const marks = { count: 0 };
+  const text = JSON.stringify(markReals(value, schema, marks), null, 2);
+  if (marks.count === 0) return text;
+  const parts = text.split(WRITTEN_MARK);
+  // Every escaped NUL is a mark only when there are as many as marks.
+  if (parts.length - 1 !== marks.count) return stringifyEach(value, schema);
+  let out = parts[0]?.slice(0, -1) ?? '';
+  for (let at = 1; at < parts.length; at += 1) {
+    const part = parts[at] ?? '';
+    // "<mark><real>": the real's text holds no quote, so the first one closes the marked text;
+    // the quote opening the next marked text ends this part.
+    const end = part.indexOf('"');
+    out += part.slice(0, end) + part.slice(end + 1, at < parts.length - 1 ? -1 : undefined);
+  }
+  return out;
+}
+
+/** `stringifyWithReals`, one member at a time. */
+export function stringifyEach(
   value: JsonValue,
   schema: RealSchema | undefined,
   indent = '',
@@ -47,7 +117,7 @@ export function stringifyWithReals(
   if (Array.isArray(value)) {
     if (value.length === 0) return '[]';
     const items = value.map(
-      (item, index) => inner + stringifyWithReals(item, childSchema(schema, index), inner),
+      (item, index) => inner + stringifyEach(item, childSchema(schema, index), inner),
     );
     return `[\n${items.join(',\n')}\n${indent}]`;
   }
@@ -55,7 +125,7 @@ export function stringifyWithReals(
   if (keys.length === 0) return '{}';
   const members = keys.map(
     (key) =>
-      `${inner}${JSON.stringify(key)}: ${stringifyWithReals(value[key] ?? null, childSchema(schema, key), inner)}`,
+      `${inner}${JSON.stringify(key)}: ${stringifyEach(value[key] ?? null, childSchema(schema, key), inner)}`,
   );
   return `{\n${members.join(',\n')}\n${indent}}`;
 }
@@ -91,15 +161,21 @@ const CSV_HEADER =
 
 /** Leading characters that make a spreadsheet run a cell as a formula. */
 const FORMULA_START = /^[=+\-@\t\r]/;
+/** What makes a cell differ from its text: a formula start or a separator. */
+const NEEDS_CARE = /^[=+\-@\t\r]|[",\n\r]/;
 
 /** A text cell: defused against formula injection, then quoted when it holds a separator. */
 export function escapeCsv(text: string): string {
+  // Most cells are plain words: one test instead of two.
+  if (!NEEDS_CARE.test(text)) return text;
   const safe = FORMULA_START.test(text) ? `'${text}` : text;
   return /[",\n\r]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 /** Money with two decimals, halves away from zero like every other amount; blank when not finite. */
 function money(value: number): string {
+  // A whole amount has nothing to round.
+  if (Number.isSafeInteger(value)) return `${value}.00`;
   return Number.isFinite(value) ? formatFixed(value, 2) : '';
 }
 
@@ -136,7 +212,8 @@ export function exportEvaluationsToCsv(evaluations: readonly EvaluationModel[]):
       ].join(','),
     );
   }
-  return lines.map((line) => `${line}\n`).join('');
+  // Every line ends with its break, the last one too.
+  return `${lines.join('\n')}\n`;
 }
 
 /** The ledger the user copies: "{}" for JSON and an empty text for CSV while nobody is signed in. */

@@ -125,7 +125,7 @@ export function VaultItemDetailDialog({
   const modal = useModal();
   const ids = useId();
   // Records keep their identity between ticks, so this renders again only for a real change.
-  const stored = useSelector(vault, (v) => v.allEvaluations.find((e) => e.id === evaluation.id));
+  const stored = useSelector(vault, (v) => v.findEvaluation(evaluation.id));
   const item = stored ?? evaluation;
   const user = useSelector(
     auth,

@@ -97,19 +97,10 @@ export const SnovenBriefingCard = memo(function SnovenBriefingCard(props: Snoven
     },
     shallowEqual,
   );
+  // Counts the vault keeps as its list changes: a tick asks them without a pass over the list.
   const counts = useSelector(
     vault,
-    (v) => {
-      let cooling = 0;
-      let unlocked = 0;
-      const tick = v.tickTime;
-      for (const item of v.allEvaluations) {
-        if (item.status !== 'cooling_off') continue;
-        cooling += 1;
-        if (tick >= item.coolingExpiresAt.getTime()) unlocked += 1;
-      }
-      return { cooling, unlocked };
-    },
+    (v) => ({ cooling: v.activeCoolingCount, unlocked: v.unlockedCount }),
     shallowEqual,
   );
   const isDark = useSelector(theme, (t) => t.isDark);

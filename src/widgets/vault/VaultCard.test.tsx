@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   HOUR,
@@ -112,6 +113,29 @@ describe('VaultCard', () => {
     expect(screen.getByText('Cooling Complete')).toBeInTheDocument();
     await userEvent.click(button('Purchase')!);
     expect(fns.onPurchase).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the expiry of the record it now shows, and a clock set back', async () => {
+    const later = record('a', { hoursLeft: 1 });
+    const sooner = later.copyWith({ coolingExpiresAt: new Date(START.getTime() + 2_000) });
+    harness = await makeAppState({ records: [later], startAt: START });
+    const callbacks = actions() as VaultCardCallbacks;
+    let show!: (item: EvaluationModel) => void;
+    function Holder() {
+      const [item, setItem] = useState(later);
+      show = setItem;
+      return <VaultCard evaluation={item} {...callbacks} />;
+    }
+    harness.render(<Holder />);
+    const shows = () => (screen.queryByText('READY') ? 'ready' : 'locked');
+    // The same card, its record's cooling cut short: it unlocks at the new expiry.
+    act(() => show(sooner));
+    const seen = [shows()];
+    harness.tick(5_000);
+    seen.push(shows());
+    harness.tick(-10_000);
+    seen.push(shows());
+    expect(seen).toEqual(['locked', 'ready', 'locked']);
   });
 
   it('chip and menu taps do not open the detail; the card and its name do', async () => {

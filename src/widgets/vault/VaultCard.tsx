@@ -55,6 +55,12 @@ export function isUnlockedAt(evaluation: EvaluationModel, tickMs: number): boole
   return evaluation.isUnlockedAtTime(tickMs);
 }
 
+/** From a tick time, the first one at which `isUnlockedAt` may answer otherwise. */
+export function unlockedUntil(evaluation: EvaluationModel, tickMs: number): number {
+  const expiry = evaluation.coolingExpiresAt.getTime();
+  return evaluation.status === 'cooling_off' && tickMs < expiry ? expiry : Infinity;
+}
+
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 
 /**
@@ -152,7 +158,12 @@ export const VaultCard = memo(function VaultCard({
   onShowGrade,
   busy = false,
 }: VaultCardProps) {
-  const ready = useTickValue((tick) => isUnlockedAt(evaluation, tick));
+  const ready = useTickValue(
+    (tick) => isUnlockedAt(evaluation, tick),
+    Object.is,
+    undefined,
+    (tick) => unlockedUntil(evaluation, tick),
+  );
   useRenderCount('VaultCard', evaluation.id);
   const symbol = evaluation.currencySymbol;
   const grade = evaluation.aiMetrics.utilityGrade;

@@ -13,6 +13,12 @@ interface Watcher {
   /** Watched only while on screen; null: always. */
   readonly element: Element | null;
   visible: boolean;
+  /**
+   * The tick time its value was last worked out at, and the first one at which it may differ;
+   * ticks between the two skip it.
+   */
+  from: number;
+  due: number;
 }
 
 /** Rings this far outside the viewport already count as shown, so scrolling never shows a stale text. */
@@ -65,7 +71,10 @@ export class CountdownRegistry {
     const time = this.source.tickTime;
     if (time === this.lastTick) return;
     this.lastTick = time;
-    for (const watcher of this.watchers) if (watcher.visible) watcher.update(time);
+    for (const watcher of this.watchers) {
+      // A clock set back may change any value.
+      if (watcher.visible && (time >= watcher.due || time < watcher.from)) watcher.update(time);
+    }
   };
 
   private intersectionObserver(): IntersectionObserver | null {
@@ -101,35 +110,56 @@ export function registryFor(source: TickSource): CountdownRegistry {
   return registry;
 }
 
+const everyTick = () => -Infinity;
+
 /**
  * A value worked out from the vault's tick time that renders its component again only when it
- * changes. With `target`, it follows the ticks only while that element is on screen.
+ * changes. With `target`, it follows the ticks only while that element is on screen. With
+ * `holdsUntil` (from a tick time, the first one at which the value may differ), the ticks
+ * before that time skip it: a thousand cards waiting for their expiries cost a tick nothing.
  */
 export function useTickValue<T>(
   compute: (tickMs: number) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
   target?: RefObject<Element | null>,
+  holdsUntil: (tickMs: number) => number = everyTick,
 ): T {
   const registry = registryFor(useEvaluationProvider());
-  const value = compute(registry.time);
+  const renderedAt = registry.time;
+  const value = compute(renderedAt);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef({ compute, value, isEqual });
+  const latest = useRef({ compute, value, isEqual, holdsUntil });
+  const watching = useRef<Watcher | null>(null);
   useLayoutEffect(() => {
-    latest.current = { compute, value, isEqual };
+    latest.current = { compute, value, isEqual, holdsUntil };
+    // What was drawn holds from the time it was worked out at, whatever the watcher last saw.
+    const watcher = watching.current;
+    if (watcher) {
+      watcher.from = renderedAt;
+      watcher.due = holdsUntil(renderedAt);
+    }
   });
   useEffect(() => {
     const watcher: Watcher = {
       element: target?.current ?? null,
       visible: true,
+      from: -Infinity,
+      due: -Infinity,
       update: (time) => {
         const current = latest.current;
+        watcher.from = time;
+        watcher.due = current.holdsUntil(time);
         if (!current.isEqual(current.compute(time), current.value)) rerender();
       },
     };
+    watching.current = watcher;
     const remove = registry.add(watcher);
     // A tick between the render and this effect would otherwise wait for the next one.
     if (watcher.visible) watcher.update(registry.time);
-    return remove;
+    return () => {
+      watching.current = null;
+      remove();
+    };
   }, [registry, target]);
   return value;
 }
