@@ -202,7 +202,22 @@ async function storeAsEarlierVersion(page: Page, long: string): Promise<void> {
       'veltra_user_accounts',
     );
     const key = 'veltra_evaluations_user_guest_user';
-    const list = JSON.parse(await read(key)) as Record<string, unknown>[];
+    // This version keeps the list record by record beside its order; an earlier one kept the
+    // whole list as one array under the list's key, which is what goes back in.
+    const head: unknown = JSON.parse(await read(key));
+    const ids = Array.isArray(head)
+      ? []
+      : (JSON.parse(await read('veltra_evaluations_order_guest_user')) as string[]);
+    const list = Array.isArray(head)
+      ? (head as Record<string, unknown>[])
+      : await Promise.all(
+          ids.map(
+            async (id) =>
+              JSON.parse(
+                await read(`veltra_evaluation:guest_user:${encodeURIComponent(id)}`),
+              ) as Record<string, unknown>,
+          ),
+        );
     const longer = list.map((record, i) => ({
       ...record,
       itemName: `${i}${text}`,
