@@ -7,6 +7,11 @@ import { AiMetricsModel, type AiMetricsFields } from '../models/AiMetricsModel';
 import { EvaluationModel, type EvaluationFields } from '../models/EvaluationModel';
 import type { AppState } from '../providers/AppState';
 import { AuthProvider } from '../providers/AuthProvider';
+import {
+  AppUpdateService,
+  type UpdateFetch,
+  type UpdatePresenter,
+} from '../services/AppUpdateService';
 import { ThemeProvider } from '../providers/ThemeProvider';
 import { GroqService, type FetchFn } from '../services/GroqService';
 import type { PersistenceService } from '../services/PersistenceService';
@@ -246,4 +251,24 @@ export function renderInApp(ui: ReactNode, state: AppState): RenderResult {
       </StateScope>
     ),
   });
+}
+
+/**
+ * The fixture's state with the app's update service over its store: it asks `fetch` at
+ * https://veltra.test, shows through `presenter` and opens no window.
+ */
+export function withUpdateService(
+  fixture: AppFixture,
+  fetch: UpdateFetch,
+  presenter: UpdatePresenter,
+): AppState {
+  const updateService = new AppUpdateService({
+    fetch,
+    host: 'https://veltra.test',
+    store: fixture.persistence,
+    open: () => null,
+    presenter,
+    log: () => {},
+  });
+  return { ...fixture.state, updateService };
 }
