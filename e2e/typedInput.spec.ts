@@ -325,7 +325,7 @@ test.describe('texts of a length', () => {
     const phone = isPhone(page);
 
     const greeting = page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / });
-    await expectFits(greeting, page.locator('main').first(), 2);
+    await expectFits(greeting, page.getByRole('main'), 2);
     await expectNoSidewaysScroll(page);
     await page.screenshot({ path: testInfo.outputPath('long-home.png') });
 
