@@ -1,42 +1,24 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  collectErrors,
   enterAsGuest,
   expectDashboard,
+  failOnPageErrors,
   guestButton,
   isPhone,
   moneySpent,
   openAdvisor,
   openApp,
+  openEditDialog,
   openEvaluateForm,
   openGoals,
   openSettings,
   openVaultItem,
   reloadApp,
   showVaultList,
-  vaultCard,
+  SNEAKERS,
 } from './helpers';
 
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
-
-const SNEAKERS = 'Limited Edition Retro High Sneakers';
-
-async function openEditDialog(page: Page, itemName: string): Promise<Locator> {
-  await showVaultList(page);
-  await vaultCard(page, itemName)
-    .getByRole('button', { name: /More actions/ })
-    .click();
-  await page.getByRole('menuitem', { name: 'Edit Item' }).click();
-  const dialog = page.getByRole('form', { name: 'Edit Purchase Evaluation' });
-  await expect(dialog).toBeVisible();
-  return dialog;
-}
+failOnPageErrors();
 
 test.describe('fields are checked when the form is sent', () => {
   test('the purchase form shows nothing on leaving a field, and clears each error as it is mended', async ({
@@ -340,7 +322,7 @@ test.describe('texts of a length', () => {
     const phone = isPhone(page);
 
     const greeting = page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / });
-    await expectFits(greeting, page.locator('main').first(), 2);
+    await expectFits(greeting, page.getByRole('main'), 2);
     await expectNoSidewaysScroll(page);
     await page.screenshot({ path: testInfo.outputPath('long-home.png') });
 
