@@ -27,8 +27,8 @@ const TEST_MODULES = [segment('test'), '\\.test(?:\\.tsx?)?$'];
 /**
  * What each folder may not import, beyond the layers above it. The models take the clock, the
  * number and text-length rules and the constant tables from core (pure, no I/O, importing no
- * model); views and
- * widgets call the render counter, which is an empty function outside test and bench builds.
+ * model); views and widgets call the render counter, which is an empty function outside test
+ * and bench builds.
  */
 const EXCEPT = {
   models: { core: '(?!utils/clock$|utils/numberReader$|utils/textLimits$|constants/)' },

@@ -1,27 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   focusInsideModal,
-  collectErrors,
   enterAsGuest,
   evaluateOpener,
   moneySaved,
   moneySpent,
   openEvaluateForm,
+  startEachAsGuest,
   toggleTheme,
   vaultCount,
 } from './helpers';
 import { makePng } from './pngFixture';
 
-let errors: string[] = [];
-
-test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
-  await enterAsGuest(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+startEachAsGuest();
 
 const snack = (page: Page, text: string | RegExp) => page.locator('.v-snack', { hasText: text });
 

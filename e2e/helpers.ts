@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** Console errors and uncaught page errors seen while the test runs; assert it stays empty. */
 export function collectErrors(page: Page): string[] {
@@ -8,6 +8,34 @@ export function collectErrors(page: Page): string[] {
   });
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
+}
+
+/** Items of the vault every guest starts with. */
+export const KEYBOARD = 'Keychron Q1 Pro Mechanical Keyboard';
+export const HEADPHONES = 'Sony WH-1000XM5 Wireless Headphones';
+export const SNEAKERS = 'Limited Edition Retro High Sneakers';
+
+/** Every test of the spec file fails on a console error or an uncaught page error. */
+export function failOnPageErrors(): void {
+  let errors: string[] = [];
+  test.beforeEach(({ page }) => {
+    errors = collectErrors(page);
+  });
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+}
+
+/**
+ * Every test of the spec file starts as a guest on the dashboard (with `clock`, on Playwright's
+ * clock, installed before the app opens) and fails on a console or page error.
+ */
+export function startEachAsGuest({ clock = false } = {}): void {
+  failOnPageErrors();
+  test.beforeEach(async ({ page }) => {
+    if (clock) await page.clock.install();
+    await enterAsGuest(page);
+  });
 }
 
 /** Below 700 px the dashboard shows its phone tabs; from 700 px the wide page. */
@@ -135,6 +163,18 @@ export function vaultCard(page: Page, itemName: string) {
   return page.getByTestId('vault-card').filter({
     has: page.getByRole('button', { name: itemName, exact: true }),
   });
+}
+
+/** Opens the edit dialog of a vault item from its card's menu (on a phone, in the Vault tab). */
+export async function openEditDialog(page: Page, itemName: string): Promise<Locator> {
+  await showVaultList(page);
+  await vaultCard(page, itemName)
+    .getByRole('button', { name: /More actions/ })
+    .click();
+  await page.getByRole('menuitem', { name: 'Edit Item' }).click();
+  const dialog = page.getByRole('form', { name: 'Edit Purchase Evaluation' });
+  await expect(dialog).toBeVisible();
+  return dialog;
 }
 
 /** Opens the detail sheet of a vault item from its card (on a phone, in the Vault tab). */

@@ -1,4 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+/** Opens `path`, installs the service worker and waits until it controls the page. */
+async function openControlledByWorker(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
 
 test.describe('installable app', () => {
   test('the manifest names the app and offers the install icons', async ({ page, request }) => {
@@ -66,12 +76,7 @@ test.describe('installable app', () => {
     context,
   }) => {
     test.skip(test.info().project.name !== 'wide', 'one browser size is enough for the worker');
-    await page.goto('/?showcase');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.register('/sw.js');
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await openControlledByWorker(page, '/?showcase');
     // Offline emulation does not reach service workers in Chromium, so cut the page's own network
     // instead: anything the worker does not answer from its precache now fails.
     await context.route('**/*', (route) => route.abort('internetdisconnected'));
@@ -95,12 +100,7 @@ test.describe('installable app', () => {
     context,
   }) => {
     test.skip(test.info().project.name !== 'wide', 'one browser size is enough for the worker');
-    await page.goto('/');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.register('/sw.js');
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await openControlledByWorker(page, '/');
     const download = await context.newPage();
     const missing = await download.goto('/Veltra-release.apk');
     expect(missing?.status()).toBe(404);

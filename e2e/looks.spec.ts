@@ -5,6 +5,7 @@ import {
   focusInsideModal,
   guestButton,
   isPhone,
+  KEYBOARD,
   profileChip,
   signOut,
   openAdvisor,
@@ -19,7 +20,6 @@ import {
 
 /** From the smallest phone to a wide window, with both sides of the 700 px switch. */
 const WIDTHS = [360, 390, 480, 600, 699, 700, 720, 860, 1024, 1120, 1280, 1440];
-const KEYBOARD = 'Keychron Q1 Pro Mechanical Keyboard';
 
 /** Texts a user typed or the evaluation wrote: these are clamped on purpose. */
 const USER_TEXT = [
@@ -90,6 +90,26 @@ async function home(page: Page) {
 async function closeModal(page: Page, dialog: Locator) {
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
+}
+
+/**
+ * Opens the keyboard's detail sheet, then its edit dialog, with `audit`'s faults on each
+ * ('detail', 'edit'), and closes both.
+ */
+async function throughDetailAndEdit(
+  page: Page,
+  audit: (where: string) => Promise<string[]>,
+): Promise<string[]> {
+  await openVaultItem(page, KEYBOARD);
+  const detail = page.getByRole('dialog', { name: KEYBOARD });
+  const faults = await audit('detail');
+  await detail.getByRole('button', { name: 'Edit Evaluation' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit Purchase Evaluation' });
+  await expect(edit).toBeVisible();
+  faults.push(...(await audit('edit')));
+  await closeModal(page, edit);
+  await closeModal(page, detail);
+  return faults;
 }
 
 test.describe('every label fits at every width', () => {
@@ -188,15 +208,7 @@ test.describe('every label fits at every width', () => {
       await closeModal(page, form);
     },
     'the vault item and its edit dialog': async (page, cut) => {
-      await openVaultItem(page, KEYBOARD);
-      const detail = page.getByRole('dialog', { name: KEYBOARD });
-      cut.push(...(await cutTexts(page, 'detail')));
-      await detail.getByRole('button', { name: 'Edit Evaluation' }).click();
-      const edit = page.getByRole('dialog', { name: 'Edit Purchase Evaluation' });
-      await expect(edit).toBeVisible();
-      cut.push(...(await cutTexts(page, 'edit')));
-      await closeModal(page, edit);
-      await closeModal(page, detail);
+      cut.push(...(await throughDetailAndEdit(page, (where) => cutTexts(page, where))));
       await home(page);
     },
     'the analytics, the goals and the chat': async (page, cut) => {
@@ -316,15 +328,7 @@ test.describe('one focus ring', () => {
       faults.push(...(await focusRingFaults(page, 'form')));
       await closeModal(page, form);
 
-      await openVaultItem(page, KEYBOARD);
-      const detail = page.getByRole('dialog', { name: KEYBOARD });
-      faults.push(...(await focusRingFaults(page, 'detail')));
-      await detail.getByRole('button', { name: 'Edit Evaluation' }).click();
-      const edit = page.getByRole('dialog', { name: 'Edit Purchase Evaluation' });
-      await expect(edit).toBeVisible();
-      faults.push(...(await focusRingFaults(page, 'edit')));
-      await closeModal(page, edit);
-      await closeModal(page, detail);
+      faults.push(...(await throughDetailAndEdit(page, (where) => focusRingFaults(page, where))));
 
       await openSettings(page);
       const settings = page.getByRole('dialog', { name: 'User Settings & Profile' });

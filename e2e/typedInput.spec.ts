@@ -1,42 +1,24 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  collectErrors,
   enterAsGuest,
   expectDashboard,
+  failOnPageErrors,
   guestButton,
   isPhone,
   moneySpent,
   openAdvisor,
   openApp,
+  openEditDialog,
   openEvaluateForm,
   openGoals,
   openSettings,
   openVaultItem,
   reloadApp,
   showVaultList,
-  vaultCard,
+  SNEAKERS,
 } from './helpers';
 
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
-
-const SNEAKERS = 'Limited Edition Retro High Sneakers';
-
-async function openEditDialog(page: Page, itemName: string): Promise<Locator> {
-  await showVaultList(page);
-  await vaultCard(page, itemName)
-    .getByRole('button', { name: /More actions/ })
-    .click();
-  await page.getByRole('menuitem', { name: 'Edit Item' }).click();
-  const dialog = page.getByRole('form', { name: 'Edit Purchase Evaluation' });
-  await expect(dialog).toBeVisible();
-  return dialog;
-}
+failOnPageErrors();
 
 test.describe('fields are checked when the form is sent', () => {
   test('the purchase form shows nothing on leaving a field, and clears each error as it is mended', async ({
@@ -201,16 +183,23 @@ async function storeAsEarlierVersion(page: Page, long: string): Promise<void> {
       JSON.stringify(accounts.map((user) => (user.uid === 'guest_user' ? older(user) : user))),
       'veltra_user_accounts',
     );
-    // This version keeps the list record by record; the earlier one kept it whole.
     const key = 'veltra_evaluations_user_guest_user';
-    const order = JSON.parse(await read('veltra_evaluations_order_guest_user')) as string[];
-    const list: Record<string, unknown>[] = [];
-    for (const id of order) {
-      const name = `veltra_evaluation:guest_user:${encodeURIComponent(id)}`;
-      list.push(JSON.parse(await read(name)) as Record<string, unknown>);
-      store.delete(name);
-    }
-    store.delete('veltra_evaluations_order_guest_user');
+    // This version keeps the list record by record beside its order; an earlier one kept the
+    // whole list as one array under the list's key, which is what goes back in.
+    const head: unknown = JSON.parse(await read(key));
+    const ids = Array.isArray(head)
+      ? []
+      : (JSON.parse(await read('veltra_evaluations_order_guest_user')) as string[]);
+    const list = Array.isArray(head)
+      ? (head as Record<string, unknown>[])
+      : await Promise.all(
+          ids.map(
+            async (id) =>
+              JSON.parse(
+                await read(`veltra_evaluation:guest_user:${encodeURIComponent(id)}`),
+              ) as Record<string, unknown>,
+          ),
+        );
     const longer = list.map((record, i) => ({
       ...record,
       itemName: `${i}${text}`,
@@ -333,7 +322,7 @@ test.describe('texts of a length', () => {
     const phone = isPhone(page);
 
     const greeting = page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / });
-    await expectFits(greeting, page.locator('main').first(), 2);
+    await expectFits(greeting, page.getByRole('main'), 2);
     await expectNoSidewaysScroll(page);
     await page.screenshot({ path: testInfo.outputPath('long-home.png') });
 

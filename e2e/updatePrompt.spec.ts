@@ -42,6 +42,17 @@ const opened = (page: Page) =>
 
 const prompt = (page: Page) => page.getByRole('dialog', { name: 'Update Available' });
 
+/** A download that could not start: the red note, and the prompt still open to try again. */
+async function expectDownloadRefused(page: Page): Promise<void> {
+  const failure = page.locator('.v-snack', {
+    hasText:
+      'Could not open browser to download APK. Please check your internet or browser settings.',
+  });
+  await expect(failure).toBeVisible();
+  await expect(failure).toHaveClass(/v-snack--error/);
+  await expect(prompt(page)).toBeVisible();
+}
+
 test('a postponed release stays quiet after a reload; a higher code prompts again', async ({
   page,
 }, testInfo) => {
@@ -132,13 +143,7 @@ test('the download opens in a new window; unsafe addresses and a null window', a
   await openSettings(page);
   await page.getByRole('button', { name: 'Check for Updates' }).click();
   await prompt(page).getByRole('button', { name: 'Download & Install Update' }).click();
-  const failure = page.locator('.v-snack', {
-    hasText:
-      'Could not open browser to download APK. Please check your internet or browser settings.',
-  });
-  await expect(failure).toBeVisible();
-  await expect(failure).toHaveClass(/v-snack--error/);
-  await expect(prompt(page)).toBeVisible();
+  await expectDownloadRefused(page);
   expect((await opened(page)).at(-1)).toBe('https://cdn.example/veltra-21.apk _blank');
   expect(errors).toEqual([]);
 });
@@ -155,13 +160,7 @@ test('a release file the host does not have is not opened: the prompt stays with
   await routeVersion(page, doc({ version_code: 21 }));
   await enterAsGuest(page);
   await prompt(page).getByRole('button', { name: 'Download & Install Update' }).click();
-  const failure = page.locator('.v-snack', {
-    hasText:
-      'Could not open browser to download APK. Please check your internet or browser settings.',
-  });
-  await expect(failure).toBeVisible();
-  await expect(failure).toHaveClass(/v-snack--error/);
-  await expect(prompt(page)).toBeVisible();
+  await expectDownloadRefused(page);
   await expect(
     prompt(page).getByRole('button', { name: 'Download & Install Update' }),
   ).toBeEnabled();

@@ -1,30 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   focusInsideModal,
-  collectErrors,
-  enterAsGuest,
+  HEADPHONES,
+  KEYBOARD,
   moneySaved,
   moneySpent,
+  openEditDialog,
   openVaultItem,
   reloadApp,
   showVaultList,
+  SNEAKERS,
+  startEachAsGuest,
   toggleTheme,
   vaultCard,
 } from './helpers';
 
-const KEYBOARD = 'Keychron Q1 Pro Mechanical Keyboard';
-const HEADPHONES = 'Sony WH-1000XM5 Wireless Headphones';
-const SNEAKERS = 'Limited Edition Retro High Sneakers';
-
-let errors: string[] = [];
-test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
-  await page.clock.install();
-  await enterAsGuest(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+startEachAsGuest({ clock: true });
 
 // On a phone the budget card is on the Home tab and the full list on the Vault tab.
 const savedAmount = moneySaved;
@@ -108,12 +99,7 @@ test('by keyboard: the slider unlocks the keyboard, notes stay, and dismissing b
 test('the sneakers edited: "Fashion" kept, a bad price refused, "1,299.50" saved', async ({
   page,
 }) => {
-  await showVaultList(page);
-  await vaultCard(page, SNEAKERS)
-    .getByRole('button', { name: /More actions/ })
-    .click();
-  await page.getByRole('menuitem', { name: 'Edit Item' }).click();
-  const dialog = page.getByRole('form', { name: 'Edit Purchase Evaluation' });
+  const dialog = await openEditDialog(page, SNEAKERS);
   await expect(dialog.getByLabel('Category')).toHaveValue('Fashion');
   const price = dialog.getByLabel('Price (₱)');
   await price.fill('abc');
@@ -124,10 +110,7 @@ test('the sneakers edited: "Fashion" kept, a bad price refused, "1,299.50" saved
   await expect(page.getByText(`Updated "${SNEAKERS}" successfully.`)).toBeVisible();
   await expect(dialog).toHaveCount(0);
   await expect(vaultCard(page, SNEAKERS).getByText('₱1,299.50', { exact: true })).toBeVisible();
-  await vaultCard(page, SNEAKERS)
-    .getByRole('button', { name: /More actions/ })
-    .click();
-  await page.getByRole('menuitem', { name: 'Edit Item' }).click();
+  await openEditDialog(page, SNEAKERS);
   await expect(dialog.getByLabel('Category')).toHaveValue('Fashion');
 });
 

@@ -1,29 +1,20 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  collectErrors,
-  enterAsGuest,
+  HEADPHONES,
   isPhone,
+  KEYBOARD,
   moneySaved,
   moneySpent,
   openAdvisor,
   openVaultItem,
   showVaultList,
+  SNEAKERS,
+  startEachAsGuest,
   vaultCard,
   vaultCount,
 } from './helpers';
 
-const KEYBOARD = 'Keychron Q1 Pro Mechanical Keyboard';
-const HEADPHONES = 'Sony WH-1000XM5 Wireless Headphones';
-const SNEAKERS = 'Limited Edition Retro High Sneakers';
-
-let errors: string[] = [];
-test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
-  await enterAsGuest(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+startEachAsGuest();
 
 /** A phone slowed as a cheap one is, where a second tap lands before the first has settled. */
 async function slowCpu(page: Page, rate: number): Promise<void> {
@@ -96,8 +87,22 @@ async function cardLeftFirst(page: Page): Promise<boolean | null | undefined> {
 const RECEIPT = '.vr-item';
 const SNACK = '[data-sonner-toast]';
 
-/** Lets a second receipt or snack bar, if one was started, show before counting them. */
-const settle = (page: Page) => page.waitForTimeout(800);
+/**
+ * Quick taps on `target` with the CPU slowed six times, until `shown` (what the first tap
+ * brings) is visible; then full speed again, and time for a second receipt or snack bar, if one
+ * was started, to show before the test counts them.
+ */
+async function tapsWhileSlow(
+  page: Page,
+  target: Locator,
+  { shown, times = 2 }: { shown?: Locator; times?: number } = {},
+): Promise<void> {
+  await slowCpu(page, 6);
+  await quickTaps(page, target, times);
+  if (shown) await expect(shown).toBeVisible();
+  await slowCpu(page, 1);
+  await page.waitForTimeout(800);
+}
 
 test('a double tap on the first card\'s "Dismiss & Save" dismisses that card alone', async ({
   page,
@@ -106,12 +111,10 @@ test('a double tap on the first card\'s "Dismiss & Save" dismisses that card alo
   const first = page.getByTestId('vault-card').first();
   await expect(first.getByRole('button', { name: KEYBOARD, exact: true })).toBeVisible();
   await watchCardUntil(page, KEYBOARD, RECEIPT);
-  await slowCpu(page, 6);
-  await quickTaps(page, first.getByRole('button', { name: 'Dismiss & Save' }));
   const receipt = page.getByRole('dialog', { name: 'IMPULSE DEFEATED' });
-  await expect(receipt).toBeVisible();
-  await slowCpu(page, 1);
-  await settle(page);
+  await tapsWhileSlow(page, first.getByRole('button', { name: 'Dismiss & Save' }), {
+    shown: receipt,
+  });
   await expect(receipt).toHaveCount(1);
   await expect(receipt.getByText('+₱4,950.00')).toBeVisible();
   // The card stayed under the finger until its receipt showed.
@@ -129,12 +132,8 @@ test('a double tap on a ready card\'s "Purchase" buys that item alone', async ({
   await showVaultList(page);
   const card = vaultCard(page, HEADPHONES);
   await watchCardUntil(page, HEADPHONES, SNACK);
-  await slowCpu(page, 6);
-  await quickTaps(page, card.getByRole('button', { name: 'Purchase' }));
   const snack = page.getByText(`Purchased ${HEADPHONES} after rational cooling-off.`);
-  await expect(snack).toBeVisible();
-  await slowCpu(page, 1);
-  await settle(page);
+  await tapsWhileSlow(page, card.getByRole('button', { name: 'Purchase' }), { shown: snack });
   await expect(snack).toHaveCount(1);
   await expect(page.locator(SNACK)).toHaveCount(1);
   expect(await cardLeftFirst(page)).toBe(false);
@@ -152,14 +151,10 @@ test('a double tap on "Confirm & Purchase" buys once and leaves the other cards 
   const confirm = page.locator('.vd').getByRole('button', { name: 'Confirm & Purchase' });
   await expect(confirm).toBeEnabled();
   await watchCardUntil(page, HEADPHONES, SNACK);
-  await slowCpu(page, 6);
-  await quickTaps(page, confirm);
   const snack = page.getByText(
     `Validated purchase of ${HEADPHONES} recorded after cooling period.`,
   );
-  await expect(snack).toBeVisible();
-  await slowCpu(page, 1);
-  await settle(page);
+  await tapsWhileSlow(page, confirm, { shown: snack });
   await expect(page.locator(SNACK)).toHaveCount(1);
   expect(await cardLeftFirst(page)).toBe(false);
   await expect(page.locator('.vd')).toHaveCount(0);
@@ -179,12 +174,8 @@ test('a double tap on "Delete Permanently" deletes that record alone', async ({ 
   const confirm = page.locator('.vault-alert').getByRole('button', { name: 'Delete Permanently' });
   await expect(confirm).toBeVisible();
   await watchCardUntil(page, KEYBOARD, SNACK);
-  await slowCpu(page, 6);
-  await quickTaps(page, confirm);
   const snack = page.getByText(`Deleted "${KEYBOARD}" permanently.`);
-  await expect(snack).toBeVisible();
-  await slowCpu(page, 1);
-  await settle(page);
+  await tapsWhileSlow(page, confirm, { shown: snack });
   await expect(page.locator(SNACK)).toHaveCount(1);
   expect(await cardLeftFirst(page)).toBe(false);
   await expect(page.locator('.vault-alert')).toHaveCount(0);
@@ -201,10 +192,7 @@ test('three quick taps on the Coffee chip save its amount once', async ({ page }
     chip = page.getByRole('button', { name: 'Skipped ₱150 Coffee' });
   }
   await expect(chip).toBeVisible();
-  await slowCpu(page, 6);
-  await quickTaps(page, chip, 3);
-  await slowCpu(page, 1);
-  await settle(page);
+  await tapsWhileSlow(page, chip, { times: 3 });
   if (!isPhone(page)) {
     await expect(page.getByText('Skipped Coffee (₱150.00)')).toHaveCount(1);
     await page.keyboard.press('Escape');

@@ -19,6 +19,7 @@ import { KeyValueStore } from '../services/KeyValueStore';
 import { InProcessLocks } from '../services/locks';
 import { PasswordHasher } from '../services/PasswordHasher';
 import type { UseStore } from 'idb-keyval';
+import { HEADPHONES_PURCHASE } from '../test/appStateFixture';
 import { ManualTicker } from '../test/manualTicker';
 import { saveList, sharedList } from '../test/testStore';
 import { StoredKeys } from '../services/storedKeys';
@@ -256,16 +257,7 @@ function refusing(real: UseStore, refuse: { on: boolean }): UseStore {
     refuse.on && mode === 'readwrite' ? Promise.reject(quota) : real(mode, callback);
 }
 
-const purchase = {
-  category: 'Electronics',
-  estimatedUsesPerYear: 100,
-  expectedLifespanYears: 2,
-  imageUrl: '',
-  itemName: 'Headphones',
-  price: 400,
-  urgencyRating: 3,
-  userJustification: 'commute',
-};
+const purchase = HEADPHONES_PURCHASE;
 
 describe('evaluateProspectivePurchase', () => {
   it.each([

@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useSelector } from '../core/state/useSelector';
 import { AiMetricsModel } from '../models/AiMetricsModel';
-import { PersistenceService } from '../services/PersistenceService';
 import { ManualTicker } from '../test/manualTicker';
+import { openMemoryStore } from '../test/testStore';
 import { VaultFilter } from './EvaluationController';
 import { EvaluationProvider } from './EvaluationProvider';
 
@@ -14,13 +13,7 @@ afterEach(() => {
 });
 
 async function openVault() {
-  const persistence = await PersistenceService.init({
-    indexedDB: new IDBFactory(),
-    channel: null,
-    seedImageBaseUrl: 'https://veltra.test/seed/',
-    demoAccountEmail: 'demo@veltra.test',
-    log: () => {},
-  });
+  const persistence = await openMemoryStore();
   const ticker = new ManualTicker();
   const vault = new EvaluationProvider({
     persistence,

@@ -14,6 +14,7 @@ import {
   TEST_START as START,
 } from '../test/testStore';
 import { PasswordHasher } from './PasswordHasher';
+import type { PersistenceService } from './PersistenceService';
 import { StoredKeys } from './storedKeys';
 
 const K = {
@@ -26,22 +27,25 @@ function user(uid: string, email: string, displayName = uid): UserModel {
   return new UserModel({ ...UserModel.guestUser(clockAt(START)), uid, email, displayName });
 }
 
+/** A store opened over a database in which an earlier version left `stored`, each value as JSON. */
+async function openOver(stored: Record<string, unknown>) {
+  const factory = new IDBFactory();
+  for (const [key, value] of Object.entries(stored)) {
+    await set(key, JSON.stringify(value), prefsOf(factory));
+  }
+  return { factory, service: await open(factory) };
+}
+
+const profileUids = (service: PersistenceService) =>
+  service.accounts.loadAllUserAccounts().map((account) => account.uid);
+
 afterEach(closeTestStores);
 
 describe('profiles and credentials', () => {
   it('keeps the user an older version stored when another user is saved first', async () => {
-    const factory = new IDBFactory();
-    await set(
-      K.userData,
-      JSON.stringify(user('user_1', 'a@example.com').toJson()),
-      prefsOf(factory),
-    );
-    const service = await open(factory);
+    const { service } = await openOver({ [K.userData]: user('user_1', 'a@example.com').toJson() });
     await saveActiveUser(service, user('user_2', 'b@example.com'));
-    expect(service.accounts.loadAllUserAccounts().map((account) => account.uid)).toEqual([
-      'user_1',
-      'user_2',
-    ]);
+    expect(profileUids(service)).toEqual(['user_1', 'user_2']);
     expect(service.accounts.loadUser()?.uid).toBe('user_2');
   });
 
@@ -57,23 +61,12 @@ describe('profiles and credentials', () => {
   });
 
   it('starts the profile list from the active user when an older version kept none', async () => {
-    const factory = new IDBFactory();
-    await set(
-      K.userData,
-      JSON.stringify(user('user_1', 'a@example.com').toJson()),
-      prefsOf(factory),
-    );
-    const service = await open(factory);
-    expect(service.accounts.loadAllUserAccounts().map((account) => account.uid)).toEqual([
-      'user_1',
-    ]);
+    const { service } = await openOver({ [K.userData]: user('user_1', 'a@example.com').toJson() });
+    expect(profileUids(service)).toEqual(['user_1']);
 
     await saveProfile(service, user('user_2', 'b@example.com'));
     await service.update({ users: true }, (tx) => tx.clearActiveUser());
-    expect(service.accounts.loadAllUserAccounts().map((account) => account.uid)).toEqual([
-      'user_1',
-      'user_2',
-    ]);
+    expect(profileUids(service)).toEqual(['user_1', 'user_2']);
   });
 
   it('verifies passwords by the stored verifier, profile or novelty of the address', async () => {
@@ -94,13 +87,10 @@ describe('profiles and credentials', () => {
   });
 
   it('accepts a clear-text password of an earlier version once and stores a verifier instead', async () => {
-    const factory = new IDBFactory();
-    await set(
-      K.userCredentials,
-      JSON.stringify({ 'ana@example.com': 'old-pass' }),
-      prefsOf(factory),
-    );
-    const { accounts } = await open(factory);
+    const { factory, service } = await openOver({
+      [K.userCredentials]: { 'ana@example.com': 'old-pass' },
+    });
+    const { accounts } = service;
 
     expect(await accounts.verifyCredentials('ana@example.com', 'not-it')).toBe(false);
     expect(await accounts.verifyCredentials('ana@example.com', 'old-pass')).toBe(true);
@@ -110,16 +100,12 @@ describe('profiles and credentials', () => {
   });
 
   it('keeps unreadable profiles and credential entries through a new sign-up', async () => {
-    const factory = new IDBFactory();
-    const store = prefsOf(factory);
     const oldProfile = user('user_old', 'old@example.com').toJson();
-    await set(K.userAccounts, JSON.stringify([oldProfile, { uid: 42 }]), store);
-    await set(
-      K.userCredentials,
-      JSON.stringify({ 'old@example.com': 'legacy', 'odd@example.com': 7 }),
-      store,
-    );
-    const service = await open(factory);
+    const { factory, service } = await openOver({
+      [K.userAccounts]: [oldProfile, { uid: 42 }],
+      [K.userCredentials]: { 'old@example.com': 'legacy', 'odd@example.com': 7 },
+    });
+    const store = prefsOf(factory);
 
     await saveProfile(service, user('user_new', 'new@example.com'), 'secret!');
     const accounts = JSON.parse((await get<string>(K.userAccounts, store))!) as { uid: unknown }[];
@@ -147,7 +133,7 @@ describe('profiles and credentials', () => {
     for (const current of [service, await open(factory)]) {
       const { accounts, lists } = current;
       expect(accounts.loadUser()).toBeUndefined();
-      expect(accounts.loadAllUserAccounts().map((account) => account.uid)).toEqual(['user_1']);
+      expect(profileUids(current)).toEqual(['user_1']);
       expect(await accounts.verifyCredentials('ana@example.com', 'guess')).toBe(false);
       expect(await accounts.verifyCredentials('ana@example.com', 'ana-pass')).toBe(true);
       expect(lists.load('guest_user')).toHaveLength(3);

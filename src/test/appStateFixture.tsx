@@ -1,23 +1,27 @@
 import { act, render, type RenderResult } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
-import type { EvaluationPhotos } from '../controllers/EvaluationController';
+import type { EvaluationPhotos, ProspectivePurchase } from '../controllers/EvaluationController';
 import { EvaluationProvider } from '../controllers/EvaluationProvider';
 import { AiMetricsModel, type AiMetricsFields } from '../models/AiMetricsModel';
 import { EvaluationModel, type EvaluationFields } from '../models/EvaluationModel';
 import type { AppState } from '../providers/AppState';
 import { AuthProvider } from '../providers/AuthProvider';
+import {
+  AppUpdateService,
+  type UpdateFetch,
+  type UpdatePresenter,
+} from '../services/AppUpdateService';
 import { ThemeProvider } from '../providers/ThemeProvider';
 import { GroqService, type FetchFn } from '../services/GroqService';
-import { PersistenceService } from '../services/PersistenceService';
+import type { PersistenceService } from '../services/PersistenceService';
 import { AdaptiveSheet } from '../widgets/common/AdaptiveSheet';
 import { ModalHost } from '../widgets/common/ModalHost';
 import { dismissSnack } from '../widgets/common/showSnack';
 import { SnackHost } from '../widgets/common/SnackHost';
 import { StateScope } from '../widgets/common/StateContext';
 import { ManualTicker } from './manualTicker';
-import { saveList } from './testStore';
+import { openMemoryStore, saveList } from './testStore';
 
 export const START = new Date(2026, 11, 1, 9, 0, 0);
 export const HOUR = 3_600_000;
@@ -54,6 +58,18 @@ export function metrics(fields: Partial<AiMetricsFields> = {}): AiMetricsModel {
     ...fields,
   });
 }
+
+/** A purchase as the form sends it: headphones a commuter would use most days. */
+export const HEADPHONES_PURCHASE: Readonly<ProspectivePurchase> = Object.freeze({
+  category: 'Electronics',
+  estimatedUsesPerYear: 100,
+  expectedLifespanYears: 2,
+  imageUrl: '',
+  itemName: 'Headphones',
+  price: 400,
+  urgencyRating: 3,
+  userJustification: 'commute',
+});
 
 /** A cooling record that started at START; `hoursLeft` from START. */
 export function record(
@@ -154,13 +170,7 @@ afterEach(async () => {
  * a recording `fetch` and a manual ticker; signed in as a guest unless told otherwise.
  */
 export async function makeAppState(options: AppFixtureOptions = {}): Promise<AppFixture> {
-  const persistence = await PersistenceService.init({
-    indexedDB: new IDBFactory(),
-    channel: null,
-    seedImageBaseUrl: 'https://veltra.test/seed/',
-    demoAccountEmail: 'demo@veltra.test',
-    log: () => {},
-  });
+  const persistence = await openMemoryStore();
   if (options.apiKey) await persistence.saveGroqApiKey(options.apiKey);
   if (options.forceMock) await persistence.saveForceMock(true);
   const { fetch, requests } = recordingFetch(options.respond);
@@ -241,4 +251,24 @@ export function renderInApp(ui: ReactNode, state: AppState): RenderResult {
       </StateScope>
     ),
   });
+}
+
+/**
+ * The fixture's state with the app's update service over its store: it asks `fetch` at
+ * https://veltra.test, shows through `presenter` and opens no window.
+ */
+export function withUpdateService(
+  fixture: AppFixture,
+  fetch: UpdateFetch,
+  presenter: UpdatePresenter,
+): AppState {
+  const updateService = new AppUpdateService({
+    fetch,
+    host: 'https://veltra.test',
+    store: fixture.persistence,
+    open: () => null,
+    presenter,
+    log: () => {},
+  });
+  return { ...fixture.state, updateService };
 }

@@ -20,6 +20,21 @@ export async function rawPrefs(factory: IDBFactory): Promise<Map<string, unknown
   return new Map(await entries<string, unknown>(prefsOf(factory)));
 }
 
+/**
+ * A device store over a fresh fake database, on the wall clock, with no cross-tab channel and
+ * nothing logged; `options` sets the rest. The caller closes it.
+ */
+export function openMemoryStore(options: PersistenceInitOptions = {}): Promise<PersistenceService> {
+  return PersistenceService.init({
+    indexedDB: new IDBFactory(),
+    channel: null,
+    seedImageBaseUrl: 'https://veltra.test/seed/',
+    demoAccountEmail: 'demo@veltra.test',
+    log: () => {},
+    ...options,
+  });
+}
+
 const opened: PersistenceService[] = [];
 
 /** A device store over a fake database, at a fixed time; `closeTestStores` closes them all. */
@@ -27,13 +42,10 @@ export async function openTestStore(
   factory = new IDBFactory(),
   extra: PersistenceInitOptions = {},
 ): Promise<PersistenceService> {
-  const service = await PersistenceService.init({
+  const service = await openMemoryStore({
     indexedDB: factory,
-    channel: null,
     clock: clockAt(TEST_START),
     seedImageBaseUrl: TEST_SEED_BASE,
-    demoAccountEmail: 'demo@veltra.test',
-    log: () => {},
     ...extra,
   });
   opened.push(service);

@@ -2,8 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../models/UserModel';
-import { AppUpdateService, NO_CONNECTION_MESSAGE } from '../../services/AppUpdateService';
-import { makeAppState, renderInApp, type AppFixture } from '../../test/appStateFixture';
+import { NO_CONNECTION_MESSAGE } from '../../services/AppUpdateService';
+import {
+  makeAppState,
+  renderInApp,
+  withUpdateService,
+  type AppFixture,
+} from '../../test/appStateFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { dismissSnack } from '../../widgets/common/showSnack';
 import {
@@ -232,16 +237,9 @@ describe('the update check of the settings', () => {
         }),
     );
     const notify = vi.fn();
-    const updateService = new AppUpdateService({
-      fetch,
-      host: 'https://veltra.test',
-      store: fixture.persistence,
-      open: () => null,
-      presenter: { notify, prompt: () => Promise.resolve() },
-      log: () => {},
-    });
+    const state = withUpdateService(fixture, fetch, { notify, prompt: () => Promise.resolve() });
     const user = userEvent.setup();
-    renderInApp(<UserSettingsDialog />, { ...fixture.state, updateService });
+    renderInApp(<UserSettingsDialog />, state);
     await user.click(screen.getByRole('button', { name: 'Check for Updates' }));
     const checking = screen.getByRole('button', { name: 'Checking for updates...' });
     await user.click(checking);

@@ -477,7 +477,7 @@ export function AdvisorChatView({
           </div>
         )}
       </div>
-      <div className="chat-chips" role="group" aria-label="Quick prompts">
+      <div className="chat-chips v-scroll-fade" role="group" aria-label="Quick prompts">
         {chips.map((chip) => (
           <button
             key={chip.label}

@@ -309,7 +309,7 @@ export function EvaluateFormView({
         </header>
 
         <div className="ef-body">
-          <div className="ev-scroll-row">
+          <div className="ev-scroll-row v-scroll-fade">
             <TogglePill
               icon={cameraIcon}
               label={showPhotoUpload ? 'Hide Photo' : 'Scan Photo / Receipt'}
@@ -325,7 +325,7 @@ export function EvaluateFormView({
           </div>
 
           {showPresets && (
-            <div className="ev-scroll-row" role="group" aria-label="Sample presets">
+            <div className="ev-scroll-row v-scroll-fade" role="group" aria-label="Sample presets">
               {productPresets.map((preset) => (
                 <QuickPresetChip
                   key={preset.name}
@@ -379,7 +379,7 @@ export function EvaluateFormView({
             </div>
           </div>
 
-          <div className="ev-scroll-row" role="group" aria-label="Quick category">
+          <div className="ev-scroll-row v-scroll-fade" role="group" aria-label="Quick category">
             {QUICK_CATEGORIES.map((quick) => (
               <button
                 key={quick.label}

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../widgets/common/StateContext';
-import { AppUpdateService, type UpdatePresenter } from '../../services/AppUpdateService';
-import { makeAppState, type AppFixture } from '../../test/appStateFixture';
+import type { UpdatePresenter } from '../../services/AppUpdateService';
+import { makeAppState, withUpdateService, type AppFixture } from '../../test/appStateFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import DashboardView from '../dashboard/DashboardView';
 
@@ -22,17 +22,9 @@ async function setup() {
   );
   const prompt = vi.fn<UpdatePresenter['prompt']>(() => Promise.resolve());
   const notify = vi.fn();
-  const updateService = new AppUpdateService({
-    fetch,
-    host: 'https://veltra.test',
-    store: fixture.persistence,
-    open: () => null,
-    presenter: { notify, prompt },
-    log: () => {},
-  });
   const view = render(
     <StrictMode>
-      <StateScope state={{ ...fixture.state, updateService }}>
+      <StateScope state={withUpdateService(fixture, fetch, { notify, prompt })}>
         <DashboardView />
       </StateScope>
     </StrictMode>,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh, PULL_THRESHOLD } from './PullToRefresh';
+import { gate } from '../../test/gate';
 
 function setup(onRefresh: () => Promise<void>) {
   render(
@@ -19,16 +20,6 @@ function pull(el: HTMLElement, distance: number) {
   fireEvent.touchMove(el, touch(100 + distance / 2));
   fireEvent.touchMove(el, touch(100 + distance));
   fireEvent.touchEnd(el, { touches: [], changedTouches: [{ clientY: 100 + distance }] });
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('PullToRefresh', () => {
@@ -51,7 +42,7 @@ describe('PullToRefresh', () => {
   });
 
   it('runs one refresh at a time and clears when it fails', async () => {
-    const first = deferred();
+    const first = gate();
     const onRefresh = vi.fn(() => first.promise);
     const el = setup(onRefresh);
     pull(el, far);
@@ -59,7 +50,7 @@ describe('PullToRefresh', () => {
     pull(el, far);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => {
-      first.reject(new Error('offline'));
+      first.fail(new Error('offline'));
       await first.promise.catch(() => {});
     });
     expect(screen.queryByRole('progressbar')).toBeNull();

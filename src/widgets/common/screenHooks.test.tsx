@@ -6,15 +6,24 @@ import { ModalHost } from './ModalHost';
 import { ModalContext, useModal, type ModalApi } from './useModal';
 import { useOpenerScope } from './useOpenerScope';
 import { useRunOnce } from './useRunOnce';
+import { gate } from '../../test/gate';
 
-function gate<T = void>() {
-  let open!: (value: T) => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
+/** Renders `hook` inside a modal of its own, as the host gives it to the content. */
+function renderInModal<T>(hook: () => T) {
+  const closer = new AbortController();
+  const modal: ModalApi = {
+    close: () => closer.abort(),
+    layout: 'dialog',
+    isDismissible: true,
+    isOpen: () => !closer.signal.aborted,
+    closed: closer.signal,
+  };
+  const rendered = renderHook(hook, {
+    wrapper: ({ children }) => (
+      <ModalContext.Provider value={modal}>{children}</ModalContext.Provider>
+    ),
   });
-  return { promise, open, fail };
+  return { ...rendered, modal };
 }
 
 describe('useRunOnce', () => {
@@ -119,19 +128,7 @@ describe('useOpenerScope', () => {
 
   it('inside a modal it ends as the modal closes, while the content is still mounted', () => {
     // A closed modal stays drawn for its exit animation; its close is what ends the scope.
-    const closer = new AbortController();
-    const modal: ModalApi = {
-      close: () => closer.abort(),
-      layout: 'dialog',
-      isDismissible: true,
-      isOpen: () => !closer.signal.aborted,
-      closed: closer.signal,
-    };
-    const { result } = renderHook(() => useOpenerScope(), {
-      wrapper: ({ children }) => (
-        <ModalContext.Provider value={modal}>{children}</ModalContext.Provider>
-      ),
-    });
+    const { result, modal } = renderInModal(() => useOpenerScope());
     const signal = result.current.signal;
     expect(result.current.stillShown()).toBe(true);
     act(() => modal.close());
@@ -157,19 +154,7 @@ describe('useOpenerScope', () => {
 
 describe('useRunOnce with its screen', () => {
   it('refuses every tap once its modal has closed, and keeps the buttons busy while it slides away', async () => {
-    const closer = new AbortController();
-    const modal: ModalApi = {
-      close: () => closer.abort(),
-      layout: 'dialog',
-      isDismissible: true,
-      isOpen: () => !closer.signal.aborted,
-      closed: closer.signal,
-    };
-    const { result } = renderHook(() => useRunOnce(useOpenerScope()), {
-      wrapper: ({ children }) => (
-        <ModalContext.Provider value={modal}>{children}</ModalContext.Provider>
-      ),
-    });
+    const { result, modal } = renderInModal(() => useRunOnce(useOpenerScope()));
     const save = gate();
     let started!: Promise<void> | null;
     act(() => void (started = result.current.run('save', () => save.promise)));

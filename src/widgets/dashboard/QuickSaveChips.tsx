@@ -42,7 +42,7 @@ export const QuickSaveChips = memo(function QuickSaveChips({
       <p id="quick-saves-title" className="text-tinyLabel quick-saves__title">
         QUICK IMPULSE RESISTED
       </p>
-      <div className="quick-saves__row">
+      <div className="quick-saves__row v-scroll-fade">
         {chips.map((chip) => (
           <button
             key={chip.name}
