@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  collectErrors,
   enterAsGuest,
-  guestButton,
   expectDashboard,
+  failOnPageErrors,
+  guestButton,
   isPhone,
+  openEditDialog,
   reloadApp,
   showVaultList,
   vaultCard,
@@ -122,16 +123,12 @@ async function wheelUntil(page: Page, dy: number, done: () => Promise<boolean>):
   expect(await done()).toBe(true);
 }
 
-let errors: string[] = [];
+failOnPageErrors();
 test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
   await page.clock.install({ time: START });
   await enterAsGuest(page);
   await storeLongVault(page);
   await showVaultList(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 test('300 cards: a screenful drawn, the last after a scroll to the end, a countdown right at once on the way back', async ({
@@ -223,11 +220,7 @@ test('filters keep their counts; a card far down opens its detail and its menu e
   await page.keyboard.press('Escape');
   await expect(page.getByText('COOLING-OFF STATE MACHINE')).toHaveCount(0);
 
-  await vaultCard(page, far)
-    .getByRole('button', { name: `More actions for ${far}` })
-    .click();
-  await page.getByRole('menuitem', { name: 'Edit Item' }).click();
-  const edit = page.getByRole('form', { name: 'Edit Purchase Evaluation' });
+  const edit = await openEditDialog(page, far);
   await expect(edit.getByLabel('Item Name')).toHaveValue(far);
   await page.keyboard.press('Escape');
 

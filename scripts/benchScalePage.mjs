@@ -76,6 +76,10 @@ export function instrument() {
   const findCard = (name) => listCards().find((c) => nameOf(c) === name);
   const anyDialog = () => document.querySelector('[role="dialog"]') !== null;
   const offersDismiss = (card) => card.textContent.includes('Dismiss & Save');
+  const dismissWaits = (card) =>
+    [...card.querySelectorAll('button')].some(
+      (button) => button.disabled && button.textContent.includes('Dismiss & Save'),
+    );
 
   const conditions = {
     /**
@@ -93,14 +97,18 @@ export function instrument() {
       const cards = document.querySelector(PREVIEW)?.querySelectorAll(CARD) ?? [];
       return cards.length >= expected && nameOf(cards[0]) === firstName;
     },
-    /** The card no longer offers "Dismiss & Save": gone, shown as saved, or its receipt is up. */
+    /**
+     * The tap on "Dismiss & Save" is answered: the card waits with the button disabled (it
+     * stays in place until its receipt shows), is gone or shown as saved, or its receipt is up.
+     */
     dismissed(state) {
       if (anyDialog()) return true;
+      const answered = (card) => !offersDismiss(card) || dismissWaits(card);
       if (state.card === undefined) state.card = findCard(state.name) ?? null;
-      if (state.card?.isConnected) return !offersDismiss(state.card);
+      if (state.card?.isConnected) return answered(state.card);
       // Its element went: a card drawn again for the same record still counts as not done.
       state.card = findCard(state.name) ?? null;
-      return !state.card || !offersDismiss(state.card);
+      return !state.card || answered(state.card);
     },
     /** The filter's tab is selected and the list starts with that filter's first item. */
     filterShown({ tab, firstName }) {

@@ -20,10 +20,12 @@
 //     shown beside;
 //   - a filter switch to "Purchased" and back to "All Items", from the tap to the paint of the
 //     filter's first card, each at most 300 ms;
-//   - three dismissals ("Dismiss & Save" on the first card): the tap to the paint without the
-//     card, at most 100 ms; what the change costs in IndexedDB, from its first request (the
-//     fresh read of the stored value) to the end of its write, at most 50 ms; beside, the tap
-//     to the end of the write, and the write transaction's own time and size;
+//   - three dismissals ("Dismiss & Save" on the first card): the tap to the paint of its
+//     answer (the card waiting with the button disabled, as it stays in place until its
+//     receipt shows, or gone), at most 100 ms; what the change costs in IndexedDB, from its
+//     first request (the fresh read of the stored value) to the end of its write, at most
+//     50 ms; beside, the tap to the receipt's paint and to the end of the write, and the write
+//     transaction's own time and size;
 //   - the analytics dialog from its opener, and "Copy CSV Ledger" to "CSV Copied", each at
 //     most 300 ms.
 // On the bench build (VITE_BENCH=1, /?bench=scale: the same app with a ticker this script
@@ -301,7 +303,7 @@ async function appRun(browser, size, count, errors) {
     });
   }
 
-  const dismissals = { visible: [], store: [], stored: [], write: [], writeMB: [] };
+  const dismissals = { visible: [], receipt: [], store: [], stored: [], write: [], writeMB: [] };
   for (const name of seeded.coolingNames.slice(0, DISMISSALS)) {
     await step(`dismiss ${name}`, problems, async () => {
       const card = page
@@ -326,6 +328,7 @@ async function appRun(browser, size, count, errors) {
       const storedAt = Math.max(...writes.map((w) => w.end));
       const firstRequest = Math.min(...stored.map((t) => t.start));
       dismissals.visible.push(fromInput(seen));
+      dismissals.receipt.push(receipt.painted - seen.input);
       dismissals.stored.push(storedAt - seen.input);
       dismissals.store.push(storedAt - firstRequest);
       dismissals.write.push(writes.reduce((sum, w) => sum + (w.end - w.start), 0));
@@ -336,6 +339,7 @@ async function appRun(browser, size, count, errors) {
     });
   }
   out.dismissVisible = median(dismissals.visible);
+  out.dismissReceipt = median(dismissals.receipt);
   out.dismissStore = median(dismissals.store);
   out.dismissStored = median(dismissals.stored);
   out.dismissWrite = median(dismissals.write);
@@ -443,6 +447,7 @@ const ROWS = [
   { key: 'filterPurchased', label: 'filter to "Purchased", ms', budget: ACTION_BUDGET_MS },
   { key: 'filterAll', label: 'filter back to "All Items", ms', budget: ACTION_BUDGET_MS },
   { key: 'dismissVisible', label: 'dismiss: tap to shown, ms', budget: DISMISS_VISIBLE_BUDGET_MS },
+  { key: 'dismissReceipt', label: '  tap to its receipt, ms', ratio: true },
   {
     key: 'dismissStore',
     label: 'dismiss: IndexedDB, first request to stored, ms',
