@@ -179,6 +179,12 @@ export const VirtualCardList = memo(function VirtualCardList({
     useAnimationFrameWithResizeObserver: true,
   });
 
+  // The virtualizer's own scroll position trails a jump made in the same turn (a tap whose
+  // control the browser scrolled into view, then a filter switch): judged by it, the cards
+  // measured at once would each move the list back down to where it had been.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item) =>
+    item.start < (scroller?.scrollTop ?? 0);
+
   const drawn = virtualizer.getVirtualItems();
   const first = drawn[0];
   const last = drawn[drawn.length - 1];
