@@ -17,6 +17,7 @@ import { CustomButton } from '../common/CustomButton';
 import { Icon } from '../common/Icon';
 import { VaultCard } from '../vault/VaultCard';
 import { keepInPlace, useVaultCardRuns, type VaultCardActions } from '../vault/useVaultCardRuns';
+import { useRenderCount } from '../../dev/renderCount';
 import { homePreview } from './quickSaves';
 import { VirtualCardList } from './VirtualCardList';
 import './vaultSection.css';
@@ -139,6 +140,7 @@ export const VaultList = memo(function VaultList({
 }) {
   const all = useFilteredItems();
   const { held, callbacks } = useVaultCardRuns(actions, all);
+  useRenderCount('VaultList');
   // Kept in place: the card acted on stays where it stood, its buttons disabled, until its
   // receipt or snack bar shows, so the second tap of a double tap lands on it and not on the
   // neighbour that would slide under the finger. The virtual list draws `shown`, not the

@@ -14,13 +14,14 @@ import type { EvaluationModel } from '../../models/EvaluationModel';
 import { CircularTimerRing } from './CircularTimerRing';
 import { takeRenderCounts } from '../../dev/renderCount';
 import { VaultCard, type VaultCardCallbacks, type VaultCardProps } from './VaultCard';
-import { VaultCardList } from './VaultCardList';
+import { VaultList } from '../dashboard/VaultSection';
 import type { VaultCardActions } from './useVaultCardRuns';
 
 let harness: AppFixture | undefined;
 afterEach(() => {
   harness?.dispose();
   harness = undefined;
+  vi.unstubAllGlobals();
 });
 
 function actions(): { [K in keyof VaultCardCallbacks]: ReturnType<typeof vi.fn> } {
@@ -262,7 +263,9 @@ describe('ticks re-render only the countdown leaves', () => {
     );
     harness = await makeAppState({ records: [...fast, ...slow], startAt: START });
     const fns = actions() as unknown as VaultCardActions;
-    harness.render(<VaultCardList actions={fns} />);
+    // A screen tall enough for every card: the list draws those near the screen only.
+    vi.stubGlobal('innerHeight', 20 * 400);
+    harness.render(<VaultList layout="list" actions={fns} onEvaluate={() => {}} />);
     expect(screen.getAllByTestId('vault-card')).toHaveLength(20);
     takeRenderCounts();
 
@@ -279,7 +282,7 @@ describe('ticks re-render only the countdown leaves', () => {
     harness.tick(17_000);
     const unlock = takeRenderCounts();
     expect(unlock.byName.VaultCard).toBe(1);
-    expect(unlock.byName.VaultCardList ?? 0).toBe(0);
+    expect(unlock.byName.VaultList ?? 0).toBe(0);
     expect(unlock.maxPerInstance.CircularTimerRing).toBe(1);
     expect(screen.getAllByText('READY')).toHaveLength(1);
 

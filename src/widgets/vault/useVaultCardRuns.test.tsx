@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { makeAppState, record, START, type AppFixture } from '../../test/appStateFixture';
-import { VaultCardList } from './VaultCardList';
+import { VaultList } from '../dashboard/VaultSection';
 import { keepInPlace, type VaultCardActions } from './useVaultCardRuns';
 
 let harness: AppFixture | undefined;
@@ -82,7 +82,7 @@ describe('the cards of a list run one action at a time', () => {
       await harness!.vault.dismissEvaluation(item.id);
       await receipt.promise;
     });
-    harness.render(<VaultCardList actions={actions} />);
+    harness.render(<VaultList layout="list" actions={actions} onEvaluate={() => {}} />);
     const dismiss = within(cardOf('Lamp')).getByRole('button', { name: 'Dismiss & Save' });
     fireEvent.click(dismiss);
     fireEvent.click(dismiss);
@@ -110,7 +110,7 @@ describe('the cards of a list run one action at a time', () => {
   it('the detail opened from a card runs its outcome in the list: that card is kept, the others wait', async () => {
     harness = await makeAppState({ records: [lamp, desk], startAt: START });
     const actions = cardActions();
-    harness.render(<VaultCardList actions={actions} />);
+    harness.render(<VaultList layout="list" actions={actions} onEvaluate={() => {}} />);
     fireEvent.click(within(cardOf('Desk')).getByRole('button', { name: 'Desk' }));
     expect(actions.onTap).toHaveBeenCalledTimes(1);
     const [item, run] = actions.onTap.mock.calls[0]!;
@@ -139,7 +139,7 @@ describe('the cards of a list run one action at a time', () => {
   it('an action that moved nothing frees the list, its card as it was', async () => {
     harness = await makeAppState({ records: [lamp, desk], startAt: START });
     const actions = cardActions();
-    harness.render(<VaultCardList actions={actions} />);
+    harness.render(<VaultList layout="list" actions={actions} onEvaluate={() => {}} />);
     fireEvent.click(within(cardOf('Lamp')).getByRole('button', { name: 'Dismiss & Save' }));
     expect(within(cardOf('Lamp')).getByRole('button', { name: 'Dismiss & Save' })).toBeDisabled();
     await waitFor(() =>
