@@ -89,9 +89,15 @@ async function runList(browser, variant, label) {
   // The app opens on the splash; a tap goes on to the guest's dashboard.
   await page.getByRole('button', { name: /Tap or press Enter to continue/ }).click();
   await page.getByRole('button', { name: /^Profile: / }).waitFor();
-  // The list draws the cards near the screen: its first ones on screen, and the observers settled.
+  // The list draws the cards near the screen: its first ones on screen. Then the page settles
+  // (the observers, the money's count-up) until 300 ms go by without a render.
   await page.getByTestId('vault-card').first().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await page.evaluate(() => window.vaultBench.takeRenders());
+  for (let turn = 0; turn < 20; turn += 1) {
+    await page.waitForTimeout(300);
+    const renders = await page.evaluate(() => window.vaultBench.takeRenders());
+    if (Object.values(renders.byName).every((count) => count === 0)) break;
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 
