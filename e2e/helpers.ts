@@ -15,7 +15,7 @@ export const KEYBOARD = 'Keychron Q1 Pro Mechanical Keyboard';
 export const HEADPHONES = 'Sony WH-1000XM5 Wireless Headphones';
 export const SNEAKERS = 'Limited Edition Retro High Sneakers';
 
-/** Every test of the spec file fails on a console error or an uncaught page error. */
+/** Every test of the file fails on a console error or an uncaught page error. */
 export function failOnPageErrors(): void {
   let errors: string[] = [];
   test.beforeEach(({ page }) => {
@@ -27,7 +27,7 @@ export function failOnPageErrors(): void {
 }
 
 /**
- * Every test of the spec file starts as a guest on the dashboard (with `clock`, on Playwright's
+ * Every test of the file starts as a guest on the dashboard (with `clock`, on Playwright's
  * clock, installed before the app opens) and fails on a console or page error.
  */
 export function startEachAsGuest({ clock = false } = {}): void {

@@ -102,8 +102,8 @@ describe('homePreview', () => {
     ],
     [['c1:cooling_off'], ['c1']],
     [[], []],
-  ])('%j → %j', (specs, ids) => {
-    const items = specs.map((s) => item(...(s.split(':') as [string, string])));
+  ])('%j → %j', (entries, ids) => {
+    const items = entries.map((s) => item(...(s.split(':') as [string, string])));
     expect(homePreview(items).map((i) => i.id)).toEqual(ids);
   });
 });
