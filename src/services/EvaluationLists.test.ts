@@ -239,6 +239,19 @@ describe('a list kept record by record', () => {
     expect(raw.has(recordOf('u1', 'b'))).toBe(false);
   });
 
+  it('moves a whole list beside a stray record key that no record id escapes to, leaving that key', async () => {
+    const factory = new IDBFactory();
+    const stray = `${StoredKeys.evaluationRecord('u1', 'x').name.slice(0, -1)}%E0%A4`;
+    await set(stray, 'left by another program', prefsOf(factory));
+    await set(head('u1'), JSON.stringify([item('a').toJson()]), prefsOf(factory));
+    const service = await open(factory);
+    await change(service, (list) => [item('new'), ...list]);
+    const raw = await rawPrefs(factory);
+    expect(JSON.parse(String(raw.get(order('u1'))))).toEqual(['new', 'a']);
+    expect(raw.get(stray)).toBe('left by another program');
+    expect(ids((await open(factory)).lists.load('u1'))).toEqual(['new', 'a']);
+  });
+
   it('keeps a record it cannot read in the order and under its key, through other changes', async () => {
     const factory = new IDBFactory();
     const service = await open(factory);

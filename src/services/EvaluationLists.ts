@@ -71,6 +71,24 @@ function changedInPlace(
   return changed;
 }
 
+/** The owner's and the record's parts of a record key, still escaped; undefined for another key. */
+function recordNameParts(name: string): { uid: string; id: string } | undefined {
+  if (!name.startsWith(EVALUATION_RECORD_PREFIX)) return undefined;
+  const rest = name.slice(EVALUATION_RECORD_PREFIX.length);
+  const colon = rest.indexOf(':');
+  return colon < 0 ? undefined : { uid: rest.slice(0, colon), id: rest.slice(colon + 1) };
+}
+
+/** An escaped part of a key name as it was; undefined for one no app escaping made. */
+function decoded(part: string | undefined): string | undefined {
+  if (part === undefined) return undefined;
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The ids changed after revision `from` up to the head's, and whether the order changed;
  * undefined when the head does not name them all.
@@ -314,8 +332,10 @@ export class EvaluationLists {
 
   /** The ids of the records stored for the owner, readable or not. */
   private storedRecordIds(uid: string): string[] {
-    const prefix = this.recordPrefix(uid);
-    return this.keys.names(prefix).map((name) => decodeURIComponent(name.slice(prefix.length)));
+    return this.keys
+      .names(this.recordPrefix(uid))
+      .map((name) => decoded(recordNameParts(name)?.id))
+      .filter((id) => id !== undefined);
   }
 
   /** Marks what a changed key holds of a list as read again at the next look. */
@@ -329,7 +349,7 @@ export class EvaluationLists {
       read.order = undefined;
       read.assembled = undefined;
     } else if (name.startsWith(EVALUATION_RECORD_PREFIX)) {
-      const id = this.idOf(name);
+      const id = decoded(recordNameParts(name)?.id);
       if (id === undefined) return;
       read.stale.add(id);
       read.assembled = undefined;
@@ -421,17 +441,6 @@ export class EvaluationLists {
     return `${EVALUATION_RECORD_PREFIX}${encodeURIComponent(uid)}:`;
   }
 
-  /** The record id a record key names. */
-  private idOf(name: string): string | undefined {
-    const rest = name.slice(EVALUATION_RECORD_PREFIX.length);
-    const colon = rest.indexOf(':');
-    try {
-      return colon < 0 ? undefined : decodeURIComponent(rest.slice(colon + 1));
-    } catch {
-      return undefined;
-    }
-  }
-
   /** The owner whose list a key holds part of (its head, order or a record), if any. */
   private ownerOf(stored: string): string | undefined {
     const name = stored.startsWith(UNREADABLE_KEY_PREFIX)
@@ -439,15 +448,7 @@ export class EvaluationLists {
       : stored;
     if (name.startsWith(USER_EVALUATIONS_PREFIX)) return name.slice(USER_EVALUATIONS_PREFIX.length);
     if (name.startsWith(EVALUATION_ORDER_PREFIX)) return name.slice(EVALUATION_ORDER_PREFIX.length);
-    if (!name.startsWith(EVALUATION_RECORD_PREFIX)) return undefined;
-    const rest = name.slice(EVALUATION_RECORD_PREFIX.length);
-    const colon = rest.indexOf(':');
-    if (colon < 0) return undefined;
-    try {
-      return decodeURIComponent(rest.slice(0, colon));
-    } catch {
-      return undefined;
-    }
+    return decoded(recordNameParts(name)?.uid);
   }
 
   /** Writes the pending deletes only when they change; none left removes the key. */
