@@ -185,9 +185,8 @@ export class KeyStore {
   }
 
   /** Reads every key named from `prefix` on (and what is kept aside for them) again from disk. */
-  async refreshPrefix(prefix: string): Promise<void> {
-    await this.prefs.refreshPrefix(prefix);
-    await this.prefs.refreshPrefix(UNREADABLE_KEY_PREFIX + prefix);
+  refreshPrefix(prefix: string): Promise<void> {
+    return this.prefs.refreshPrefix(prefix, UNREADABLE_KEY_PREFIX + prefix);
   }
 
   /** The names of the stored keys that start with `prefix`. */
