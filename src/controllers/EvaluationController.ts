@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../core/utils/clock';
 import { MathEvaluator } from '../core/utils/MathEvaluator';
 import { NotificationService } from '../core/utils/NotificationService';
 import { formatFixed } from '../core/utils/numberReader';
+import { sameItems } from '../core/utils/sameItems';
 import { randomUuid } from '../core/utils/uuid';
 import type { AiMetricsModel } from '../models/AiMetricsModel';
 import { EvaluationModel, type EvaluationChanges } from '../models/EvaluationModel';
@@ -186,10 +187,6 @@ function withCostPerUse(record: EvaluationModel): EvaluationModel {
 
 function addNew(list: EvaluationModel[], record: EvaluationModel): EvaluationModel[] | undefined {
   return list.some((item) => item.id === record.id) ? undefined : [record, ...list];
-}
-
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
 /** Whether two records hold the same values, as they would be stored. */

@@ -1,5 +1,6 @@
 import type { Clock } from '../core/utils/clock';
 import { errorText } from '../core/utils/errorText';
+import { sameItems } from '../core/utils/sameItems';
 import { DeletedEvaluation } from '../models/DeletedEvaluation';
 import type { EvaluationModel } from '../models/EvaluationModel';
 import type { KeyStore, KeyTransaction } from './KeyStore';
@@ -46,10 +47,6 @@ interface ReadList {
 }
 
 type ByRecord = Extract<StoredList, { layout: 'by-record' }>;
-
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((each, at) => each === b[at]);
-}
 
 /**
  * The records of `next` that differ from those stored when it holds the same ids in the same
@@ -301,7 +298,7 @@ export class EvaluationLists {
       : this.storedRecordIds(uid).filter((id) => !listed.has(id));
     for (const id of dropped) tx.remove(StoredKeys.evaluationRecord(uid, id));
     changed.push(...dropped);
-    const reordered = !before || !sameTexts(order, before.order);
+    const reordered = !before || !sameItems(order, before.order);
     if (reordered) tx.write(StoredKeys.evaluationOrder(uid), order);
     if (byRecord && changed.length === 0 && !reordered && aside.length === 0) return;
     this.writeHead(tx, uid, byRecord, changed, reordered, aside);
@@ -460,8 +457,7 @@ export class EvaluationLists {
     const key = StoredKeys.deletedEvaluations(uid);
     const pending = this.keys.get(key);
     const kept = next(pending);
-    const same = kept.length === pending.length && kept.every((each, at) => each === pending[at]);
-    if (same) return;
+    if (sameItems(kept, pending)) return;
     if (kept.length === 0) tx.remove(key);
     else tx.write(key, kept);
   }
