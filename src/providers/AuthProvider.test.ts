@@ -621,12 +621,12 @@ describe('AuthProvider money and goals', () => {
   });
 
   it('appends a goal without changing the active one, and counts purchases', async () => {
-    const { provider } = await signedInWith([goal('a', 10, 0)], 'a');
+    const { provider, persistence } = await signedInWith([goal('a', 10, 0)], 'a');
     await provider.addDreamGoal(goal('new', 50, 0));
     expect(provider.dreamGoals.map((each) => each.id)).toEqual(['a', 'new']);
     expect(provider.user?.activeGoalId).toBe('a');
-    await provider.addPurchased(199.99);
-    await provider.addPurchased(0.01);
+    await persistence.records.commit({ user: provider.moneyMoved('purchased', 199.99) });
+    await persistence.records.commit({ user: provider.moneyMoved('purchased', 0.01) });
     expect(provider.user?.totalPurchased).toBeCloseTo(200);
   });
 
@@ -814,7 +814,11 @@ describe('AuthProvider races between tabs', () => {
 });
 
 describe('AuthProvider over a store that refuses writes', () => {
-  type Act = (provider: AuthProvider, kim: UserModel) => Promise<unknown>;
+  type Act = (
+    provider: AuthProvider,
+    kim: UserModel,
+    persistence: PersistenceService,
+  ) => Promise<unknown>;
   it.each<{ case: string; act: Act }>([
     { case: 'loginAsGuest', act: (p) => p.loginAsGuest() },
     { case: 'loginWithCredentials', act: (p) => p.loginWithCredentials('new@x.test', 'pw') },
@@ -831,7 +835,10 @@ describe('AuthProvider over a store that refuses writes', () => {
     { case: 'loginWithCustomGoogle', act: (p) => p.loginWithCustomGoogle('typed@gmail.test') },
     { case: 'switchAccount', act: (p, kim) => p.switchAccount(kim, 'kims-pass') },
     { case: 'addMoneySaved', act: (p) => p.addMoneySaved(100) },
-    { case: 'addPurchased', act: (p) => p.addPurchased(100) },
+    {
+      case: 'a purchase',
+      act: (p, _, store) => store.records.commit({ user: p.moneyMoved('purchased', 100) }),
+    },
     { case: 'updateCurrency', act: (p) => p.updateCurrency('USD', '$') },
     { case: 'logout', act: (p) => p.logout() },
   ])('$case rejects and leaves the user and the flags as they were', async ({ act }) => {
@@ -843,7 +850,7 @@ describe('AuthProvider over a store that refuses writes', () => {
     await provider.loginWithCustomGoogle('lee@gmail.test');
     const before = provider.user!.toJson();
     refuse.on = true;
-    await expect(act(provider, kim)).rejects.toThrow('quota');
+    await expect(act(provider, kim, persistence)).rejects.toThrow('quota');
     expect(provider.user?.toJson()).toEqual(before);
     expect(provider.isAuthenticated).toBe(true);
     expect(persistence.accounts.loadUser()?.toJson()).toEqual(before);

@@ -387,10 +387,6 @@ export class AuthProvider extends ChangeNotifier {
     return this.change(moneyEdit('saved', amount));
   }
 
-  addPurchased(amount: number): Promise<void> {
-    return this.change(moneyEdit('purchased', amount));
-  }
-
   /**
    * The user record's part of a change that saves or spends money, for the commit of the vault
    * change that moves it; undefined without a user.
