@@ -114,10 +114,6 @@ export class KeyValueStore {
     return this.writeBatch(new Map([[key, undefined]]));
   }
 
-  removeMany(keys: readonly string[]): Promise<void> {
-    return this.writeBatch(new Map(keys.map((key) => [key, undefined])));
-  }
-
   /**
    * Writes (or, for undefined, removes) every key in one IndexedDB transaction, so either all
    * of them are stored or none; then tells the other tabs.
