@@ -65,6 +65,27 @@ describe('first-run seed', () => {
     ]);
     expect(sharedList(later)).toHaveLength(3);
   });
+
+  it('restores the seed in one change, so another tab never reads a vault without it', async () => {
+    const factory = new IDBFactory();
+    const name = `reset-${Math.random()}`;
+    const tab = await open(factory, { channel: new BroadcastChannel(name) });
+    const other = await open(factory, { channel: new BroadcastChannel(name) });
+    await saveList(tab, 'guest_user', []);
+    await vi.waitFor(() => expect(other.lists.load('guest_user')).toEqual([]));
+    const seen: { flag: boolean; shared: number; guest: number }[] = [];
+    other.keys.onUpdate(() =>
+      seen.push({
+        flag: other.keys.get(StoredKeys.seedInitialized),
+        shared: sharedList(other).length,
+        guest: other.lists.load('guest_user').length,
+      }),
+    );
+    await tab.resetToSeed();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual([{ flag: true, shared: 3, guest: 3 }]);
+  });
 });
 
 describe('evaluation lists', () => {

@@ -240,19 +240,27 @@ export class EvaluationLists {
     }
   }
 
+  /** What a change that seeds locks. */
+  seedKeys(): NamedKey[] {
+    return [StoredKeys.seedInitialized, ...this.keysOf(GUEST_USER_ID), StoredKeys.evaluationsData];
+  }
+
   /** Seeds the guest's list and the shared one on a first run; two tabs at once seed once. */
   async seedIfNeeded(): Promise<void> {
     const flag = StoredKeys.seedInitialized;
     // Most starts are not the first: they need no lock, which another tab may be holding.
     if (this.keys.get(flag)) return;
-    const keys = [flag, ...this.keysOf(GUEST_USER_ID), StoredKeys.evaluationsData];
-    await this.keys.transact(keys, (tx) => {
-      if (this.keys.get(flag)) return;
-      const seed = buildSeedEvaluations(this.clock.now(), this.seedImageBaseUrl);
-      this.saveRecords(tx, GUEST_USER_ID, seed);
-      tx.write(StoredKeys.evaluationsData, seed);
-      tx.write(flag, true);
+    await this.keys.transact(this.seedKeys(), (tx) => {
+      if (!this.keys.get(flag)) this.seed(tx);
     });
+  }
+
+  /** Writes the first run's guest list and shared list, inside a change holding `seedKeys()`. */
+  seed(tx: KeyTransaction): void {
+    const seed = buildSeedEvaluations(this.clock.now(), this.seedImageBaseUrl);
+    this.saveRecords(tx, GUEST_USER_ID, seed);
+    tx.write(StoredKeys.evaluationsData, seed);
+    tx.write(StoredKeys.seedInitialized, true);
   }
 
   private saveRecords(tx: KeyTransaction, uid: string, next: readonly EvaluationModel[]): void {
