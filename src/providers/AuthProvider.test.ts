@@ -7,7 +7,6 @@ import { DreamGoalModel } from '../models/DreamGoalModel';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { GOAL_LIMIT_MESSAGE, UserModel } from '../models/UserModel';
 import type { CloudSession, GoogleAuthUserData } from '../services/FirebaseAuthService';
-import type { UseStore } from 'idb-keyval';
 import { createIdbStore } from '../services/idbStore';
 import { KeyValueStore } from '../services/KeyValueStore';
 import { InProcessLocks } from '../services/locks';
@@ -23,7 +22,7 @@ import {
   type AuthBackend,
   type UserMirror,
 } from './AuthProvider';
-import { saveActiveUser, saveList, saveProfile } from '../test/testStore';
+import { refusingWrites, saveActiveUser, saveList, saveProfile } from '../test/testStore';
 import { TextLimits } from '../core/utils/textLimits';
 
 const DEMO_EMAIL = 'demo@veltra.test';
@@ -732,10 +731,7 @@ describe('AuthProvider in two tabs of one device', () => {
 
 /** A store over one fake database whose writes IndexedDB refuses while `refuse.on`. */
 async function refusingStore(refuse: { on: boolean }, factory = new IDBFactory()) {
-  const real = createIdbStore('veltra', 'preferences', factory);
-  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  const store: UseStore = (mode, callback) =>
-    refuse.on && mode === 'readwrite' ? Promise.reject(quota) : real(mode, callback);
+  const store = refusingWrites(createIdbStore('veltra', 'preferences', factory), refuse);
   const clock = steppingClock();
   const persistence = new PersistenceService({
     prefs: await KeyValueStore.open({ store }),
