@@ -486,7 +486,7 @@ export class EvaluationController extends ChangeNotifier {
 
   /** True when it bought a cooling record; false for a missing, locked or settled one. */
   async completePurchase(id: string, reflectionNotes?: string): Promise<boolean> {
-    const record = this.find(id);
+    const record = this.findEvaluation(id);
     if (!record || !this.canBuy(record)) return false;
     const uid = this.ownerUid;
     const at = this.clock.now();
@@ -510,7 +510,7 @@ export class EvaluationController extends ChangeNotifier {
 
   /** True when it dismissed a cooling record; false for a missing or settled one. */
   async dismissEvaluation(id: string): Promise<boolean> {
-    const record = this.find(id);
+    const record = this.findEvaluation(id);
     if (!record || record.status !== COOLING) return false;
     const uid = this.ownerUid;
     const at = this.clock.now();
@@ -553,7 +553,7 @@ export class EvaluationController extends ChangeNotifier {
 
   /** The edited fields of `evaluation` that differ from the record shown, as `updateEvaluationFields`. */
   async updateEvaluation(evaluation: EvaluationModel): Promise<void> {
-    const shown = this.find(evaluation.id);
+    const shown = this.findEvaluation(evaluation.id);
     if (!shown) throw new MissingEvaluationError(evaluation.id);
     await this.updateEvaluationFields(evaluation.id, editedFields(shown, evaluation));
   }
@@ -576,7 +576,7 @@ export class EvaluationController extends ChangeNotifier {
    * reload never brings the record back from a cloud that missed the delete.
    */
   async deleteEvaluation(id: string): Promise<void> {
-    const record = this.find(id);
+    const record = this.findEvaluation(id);
     if (!record) return;
     const uid = this.ownerUid;
     const docs = this.firestoreService?.isAvailable ? this.firestoreService : undefined;
@@ -679,10 +679,6 @@ export class EvaluationController extends ChangeNotifier {
     return this.index.find(id) !== undefined;
   }
 
-  private find(id: string): EvaluationModel | undefined {
-    return this.index.find(id);
-  }
-
   private loadState(): void {
     this.lastTickTime = this.clock.now().getTime();
     this.evaluations = this.readStoredList();
@@ -757,7 +753,7 @@ export class EvaluationController extends ChangeNotifier {
   }
 
   private changedRecord(stored: boolean, id: string): EvaluationModel[] {
-    const record = stored ? this.find(id) : undefined;
+    const record = stored ? this.findEvaluation(id) : undefined;
     return record ? [record] : [];
   }
 
