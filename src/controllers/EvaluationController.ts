@@ -712,8 +712,10 @@ export class EvaluationController extends ChangeNotifier {
 
   /** Items unlocked while nobody was looking are not celebrated late. */
   private markUnlockedAsNotified(records: readonly EvaluationModel[]): void {
+    // One reading of the clock for the whole list, which a load passes whole.
+    const now = this.clock.now().getTime();
     for (const item of records) {
-      if (item.status === COOLING && item.isUnlocked(this.clock))
+      if (item.status === COOLING && item.isUnlockedAtTime(now))
         this.notifiedUnlockIds.add(item.id);
     }
   }
