@@ -18,10 +18,9 @@ import { createIdbStore } from '../services/idbStore';
 import { KeyValueStore } from '../services/KeyValueStore';
 import { InProcessLocks } from '../services/locks';
 import { PasswordHasher } from '../services/PasswordHasher';
-import type { UseStore } from 'idb-keyval';
 import { HEADPHONES_PURCHASE } from '../test/appStateFixture';
 import { ManualTicker } from '../test/manualTicker';
-import { saveList, sharedList } from '../test/testStore';
+import { refusingWrites, saveList, sharedList } from '../test/testStore';
 import { StoredKeys } from '../services/storedKeys';
 
 const START = new Date(2026, 11, 1, 9, 0, 0);
@@ -174,7 +173,7 @@ async function setup(
   const persistence = refuse
     ? new PersistenceService({
         prefs: await KeyValueStore.open({
-          store: refusing(createIdbStore('v', 'p', factory), refuse),
+          store: refusingWrites(createIdbStore('v', 'p', factory), refuse),
         }),
         secrets: null,
         hasher: new PasswordHasher(),
@@ -249,12 +248,6 @@ async function setup(
     permission,
     notifications: () => notifications,
   };
-}
-
-function refusing(real: UseStore, refuse: { on: boolean }): UseStore {
-  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  return (mode, callback) =>
-    refuse.on && mode === 'readwrite' ? Promise.reject(quota) : real(mode, callback);
 }
 
 const purchase = HEADPHONES_PURCHASE;

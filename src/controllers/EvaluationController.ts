@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../core/utils/clock';
 import { MathEvaluator } from '../core/utils/MathEvaluator';
 import { NotificationService } from '../core/utils/NotificationService';
 import { formatFixed } from '../core/utils/numberReader';
+import { sameItems } from '../core/utils/sameItems';
 import { randomUuid } from '../core/utils/uuid';
 import type { AiMetricsModel } from '../models/AiMetricsModel';
 import { EvaluationModel, type EvaluationChanges } from '../models/EvaluationModel';
@@ -186,10 +187,6 @@ function withCostPerUse(record: EvaluationModel): EvaluationModel {
 
 function addNew(list: EvaluationModel[], record: EvaluationModel): EvaluationModel[] | undefined {
   return list.some((item) => item.id === record.id) ? undefined : [record, ...list];
-}
-
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
 /** Whether two records hold the same values, as they would be stored. */
@@ -489,7 +486,7 @@ export class EvaluationController extends ChangeNotifier {
 
   /** True when it bought a cooling record; false for a missing, locked or settled one. */
   async completePurchase(id: string, reflectionNotes?: string): Promise<boolean> {
-    const record = this.find(id);
+    const record = this.findEvaluation(id);
     if (!record || !this.canBuy(record)) return false;
     const uid = this.ownerUid;
     const at = this.clock.now();
@@ -513,7 +510,7 @@ export class EvaluationController extends ChangeNotifier {
 
   /** True when it dismissed a cooling record; false for a missing or settled one. */
   async dismissEvaluation(id: string): Promise<boolean> {
-    const record = this.find(id);
+    const record = this.findEvaluation(id);
     if (!record || record.status !== COOLING) return false;
     const uid = this.ownerUid;
     const at = this.clock.now();
@@ -556,7 +553,7 @@ export class EvaluationController extends ChangeNotifier {
 
   /** The edited fields of `evaluation` that differ from the record shown, as `updateEvaluationFields`. */
   async updateEvaluation(evaluation: EvaluationModel): Promise<void> {
-    const shown = this.find(evaluation.id);
+    const shown = this.findEvaluation(evaluation.id);
     if (!shown) throw new MissingEvaluationError(evaluation.id);
     await this.updateEvaluationFields(evaluation.id, editedFields(shown, evaluation));
   }
@@ -579,7 +576,7 @@ export class EvaluationController extends ChangeNotifier {
    * reload never brings the record back from a cloud that missed the delete.
    */
   async deleteEvaluation(id: string): Promise<void> {
-    const record = this.find(id);
+    const record = this.findEvaluation(id);
     if (!record) return;
     const uid = this.ownerUid;
     const docs = this.firestoreService?.isAvailable ? this.firestoreService : undefined;
@@ -682,10 +679,6 @@ export class EvaluationController extends ChangeNotifier {
     return this.index.find(id) !== undefined;
   }
 
-  private find(id: string): EvaluationModel | undefined {
-    return this.index.find(id);
-  }
-
   private loadState(): void {
     this.lastTickTime = this.clock.now().getTime();
     this.evaluations = this.readStoredList();
@@ -719,8 +712,10 @@ export class EvaluationController extends ChangeNotifier {
 
   /** Items unlocked while nobody was looking are not celebrated late. */
   private markUnlockedAsNotified(records: readonly EvaluationModel[]): void {
+    // One reading of the clock for the whole list, which a load passes whole.
+    const now = this.clock.now().getTime();
     for (const item of records) {
-      if (item.status === COOLING && item.isUnlocked(this.clock))
+      if (item.status === COOLING && item.isUnlockedAtTime(now))
         this.notifiedUnlockIds.add(item.id);
     }
   }
@@ -760,7 +755,7 @@ export class EvaluationController extends ChangeNotifier {
   }
 
   private changedRecord(stored: boolean, id: string): EvaluationModel[] {
-    const record = stored ? this.find(id) : undefined;
+    const record = stored ? this.findEvaluation(id) : undefined;
     return record ? [record] : [];
   }
 

@@ -24,7 +24,7 @@ function expiryOf(record: EvaluationModel): number {
 const MERGED_AT_MOST = 64;
 
 /** Where `expiry` goes in an ascending order of expiries: after those equal to it. */
-function placeOf(expiries: readonly number[], expiry: number): number {
+function placeOf(expiries: ArrayLike<number>, expiry: number): number {
   let low = 0;
   let high = expiries.length;
   while (low < high) {
@@ -113,15 +113,7 @@ export class VaultIndex {
 
   /** How many cooling records have unlocked by `time`. */
   unlockedCountAt(time: number): number {
-    // The first expiry after `time`, by halving.
-    let low = 0;
-    let high = this.expiries.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if ((this.expiries[mid] ?? Infinity) <= time) low = mid + 1;
-      else high = mid;
-    }
-    return low;
+    return placeOf(this.expiries, time);
   }
 
   /** The expiry of the cooling record at `position` in expiry order; Infinity past the last. */

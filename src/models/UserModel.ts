@@ -48,11 +48,11 @@ export interface UserChanges {
   updatedAt: Date;
 }
 
-/** The signed-in or guest user with money totals and savings goals. */
 /** The most dream goals a user keeps: what the cloud copy of the user record takes. */
 export const MAX_DREAM_GOALS = 10;
 export const GOAL_LIMIT_MESSAGE = `You have ${MAX_DREAM_GOALS} goals, the most Veltra keeps. Delete one to add another.`;
 
+/** The signed-in or guest user with money totals and savings goals. */
 export class UserModel implements UserFields {
   readonly uid: string;
   readonly email: string;

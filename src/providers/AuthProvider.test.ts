@@ -7,7 +7,6 @@ import { DreamGoalModel } from '../models/DreamGoalModel';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { GOAL_LIMIT_MESSAGE, UserModel } from '../models/UserModel';
 import type { CloudSession, GoogleAuthUserData } from '../services/FirebaseAuthService';
-import type { UseStore } from 'idb-keyval';
 import { createIdbStore } from '../services/idbStore';
 import { KeyValueStore } from '../services/KeyValueStore';
 import { InProcessLocks } from '../services/locks';
@@ -23,7 +22,7 @@ import {
   type AuthBackend,
   type UserMirror,
 } from './AuthProvider';
-import { saveActiveUser, saveList, saveProfile } from '../test/testStore';
+import { refusingWrites, saveActiveUser, saveList, saveProfile } from '../test/testStore';
 import { TextLimits } from '../core/utils/textLimits';
 
 const DEMO_EMAIL = 'demo@veltra.test';
@@ -621,12 +620,12 @@ describe('AuthProvider money and goals', () => {
   });
 
   it('appends a goal without changing the active one, and counts purchases', async () => {
-    const { provider } = await signedInWith([goal('a', 10, 0)], 'a');
+    const { provider, persistence } = await signedInWith([goal('a', 10, 0)], 'a');
     await provider.addDreamGoal(goal('new', 50, 0));
     expect(provider.dreamGoals.map((each) => each.id)).toEqual(['a', 'new']);
     expect(provider.user?.activeGoalId).toBe('a');
-    await provider.addPurchased(199.99);
-    await provider.addPurchased(0.01);
+    await persistence.records.commit({ user: provider.moneyMoved('purchased', 199.99) });
+    await persistence.records.commit({ user: provider.moneyMoved('purchased', 0.01) });
     expect(provider.user?.totalPurchased).toBeCloseTo(200);
   });
 
@@ -732,10 +731,7 @@ describe('AuthProvider in two tabs of one device', () => {
 
 /** A store over one fake database whose writes IndexedDB refuses while `refuse.on`. */
 async function refusingStore(refuse: { on: boolean }, factory = new IDBFactory()) {
-  const real = createIdbStore('veltra', 'preferences', factory);
-  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  const store: UseStore = (mode, callback) =>
-    refuse.on && mode === 'readwrite' ? Promise.reject(quota) : real(mode, callback);
+  const store = refusingWrites(createIdbStore('veltra', 'preferences', factory), refuse);
   const clock = steppingClock();
   const persistence = new PersistenceService({
     prefs: await KeyValueStore.open({ store }),
@@ -814,7 +810,11 @@ describe('AuthProvider races between tabs', () => {
 });
 
 describe('AuthProvider over a store that refuses writes', () => {
-  type Act = (provider: AuthProvider, kim: UserModel) => Promise<unknown>;
+  type Act = (
+    provider: AuthProvider,
+    kim: UserModel,
+    persistence: PersistenceService,
+  ) => Promise<unknown>;
   it.each<{ case: string; act: Act }>([
     { case: 'loginAsGuest', act: (p) => p.loginAsGuest() },
     { case: 'loginWithCredentials', act: (p) => p.loginWithCredentials('new@x.test', 'pw') },
@@ -831,7 +831,10 @@ describe('AuthProvider over a store that refuses writes', () => {
     { case: 'loginWithCustomGoogle', act: (p) => p.loginWithCustomGoogle('typed@gmail.test') },
     { case: 'switchAccount', act: (p, kim) => p.switchAccount(kim, 'kims-pass') },
     { case: 'addMoneySaved', act: (p) => p.addMoneySaved(100) },
-    { case: 'addPurchased', act: (p) => p.addPurchased(100) },
+    {
+      case: 'a purchase',
+      act: (p, _, store) => store.records.commit({ user: p.moneyMoved('purchased', 100) }),
+    },
     { case: 'updateCurrency', act: (p) => p.updateCurrency('USD', '$') },
     { case: 'logout', act: (p) => p.logout() },
   ])('$case rejects and leaves the user and the flags as they were', async ({ act }) => {
@@ -843,7 +846,7 @@ describe('AuthProvider over a store that refuses writes', () => {
     await provider.loginWithCustomGoogle('lee@gmail.test');
     const before = provider.user!.toJson();
     refuse.on = true;
-    await expect(act(provider, kim)).rejects.toThrow('quota');
+    await expect(act(provider, kim, persistence)).rejects.toThrow('quota');
     expect(provider.user?.toJson()).toEqual(before);
     expect(provider.isAuthenticated).toBe(true);
     expect(persistence.accounts.loadUser()?.toJson()).toEqual(before);

@@ -239,10 +239,6 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * False without an available cloud backend or when the chooser was dismissed; failures are
-   * thrown. The saved profile of the account's address is entered, with its uid and vault.
-   */
-  /**
    * Whether a Google sign-in can be tried at all: false in a build without Firebase settings,
    * where `loginWithGoogle` answers false without asking anybody.
    */
@@ -250,6 +246,10 @@ export class AuthProvider extends ChangeNotifier {
     return this.firebaseAuth?.isAvailable ?? false;
   }
 
+  /**
+   * False without an available cloud backend or when the chooser was dismissed; failures are
+   * thrown. The saved profile of the account's address is entered, with its uid and vault.
+   */
   async loginWithGoogle(): Promise<boolean> {
     if (!this.firebaseAuth?.isAvailable) return false;
     try {
@@ -385,10 +385,6 @@ export class AuthProvider extends ChangeNotifier {
   /** Savings also fund the active goal, which keeps receiving them once completed. */
   addMoneySaved(amount: number): Promise<void> {
     return this.change(moneyEdit('saved', amount));
-  }
-
-  addPurchased(amount: number): Promise<void> {
-    return this.change(moneyEdit('purchased', amount));
   }
 
   /**

@@ -65,6 +65,27 @@ describe('first-run seed', () => {
     ]);
     expect(sharedList(later)).toHaveLength(3);
   });
+
+  it('restores the seed in one change, so another tab never reads a vault without it', async () => {
+    const factory = new IDBFactory();
+    const name = `reset-${Math.random()}`;
+    const tab = await open(factory, { channel: new BroadcastChannel(name) });
+    const other = await open(factory, { channel: new BroadcastChannel(name) });
+    await saveList(tab, 'guest_user', []);
+    await vi.waitFor(() => expect(other.lists.load('guest_user')).toEqual([]));
+    const seen: { flag: boolean; shared: number; guest: number }[] = [];
+    other.keys.onUpdate(() =>
+      seen.push({
+        flag: other.keys.get(StoredKeys.seedInitialized),
+        shared: sharedList(other).length,
+        guest: other.lists.load('guest_user').length,
+      }),
+    );
+    await tab.resetToSeed();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual([{ flag: true, shared: 3, guest: 3 }]);
+  });
 });
 
 describe('evaluation lists', () => {
@@ -237,6 +258,19 @@ describe('a list kept record by record', () => {
       'a',
     ]);
     expect(raw.has(recordOf('u1', 'b'))).toBe(false);
+  });
+
+  it('moves a whole list beside a stray record key that no record id escapes to, leaving that key', async () => {
+    const factory = new IDBFactory();
+    const stray = `${StoredKeys.evaluationRecord('u1', 'x').name.slice(0, -1)}%E0%A4`;
+    await set(stray, 'left by another program', prefsOf(factory));
+    await set(head('u1'), JSON.stringify([item('a').toJson()]), prefsOf(factory));
+    const service = await open(factory);
+    await change(service, (list) => [item('new'), ...list]);
+    const raw = await rawPrefs(factory);
+    expect(JSON.parse(String(raw.get(order('u1'))))).toEqual(['new', 'a']);
+    expect(raw.get(stray)).toBe('left by another program');
+    expect(ids((await open(factory)).lists.load('u1'))).toEqual(['new', 'a']);
   });
 
   it('keeps a record it cannot read in the order and under its key, through other changes', async () => {

@@ -1,5 +1,6 @@
 import type { Clock } from '../core/utils/clock';
 import { errorText } from '../core/utils/errorText';
+import { sameItems } from '../core/utils/sameItems';
 import { DeletedEvaluation } from '../models/DeletedEvaluation';
 import type { EvaluationModel } from '../models/EvaluationModel';
 import type { KeyStore, KeyTransaction } from './KeyStore';
@@ -47,10 +48,6 @@ interface ReadList {
 
 type ByRecord = Extract<StoredList, { layout: 'by-record' }>;
 
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((each, at) => each === b[at]);
-}
-
 /**
  * The records of `next` that differ from those stored when it holds the same ids in the same
  * order; undefined when it does not.
@@ -69,6 +66,24 @@ function changedInPlace(
     changed.push(record);
   }
   return changed;
+}
+
+/** The owner's and the record's parts of a record key, still escaped; undefined for another key. */
+function recordNameParts(name: string): { uid: string; id: string } | undefined {
+  if (!name.startsWith(EVALUATION_RECORD_PREFIX)) return undefined;
+  const rest = name.slice(EVALUATION_RECORD_PREFIX.length);
+  const colon = rest.indexOf(':');
+  return colon < 0 ? undefined : { uid: rest.slice(0, colon), id: rest.slice(colon + 1) };
+}
+
+/** An escaped part of a key name as it was; undefined for one no app escaping made. */
+function decoded(part: string | undefined): string | undefined {
+  if (part === undefined) return undefined;
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -225,19 +240,27 @@ export class EvaluationLists {
     }
   }
 
+  /** What a change that seeds locks. */
+  seedKeys(): NamedKey[] {
+    return [StoredKeys.seedInitialized, ...this.keysOf(GUEST_USER_ID), StoredKeys.evaluationsData];
+  }
+
   /** Seeds the guest's list and the shared one on a first run; two tabs at once seed once. */
   async seedIfNeeded(): Promise<void> {
     const flag = StoredKeys.seedInitialized;
     // Most starts are not the first: they need no lock, which another tab may be holding.
     if (this.keys.get(flag)) return;
-    const keys = [flag, ...this.keysOf(GUEST_USER_ID), StoredKeys.evaluationsData];
-    await this.keys.transact(keys, (tx) => {
-      if (this.keys.get(flag)) return;
-      const seed = buildSeedEvaluations(this.clock.now(), this.seedImageBaseUrl);
-      this.saveRecords(tx, GUEST_USER_ID, seed);
-      tx.write(StoredKeys.evaluationsData, seed);
-      tx.write(flag, true);
+    await this.keys.transact(this.seedKeys(), (tx) => {
+      if (!this.keys.get(flag)) this.seed(tx);
     });
+  }
+
+  /** Writes the first run's guest list and shared list, inside a change holding `seedKeys()`. */
+  seed(tx: KeyTransaction): void {
+    const seed = buildSeedEvaluations(this.clock.now(), this.seedImageBaseUrl);
+    this.saveRecords(tx, GUEST_USER_ID, seed);
+    tx.write(StoredKeys.evaluationsData, seed);
+    tx.write(StoredKeys.seedInitialized, true);
   }
 
   private saveRecords(tx: KeyTransaction, uid: string, next: readonly EvaluationModel[]): void {
@@ -283,7 +306,7 @@ export class EvaluationLists {
       : this.storedRecordIds(uid).filter((id) => !listed.has(id));
     for (const id of dropped) tx.remove(StoredKeys.evaluationRecord(uid, id));
     changed.push(...dropped);
-    const reordered = !before || !sameTexts(order, before.order);
+    const reordered = !before || !sameItems(order, before.order);
     if (reordered) tx.write(StoredKeys.evaluationOrder(uid), order);
     if (byRecord && changed.length === 0 && !reordered && aside.length === 0) return;
     this.writeHead(tx, uid, byRecord, changed, reordered, aside);
@@ -314,8 +337,10 @@ export class EvaluationLists {
 
   /** The ids of the records stored for the owner, readable or not. */
   private storedRecordIds(uid: string): string[] {
-    const prefix = this.recordPrefix(uid);
-    return this.keys.names(prefix).map((name) => decodeURIComponent(name.slice(prefix.length)));
+    return this.keys
+      .names(this.recordPrefix(uid))
+      .map((name) => decoded(recordNameParts(name)?.id))
+      .filter((id) => id !== undefined);
   }
 
   /** Marks what a changed key holds of a list as read again at the next look. */
@@ -329,7 +354,7 @@ export class EvaluationLists {
       read.order = undefined;
       read.assembled = undefined;
     } else if (name.startsWith(EVALUATION_RECORD_PREFIX)) {
-      const id = this.idOf(name);
+      const id = decoded(recordNameParts(name)?.id);
       if (id === undefined) return;
       read.stale.add(id);
       read.assembled = undefined;
@@ -421,17 +446,6 @@ export class EvaluationLists {
     return `${EVALUATION_RECORD_PREFIX}${encodeURIComponent(uid)}:`;
   }
 
-  /** The record id a record key names. */
-  private idOf(name: string): string | undefined {
-    const rest = name.slice(EVALUATION_RECORD_PREFIX.length);
-    const colon = rest.indexOf(':');
-    try {
-      return colon < 0 ? undefined : decodeURIComponent(rest.slice(colon + 1));
-    } catch {
-      return undefined;
-    }
-  }
-
   /** The owner whose list a key holds part of (its head, order or a record), if any. */
   private ownerOf(stored: string): string | undefined {
     const name = stored.startsWith(UNREADABLE_KEY_PREFIX)
@@ -439,15 +453,7 @@ export class EvaluationLists {
       : stored;
     if (name.startsWith(USER_EVALUATIONS_PREFIX)) return name.slice(USER_EVALUATIONS_PREFIX.length);
     if (name.startsWith(EVALUATION_ORDER_PREFIX)) return name.slice(EVALUATION_ORDER_PREFIX.length);
-    if (!name.startsWith(EVALUATION_RECORD_PREFIX)) return undefined;
-    const rest = name.slice(EVALUATION_RECORD_PREFIX.length);
-    const colon = rest.indexOf(':');
-    if (colon < 0) return undefined;
-    try {
-      return decodeURIComponent(rest.slice(0, colon));
-    } catch {
-      return undefined;
-    }
+    return decoded(recordNameParts(name)?.uid);
   }
 
   /** Writes the pending deletes only when they change; none left removes the key. */
@@ -459,8 +465,7 @@ export class EvaluationLists {
     const key = StoredKeys.deletedEvaluations(uid);
     const pending = this.keys.get(key);
     const kept = next(pending);
-    const same = kept.length === pending.length && kept.every((each, at) => each === pending[at]);
-    if (same) return;
+    if (sameItems(kept, pending)) return;
     if (kept.length === 0) tx.remove(key);
     else tx.write(key, kept);
   }

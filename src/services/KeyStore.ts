@@ -11,6 +11,7 @@ import {
 } from './locks';
 import type { SecretStore } from './SecretStore';
 import {
+  jsonHoldsExactly,
   StoredKeys,
   UNREADABLE_KEY_PREFIX,
   type Decoded,
@@ -64,31 +65,6 @@ interface CachedRead {
 const SECRET_KEYS = Object.values(StoredKeys).filter(
   (key): key is SecretKey => typeof key === 'object' && key.kind === 'secret',
 );
-
-/** Deeper than any value the app writes; a foreign value nested deeper is kept as it is. */
-const MAX_DEPTH = 32;
-
-/**
- * Whether JSON text gives back exactly this value: texts, flags, finite numbers and null in
- * plain arrays and objects. Found without recursing, so any depth is safe to ask about.
- */
-function jsonHoldsExactly(value: unknown): boolean {
-  const pending: [unknown, number][] = [[value, 0]];
-  for (let next = pending.pop(); next; next = pending.pop()) {
-    const [part, depth] = next;
-    if (part === null || typeof part === 'string' || typeof part === 'boolean') continue;
-    if (typeof part === 'number') {
-      if (Number.isFinite(part)) continue;
-      return false;
-    }
-    if (typeof part !== 'object' || depth >= MAX_DEPTH) return false;
-    const prototype: unknown = Object.getPrototypeOf(part);
-    if (Array.isArray(part) ? prototype !== Array.prototype : prototype !== Object.prototype)
-      return false;
-    for (const child of Object.values(part)) pending.push([child, depth + 1]);
-  }
-  return true;
-}
 
 /**
  * A stored value as it is kept aside: a text as written, a value of another type as its JSON
@@ -209,9 +185,8 @@ export class KeyStore {
   }
 
   /** Reads every key named from `prefix` on (and what is kept aside for them) again from disk. */
-  async refreshPrefix(prefix: string): Promise<void> {
-    await this.prefs.refreshPrefix(prefix);
-    await this.prefs.refreshPrefix(UNREADABLE_KEY_PREFIX + prefix);
+  refreshPrefix(prefix: string): Promise<void> {
+    return this.prefs.refreshPrefix(prefix, UNREADABLE_KEY_PREFIX + prefix);
   }
 
   /** The names of the stored keys that start with `prefix`. */

@@ -41,37 +41,50 @@ describe('KeyValueStore', () => {
     expect(second.keys().sort()).toEqual(['flag', 'text2']);
   });
 
-  it('reads every key of a prefix again, what another tab added and what it removed, and says which changed', async () => {
+  it('reads every key of its prefixes again in one scan, what another tab added and what it removed, and says which changed', async () => {
     const factory = new IDBFactory();
-    const prefs = createIdbStore('veltra', 'prefs', factory);
+    const real = createIdbStore('veltra', 'prefs', factory);
+    let reads = 0;
+    const prefs: UseStore = (mode, callback) => {
+      if (mode === 'readonly') reads += 1;
+      return real(mode, callback);
+    };
     const kv = await KeyValueStore.open({ store: prefs });
     await kv.writeBatch(
       new Map([
         ['rec:a', 'a1'],
         ['rec:b', 'b1'],
+        ['side:rec:a', 's1'],
         ['other', 'o1'],
       ]),
     );
-    const other = await KeyValueStore.open({ store: prefs });
+    const other = await KeyValueStore.open({ store: real });
     await other.writeBatch(
       new Map<string, string | undefined>([
         ['rec:a', 'a2'],
         ['rec:b', undefined],
         ['rec:c', 'c1'],
+        ['side:rec:a', undefined],
+        ['side:rec:c', 's2'],
         ['other', 'o2'],
       ]),
     );
     const changed: string[][] = [];
     kv.onMemoryChange((keys) => changed.push([...keys]));
 
-    await kv.refreshPrefix('rec:');
-    expect(['rec:a', 'rec:b', 'rec:c', 'other'].map((key) => kv.getString(key))).toEqual([
+    reads = 0;
+    await kv.refreshPrefix('rec:', 'side:rec:');
+    expect(reads).toBe(1);
+    const names = ['rec:a', 'rec:b', 'rec:c', 'side:rec:a', 'side:rec:c', 'other'];
+    expect(names.map((key) => kv.getString(key))).toEqual([
       'a2',
       undefined,
       'c1',
+      undefined,
+      's2',
       'o1',
     ]);
-    expect(changed.flat().sort()).toEqual(['rec:a', 'rec:b', 'rec:c']);
+    expect(changed.flat().sort()).toEqual(['rec:a', 'rec:b', 'rec:c', 'side:rec:a', 'side:rec:c']);
     // A key read again as it was changes nothing a reader worked out from it.
     changed.length = 0;
     await kv.refresh(['rec:a', 'rec:c', 'other']);

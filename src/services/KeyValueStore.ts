@@ -114,10 +114,6 @@ export class KeyValueStore {
     return this.writeBatch(new Map([[key, undefined]]));
   }
 
-  removeMany(keys: readonly string[]): Promise<void> {
-    return this.writeBatch(new Map(keys.map((key) => [key, undefined])));
-  }
-
   /**
    * Writes (or, for undefined, removes) every key in one IndexedDB transaction, so either all
    * of them are stored or none; then tells the other tabs.
@@ -190,23 +186,22 @@ export class KeyValueStore {
   }
 
   /**
-   * Takes every key starting with `prefix` from disk, in one request: those another tab wrote
-   * and those it removed.
+   * Takes every key starting with one of the prefixes from disk, in one scan of the store's
+   * keys: those another tab wrote and those it removed.
    */
-  async refreshPrefix(prefix: string): Promise<void> {
+  async refreshPrefix(...prefixes: string[]): Promise<void> {
+    const named = (key: string) => prefixes.some((prefix) => key.startsWith(prefix));
     await this.enqueue(async () => {
       // The keys first, then their values, in one transaction.
       const onDisk = await this.store('readonly', async (objects) => {
         const all = await promisifyRequest(objects.getAllKeys());
-        const names = all.filter(
-          (key): key is string => typeof key === 'string' && key.startsWith(prefix),
-        );
+        const names = all.filter((key): key is string => typeof key === 'string' && named(key));
         const values = await Promise.all(names.map((key) => promisifyRequest(objects.get(key))));
         return new Map<string, unknown>(names.map((key, index) => [key, values[index]]));
       });
       const taken: string[] = [];
       for (const key of this.memory.keys()) {
-        if (key.startsWith(prefix) && !onDisk.has(key) && !this.running.has(key)) taken.push(key);
+        if (named(key) && !onDisk.has(key) && !this.running.has(key)) taken.push(key);
       }
       for (const key of taken) this.memory.delete(key);
       for (const [key, value] of onDisk) {

@@ -164,15 +164,15 @@ export class PersistenceService {
   }
 
   /**
-   * Restores the first-run vault. Saved profiles and their password verifiers stay, so no
-   * profile can be entered without its password afterwards; the active user record goes.
+   * Restores the first-run vault in one change. Saved profiles and their password verifiers
+   * stay, so no profile can be entered without its password afterwards; the active user record
+   * goes.
    */
   async resetToSeed(): Promise<void> {
-    const cleared = [StoredKeys.seedInitialized, StoredKeys.userData, StoredKeys.evaluationsData];
-    await this.keys.transact(cleared, (tx) => {
-      for (const key of cleared) tx.remove(key);
+    await this.keys.transact([StoredKeys.userData, ...this.lists.seedKeys()], (tx) => {
+      tx.remove(StoredKeys.userData);
+      this.lists.seed(tx);
     });
-    await this.lists.seedIfNeeded();
   }
 
   /** Stops listening to other tabs. */

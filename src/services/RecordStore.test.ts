@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { set, type UseStore } from 'idb-keyval';
+import { set } from 'idb-keyval';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
 import {
@@ -7,6 +7,7 @@ import {
   closeTestStores,
   openTestStore,
   prefsOf,
+  refusingWrites,
   saveList,
   TEST_SEED_BASE,
   TEST_START,
@@ -51,10 +52,7 @@ const saving = (user: UserModel, amount: number): UserChange => ({
 });
 
 async function refusingStore(refuse: { on: boolean }) {
-  const real = prefsOf(new IDBFactory());
-  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  const store: UseStore = (mode, callback) =>
-    refuse.on && mode === 'readwrite' ? Promise.reject(quota) : real(mode, callback);
+  const store = refusingWrites(prefsOf(new IDBFactory()), refuse);
   return new PersistenceService({
     prefs: await KeyValueStore.open({ store }),
     secrets: null,

@@ -1,4 +1,10 @@
-import { InProcessLocks, LockWaitError, withLocks, type Timers } from './locks';
+import {
+  InProcessLocks,
+  LockWaitError,
+  withLocks,
+  type LockManagerLike,
+  type Timers,
+} from './locks';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -70,5 +76,26 @@ describe('InProcessLocks and withLocks', () => {
     // A wait that is granted in time stops counting.
     await expect(withLocks(locks, ['x'], body, { ms: 10_000, timers })).resolves.toBe('ran');
     expect(fire).toBeUndefined();
+  });
+
+  it("reports the body's own failure when its last lock was granted just as the wait ran out", async () => {
+    let fire: (() => void) | undefined;
+    const timers: Timers = {
+      setTimeout: (callback) => (fire = callback),
+      clearTimeout: () => {},
+    };
+    // A platform that granted the lock before the abort arrived runs the holder all the same.
+    const grantedFirst: LockManagerLike = {
+      request: (_name, callback) => {
+        fire?.();
+        return callback();
+      },
+    };
+    const refused = new Error('over quota');
+    const run = withLocks(grantedFirst, ['x'], () => Promise.reject(refused), {
+      ms: 10_000,
+      timers,
+    });
+    await expect(run).rejects.toBe(refused);
   });
 });

@@ -102,10 +102,12 @@ export function withLocks<T>(
   const timer = wait
     ? wait.timers.setTimeout(() => abort?.abort(new LockWaitError(waitingFor, wait.ms)), wait.ms)
     : undefined;
+  let started = false;
   const take = (index: number): Promise<T> => {
     const name = sorted[index];
     if (name === undefined) {
       if (wait) wait.timers.clearTimeout(timer);
+      started = true;
       return body();
     }
     waitingFor = name;
@@ -113,7 +115,9 @@ export function withLocks<T>(
   };
   return take(0).catch((error: unknown) => {
     if (wait) wait.timers.clearTimeout(timer);
-    // Some platforms reject an aborted request with their own AbortError.
-    throw abort?.signal.aborted && !(error instanceof LockWaitError) ? abort.signal.reason : error;
+    // Some platforms reject an aborted request with their own AbortError. A lock granted just
+    // before the wait ran out runs the body all the same, and the body's own error stands.
+    const gaveUp = !started && abort?.signal.aborted;
+    throw gaveUp && !(error instanceof LockWaitError) ? abort?.signal.reason : error;
   });
 }

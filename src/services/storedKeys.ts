@@ -120,21 +120,28 @@ function integer(name: string): PlainKey<number | undefined> {
   };
 }
 
-/** Deeper than any record the app writes; JSON texts nest as deep as their writer liked. */
+/** Deeper than any value the app writes; JSON texts nest as deep as their writer liked. */
 const MAX_DEPTH = 32;
 
 /**
- * Whether a parsed JSON part can go back into a JSON text as it came: not nested deeper than
- * `MAX_DEPTH` (found without recursing, which thousands of levels would overflow), and
- * without a number JSON would write as null.
+ * Whether JSON text gives back exactly this value: texts, flags, finite numbers and null in
+ * plain arrays and objects, nested no deeper than `MAX_DEPTH`. Found without recursing, so any
+ * depth is safe to ask about. A part parsed from JSON that fails it (nested too deep, or a
+ * number that overflowed) would not go back into a JSON text as it came.
  */
-function writableAsRead(value: unknown): boolean {
+export function jsonHoldsExactly(value: unknown): boolean {
   const pending: [unknown, number][] = [[value, 0]];
   for (let next = pending.pop(); next; next = pending.pop()) {
     const [part, depth] = next;
-    if (typeof part === 'number' && !Number.isFinite(part)) return false;
-    if (typeof part !== 'object' || part === null) continue;
-    if (depth >= MAX_DEPTH) return false;
+    if (part === null || typeof part === 'string' || typeof part === 'boolean') continue;
+    if (typeof part === 'number') {
+      if (Number.isFinite(part)) continue;
+      return false;
+    }
+    if (typeof part !== 'object' || depth >= MAX_DEPTH) return false;
+    const prototype: unknown = Object.getPrototypeOf(part);
+    if (Array.isArray(part) ? prototype !== Array.prototype : prototype !== Object.prototype)
+      return false;
     for (const child of Object.values(part)) pending.push([child, depth + 1]);
   }
   return true;
@@ -178,7 +185,7 @@ function records<T extends { toJson(): JsonObject }>(
           // An element JSON would not write back as it came (nested too deep, or with a
           // number that overflowed and would come back as null) goes aside with the text it
           // came in, not back into the list.
-          if (writableAsRead(element)) kept.push(element);
+          if (jsonHoldsExactly(element)) kept.push(element);
           else setAside = true;
           log(`Skipped unreadable element ${index} of ${key}: ${errorText(error)}`);
         }
@@ -205,7 +212,7 @@ function texts(name: string): JsonKey<readonly string[]> {
       let setAside = false;
       for (const element of elements as unknown[]) {
         if (typeof element === 'string') value.push(element);
-        else if (writableAsRead(element)) kept.push(element);
+        else if (jsonHoldsExactly(element)) kept.push(element);
         else setAside = true;
       }
       if (kept.length > 0 || setAside) log(`Skipped unreadable elements of ${key}`);
@@ -308,7 +315,7 @@ function textMap(name: string): JsonKey<ReadonlyMap<string, string>> {
       let setAside = false;
       for (const [entry, stored] of Object.entries(map as Record<string, unknown>)) {
         if (typeof stored === 'string') value.set(entry, stored);
-        else if (writableAsRead(stored)) kept.push([entry, stored]);
+        else if (jsonHoldsExactly(stored)) kept.push([entry, stored]);
         else setAside = true;
       }
       const skipped = kept.length + (setAside ? 1 : 0);

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { entries } from 'idb-keyval';
+import { entries, type UseStore } from 'idb-keyval';
 import type { Clock } from '../core/utils/clock';
 import type { EvaluationModel } from '../models/EvaluationModel';
 import type { UserModel } from '../models/UserModel';
@@ -14,6 +14,13 @@ export const clockAt = (time: Date): Clock => ({ now: () => new Date(time.getTim
 
 /** The preference database of a fake IndexedDB, as another program would reach it. */
 export const prefsOf = (factory: IDBFactory) => createIdbStore('veltra', 'preferences', factory);
+
+/** `real` with every write refused as over quota while `refuse.on`, as a full disk refuses it. */
+export function refusingWrites(real: UseStore, refuse: { readonly on: boolean }): UseStore {
+  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  return (mode, callback) =>
+    refuse.on && mode === 'readwrite' ? Promise.reject(quota) : real(mode, callback);
+}
 
 /** Every stored preference, by key, as IndexedDB holds it. */
 export async function rawPrefs(factory: IDBFactory): Promise<Map<string, unknown>> {
