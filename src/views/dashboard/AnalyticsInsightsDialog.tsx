@@ -19,10 +19,10 @@ import { roundHalfAwayFromZero } from '../../core/utils/numberReader';
 import { exportLedger } from '../../core/utils/ledgerExport';
 import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
-import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal, useModalTitle } from '../../widgets/common/useModal';
+import { useModal } from '../../widgets/common/useModal';
+import { DialogHeader } from './DialogHeader';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import '../../widgets/common/controls.css';
@@ -133,7 +133,6 @@ function CategoryRow({ metric, symbol }: { metric: CategoryMetric; symbol: strin
 
 /** Spending analytics: the defence ratio, totals, categories, and the ledger export. */
 export function AnalyticsInsightsDialog() {
-  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const modal = useModal();
@@ -200,22 +199,17 @@ export function AnalyticsInsightsDialog() {
   return (
     <AdaptiveDialogFrame maxWidth={720} maxHeightFactor={0.9}>
       <div className="v-dlg v-frame__column v-analytics">
-        <header className="v-dlg__header v-frame__bar">
-          <span className="v-dlg__header-icon" aria-hidden="true">
-            <Icon src={monitoringIcon} size={22} color="var(--color-accent)" />
-          </span>
-          <div className="v-dlg__titles">
-            <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
-              Financial &amp; Impulse Analytics
-            </h2>
-            <p className="text-caption v-dlg__subtitle">
-              {narrow
-                ? 'Discipline ratio & spending breakdown'
-                : 'Behavioral discipline ratio & category defense ledger'}
-            </p>
-          </div>
-          <CloseButton className="v-icon-button" title="Close" onClick={() => modal?.close()} />
-        </header>
+        <DialogHeader
+          icon={monitoringIcon}
+          iconColor="var(--color-accent)"
+          title="Financial & Impulse Analytics"
+          subtitle={
+            narrow
+              ? 'Discipline ratio & spending breakdown'
+              : 'Behavioral discipline ratio & category defense ledger'
+          }
+          onClose={() => modal?.close()}
+        />
 
         <div className="v-dlg__body v-frame__body">
           <section className="v-dlg__box v-analytics__defense" aria-label="Impulse defense">

@@ -22,10 +22,10 @@ import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
 import { goalIconSrc } from '../../widgets/common/goalIcons';
-import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal, useModalTitle } from '../../widgets/common/useModal';
+import { useModal } from '../../widgets/common/useModal';
+import { DialogHeader } from './DialogHeader';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { quotedText, TextLimits } from '../../core/utils/textLimits';
@@ -160,7 +160,6 @@ const GoalRow = memo(function GoalRow({
 
 /** The savings goals: the active target, every goal's progress, and a form for a new one. */
 export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDialogProps) {
-  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const modal = useModal();
   const { stillShown } = useOpenerScope();
@@ -250,20 +249,13 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
 
   const content = (
     <div className="v-dlg v-frame__column v-goals" data-embedded={isEmbedded || undefined}>
-      <header className="v-dlg__header v-frame__bar">
-        <span className="v-dlg__header-icon" aria-hidden="true">
-          <Icon src={starIcon} size={22} color="#ff9f0a" />
-        </span>
-        <div className="v-dlg__titles">
-          <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
-            Dream Savings Goals
-          </h2>
-          <p className="text-caption v-dlg__subtitle">
-            Where your resisted impulses turn into reality
-          </p>
-        </div>
-        {showClose && <CloseButton className="v-icon-button" title="Close" onClick={close} />}
-      </header>
+      <DialogHeader
+        icon={starIcon}
+        iconColor="#ff9f0a"
+        title="Dream Savings Goals"
+        subtitle="Where your resisted impulses turn into reality"
+        onClose={showClose ? close : undefined}
+      />
 
       <div className="v-dlg__body v-frame__body">
         {activeGoal && (

@@ -18,11 +18,11 @@ import { AdaptiveDialogFrame } from '../../widgets/common/AdaptiveDialogFrame';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { ButtonVariant, CustomButton } from '../../widgets/common/CustomButton';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
-import { CloseButton } from '../../widgets/common/CloseButton';
 import { Icon } from '../../widgets/common/Icon';
 import { AvatarCircle, avatarGradient, avatarIconSrc } from '../../widgets/common/AvatarCircle';
 import { showSnack } from '../../widgets/common/showSnack';
-import { useModal, useModalTitle } from '../../widgets/common/useModal';
+import { useModal } from '../../widgets/common/useModal';
+import { DialogHeader } from './DialogHeader';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
 import { useRunOnce } from '../../widgets/common/useRunOnce';
 import { VeltraMark } from '../../widgets/common/VeltraMark';
@@ -126,7 +126,6 @@ const ProfileRows = memo(function ProfileRows({
 
 /** The profile and settings sheet; every change saves at once. */
 export function UserSettingsDialog() {
-  const titleProps = useModalTitle();
   const auth = useAuthProvider();
   const vault = useEvaluationProvider();
   const updateService = useUpdateService();
@@ -257,20 +256,12 @@ export function UserSettingsDialog() {
   return (
     <AdaptiveDialogFrame maxWidth={580} maxHeightFactor={0.88}>
       <div className="v-dlg v-frame__column v-settings">
-        <header className="v-dlg__header v-frame__bar">
-          <span className="v-dlg__header-icon" aria-hidden="true">
-            <Icon src={tuneIcon} size={22} />
-          </span>
-          <div className="v-dlg__titles">
-            <h2 {...titleProps} className="text-subtitleH3 v-dlg__title">
-              User Settings &amp; Profile
-            </h2>
-            <p className="text-caption v-dlg__subtitle">
-              Manage budget, multi-currency, and local accounts
-            </p>
-          </div>
-          <CloseButton className="v-icon-button" title="Close" onClick={() => modal?.close()} />
-        </header>
+        <DialogHeader
+          icon={tuneIcon}
+          title="User Settings & Profile"
+          subtitle="Manage budget, multi-currency, and local accounts"
+          onClose={() => modal?.close()}
+        />
 
         <div className="v-dlg__body v-frame__body">
           <section className="v-dlg__section" aria-labelledby="settings-profile">

@@ -186,6 +186,26 @@ describe('SmartScanSheet: scanning', () => {
     expect(prefix()).toBe('₱ ');
   });
 
+  it('a peso switch that could not be stored says so and keeps offering pesos', async () => {
+    const { state, user } = await openSheet({
+      apiKey: 'gsk_test',
+      symbol: ['USD', '$'],
+      name: 'cart.png',
+      respond: cloud('Desk Lamp Total: PHP 2,808.63', {
+        itemName: 'Desk Lamp',
+        price: 2808.63,
+        currency: 'PHP',
+      }),
+    });
+    chooseFile();
+    await preview();
+    vi.spyOn(state.auth, 'updateProfile').mockRejectedValue(new Error('disk full'));
+    await user.click(phpLink()!);
+    expect(await screen.findByText('Could not save the currency: disk full')).toBeInTheDocument();
+    expect(phpLink()).not.toBeNull();
+    expect(state.auth.user?.currencySymbol).toBe('$');
+  });
+
   it('the generic guess shows the banner and clicks instead of celebrating', async () => {
     await openSheet({ name: 'photo.png' });
     chooseFile();

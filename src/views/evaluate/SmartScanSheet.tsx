@@ -232,8 +232,10 @@ export default function SmartScanSheet({ picker = devicePicker, openResult }: Sm
   const onSetPhp = useCallback(() => {
     auth.updateProfile({ currency: 'PHP', currencySymbol: '₱' }).catch((error: unknown) => {
       console.warn(`[SmartScanSheet] Currency change failed: ${errorText(error)}`);
+      // The link stays, so the switch can be tried again.
+      if (stillShown()) showMessage(`Could not save the currency: ${errorText(error)}`);
     });
-  }, [auth]);
+  }, [auth, stillShown]);
 
   const onRescan = useCallback(() => dispatch({ type: 'rescan' }), []);
 

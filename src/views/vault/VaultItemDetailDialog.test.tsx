@@ -199,6 +199,41 @@ describe('VaultItemDetailDialog', () => {
   });
 
   it.each([
+    [
+      'the released hours, and the slider goes back',
+      async () => {
+        const slider = screen.getByRole<HTMLInputElement>('slider');
+        fireEvent.input(slider, { target: { value: '30' } });
+        await act(async () => {
+          slider.dispatchEvent(new Event('change', { bubbles: true }));
+          await Promise.resolve();
+        });
+        expect(await screen.findByText('48h')).toBeInTheDocument();
+        expect(slider).toHaveValue('48');
+      },
+    ],
+    [
+      'the typed notes, once for a run of keystrokes, and the text stays',
+      async () => {
+        const notes = screen.getByLabelText('Reflection notes');
+        await userEvent.type(notes, 'abc');
+        expect(notes).toHaveValue('abc');
+      },
+    ],
+  ])('says so when it could not store %s', async (_case, change) => {
+    const { stored } = await open(record('a', { hours: 48, hoursLeft: 40 }));
+    const failure = () => Promise.reject(new Error('disk full'));
+    vi.spyOn(harness!.vault, 'updateEvaluationCoolingHours').mockImplementation(failure);
+    vi.spyOn(harness!.vault, 'updateEvaluationReflection').mockImplementation(failure);
+    await change();
+    await waitFor(() =>
+      expect(screen.getAllByText('Could not update the vault: disk full')).toHaveLength(1),
+    );
+    expect(stored()!.coolingDurationHours).toBe(48);
+    expect(stored()!.reflectionNotes ?? '').toBe('');
+  });
+
+  it.each([
     [0, 300, '0.0', '#0A84FF'],
     [2500, 300, '12.0', '#FF9F0A'],
     [2500, 250, '10.0', '#0A84FF'],

@@ -44,6 +44,9 @@ import { reportVaultFailure } from './vaultFailure';
 import { CloseButton } from '../../widgets/common/CloseButton';
 import './VaultItemDetailDialog.css';
 
+/** The one snack bar of the sheet's own fields (hours, notes) that could not be stored. */
+const NOT_STORED_SNACK = 'vault-detail-not-stored';
+
 /** 72 up to 72 hours, 168 up to a week, else the hours themselves. */
 export function sliderMaximum(hours: number): number {
   if (hours <= 72) return 72;
@@ -142,8 +145,9 @@ export function VaultItemDetailDialog({
   const [hours, setHours] = useState(evaluation.coolingDurationHours);
   // The sheet's own text: a re-read record never resets what is being typed.
   const [notes, setNotes] = useState(evaluation.reflectionNotes ?? '');
+  const scope = useOpenerScope();
   // One outcome per sheet; a tap while it slides away does nothing.
-  const outcomes = useRunOnce(useOpenerScope());
+  const outcomes = useRunOnce(scope);
   const slider = useRef<HTMLInputElement>(null);
 
   const symbol = item.currencySymbol || user.symbol || '₱';
@@ -167,17 +171,24 @@ export function VaultItemDetailDialog({
         .updateEvaluationCoolingHours(id, roundHalfAwayFromZero(Number(input.value)))
         .catch((error: unknown) => {
           console.warn(`[VaultItemDetailDialog] Cooling hours not saved: ${errorText(error)}`);
+          if (!scope.stillShown()) return;
+          // The slider goes back to the hours the record kept.
+          const kept = vault.findEvaluation(id)?.coolingDurationHours;
+          if (kept !== undefined) setHours(kept);
+          reportVaultFailure(scope.signal, NOT_STORED_SNACK)(error);
         });
     };
     input.addEventListener('change', onChange);
     return () => input.removeEventListener('change', onChange);
-  }, [vault, id]);
+  }, [vault, id, scope]);
 
   const close = () => modal?.close();
   const onNotes = (text: string) => {
     setNotes(text);
     vault.updateEvaluationReflection(item.id, text).catch((error: unknown) => {
       console.warn(`[VaultItemDetailDialog] Notes not saved: ${errorText(error)}`);
+      // The text stays in the field to be typed on; keystrokes that fail share one snack bar.
+      reportVaultFailure(scope.signal, NOT_STORED_SNACK)(error);
     });
   };
 

@@ -128,6 +128,22 @@ describe('VictoryReceiptDialog', () => {
     ).not.toHaveLength(0);
   });
 
+  it('copies once for a double tap made while the clipboard is still answering', async () => {
+    let answer = () => {};
+    const writeText = stubClipboard(() => new Promise<void>((resolve) => (answer = resolve)));
+    const { dialog } = await openReceipt();
+    const share = within(dialog).getByRole('button', { name: 'Share Receipt' });
+    await userEvent.click(share);
+    await userEvent.click(share);
+    expect(share).toBeEnabled();
+    act(() => answer());
+    expect(await within(dialog).findByRole('button', { name: 'Copied!' })).toBeInTheDocument();
+    expect(writeText).toHaveBeenCalledTimes(1);
+    expect(
+      await screen.findAllByText('Copied Impulse Defeated receipt to clipboard!'),
+    ).toHaveLength(1);
+  });
+
   it('reports a failed copy in red and keeps offering to share', async () => {
     stubClipboard(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
     const execCommand = vi.fn(() => false);

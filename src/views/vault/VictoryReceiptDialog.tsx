@@ -19,6 +19,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/showSnack';
 import { useModal, useModalTitle } from '../../widgets/common/useModal';
 import { useOpenerScope } from '../../widgets/common/useOpenerScope';
+import { useRunOnce } from '../../widgets/common/useRunOnce';
 import './VictoryReceiptDialog.css';
 
 /** Ten years at 8 % a year (1.08^10), to four decimals. */
@@ -91,7 +92,10 @@ function Receipt({ evaluation }: { evaluation: EvaluationModel }) {
     }),
     shallowEqual,
   );
-  const { stillShown } = useOpenerScope();
+  const scope = useOpenerScope();
+  const { stillShown } = scope;
+  // The button stays enabled; a tap while the clipboard has not answered copies nothing more.
+  const copying = useRunOnce(scope);
   const [copied, setCopied] = useState(false);
   const played = useRef(false);
   const { itemName, price } = evaluation;
@@ -103,30 +107,31 @@ function Receipt({ evaluation }: { evaluation: EvaluationModel }) {
     AudioFeedbackService.playVictory();
   }, []);
 
-  const copy = async () => {
-    const text = buildReceiptText({
-      itemName,
-      price,
-      currencySymbol: symbol,
-      totalMoneySaved: user.totalMoneySaved,
-      host: receiptHost(),
+  const copy = () =>
+    copying.run('receipt', async () => {
+      const text = buildReceiptText({
+        itemName,
+        price,
+        currencySymbol: symbol,
+        totalMoneySaved: user.totalMoneySaved,
+        host: receiptHost(),
+      });
+      AudioFeedbackService.playClick();
+      const ok = await copyPlainText(text);
+      if (!stillShown()) return;
+      if (ok) {
+        setCopied(true);
+        showSnack('Copied Impulse Defeated receipt to clipboard!', {
+          kind: 'success',
+          durationMs: 2000,
+        });
+      } else {
+        showSnack('Could not copy the receipt to the clipboard.', {
+          kind: 'error',
+          durationMs: 4000,
+        });
+      }
     });
-    AudioFeedbackService.playClick();
-    const ok = await copyPlainText(text);
-    if (!stillShown()) return;
-    if (ok) {
-      setCopied(true);
-      showSnack('Copied Impulse Defeated receipt to clipboard!', {
-        kind: 'success',
-        durationMs: 2000,
-      });
-    } else {
-      showSnack('Could not copy the receipt to the clipboard.', {
-        kind: 'error',
-        durationMs: 4000,
-      });
-    }
-  };
 
   return (
     <div className="vr-inset" data-brightness={isDark ? 'dark' : 'light'}>

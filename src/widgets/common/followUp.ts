@@ -20,8 +20,8 @@ export async function oncePerTap(
   action: () => Promise<void>,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 ): Promise<void> {
-  const window = wait(DOUBLE_TAP_MS);
+  const tapWindow = wait(DOUBLE_TAP_MS);
   await action();
   await followUpShown();
-  await window;
+  await tapWindow;
 }

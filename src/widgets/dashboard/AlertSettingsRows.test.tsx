@@ -127,6 +127,35 @@ describe('the Test button', () => {
   });
 });
 
+describe('a note that answers after the rows have gone', () => {
+  it.each([
+    ['the blocked note', false, 'denied', REMINDERS_BLOCKED_MESSAGE],
+    ['the test result', true, 'granted', 'Test notification sent!'],
+  ] as const)('is not shown: %s', async (_case, remindersOn, word, message) => {
+    // The platform's last answer (the permission word, the notification shown) is held.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    NotificationService.configure({
+      log: () => {},
+      platform: {
+        getPlatformNotificationPermission: () => held.then(() => word),
+        requestPlatformNotificationPermission: () => Promise.resolve('denied'),
+        showPlatformNotification: () => held,
+      },
+    });
+    NotificationService.remindersEnabled = remindersOn;
+    render(<SnackHost />);
+    const rows = render(<AlertSettingsRows />);
+    await toggle(remindersOn ? screen.getByRole('button', { name: 'Test' }) : reminders());
+    rows.unmount();
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
 describe('the sound switch', () => {
   it('plays no click when turned off and one when turned on', async () => {
     fakePlatform('granted');

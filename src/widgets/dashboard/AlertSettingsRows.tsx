@@ -36,6 +36,7 @@ export function AlertSettingsRows() {
     setReminders(granted);
     if (granted) return;
     const word = await NotificationService.getPermissionStatus();
+    if (!stillShown()) return;
     showSnack(word === 'unsupported' ? REMINDERS_UNSUPPORTED_MESSAGE : REMINDERS_BLOCKED_MESSAGE, {
       kind: 'info',
       durationMs: 4000,
@@ -54,6 +55,7 @@ export function AlertSettingsRows() {
     alerts.run('test', async () => {
       AudioFeedbackService.playClick();
       const shown = await NotificationService.showTestNotification();
+      if (!stillShown()) return;
       if (shown) showSnack('Test notification sent!', { kind: 'success', durationMs: 2000 });
       else showSnack(TEST_FAILED_MESSAGE, { kind: 'error', durationMs: 4000 });
     });
