@@ -263,3 +263,98 @@ export async function focusInsideModal(inner: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/** What the app keeps on the device: its IndexedDB store, value by key. */
+export type StoredEntries = Record<string, unknown>;
+
+/**
+ * Runs inside the page: one transaction on the app's IndexedDB store that reads every entry,
+ * then writes `put` and removes `remove`.
+ */
+function editStoreInPage({
+  put,
+  remove,
+}: {
+  put: Record<string, string>;
+  remove: string[];
+}): Promise<StoredEntries> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('veltra');
+    open.onerror = () => reject(open.error ?? new Error('no store'));
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction('preferences', 'readwrite');
+      const store = tx.objectStore('preferences');
+      const entries: StoredEntries = {};
+      const cursor = store.openCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (at) {
+          entries[at.key as string] = at.value;
+          at.continue();
+          return;
+        }
+        for (const key of remove) store.delete(key);
+        for (const [key, value] of Object.entries(put)) store.put(value, key);
+      };
+      tx.oncomplete = () => {
+        db.close();
+        resolve(entries);
+      };
+      tx.onerror = () => reject(tx.error ?? new Error('store not written'));
+    };
+  });
+}
+
+/** Every entry the app has stored on this device. */
+export function readStore(page: Page): Promise<StoredEntries> {
+  return page.evaluate(editStoreInPage, { put: {}, remove: [] });
+}
+
+/**
+ * Writes `put` and removes `remove` in the app's store, then starts the app again and goes in as
+ * the guest, so the start finds them stored. Only for opening a store as an earlier version left
+ * it, which no user of this version can bring about; everything else goes through the screen.
+ */
+export async function restartWithStore(
+  page: Page,
+  { put, remove = [] }: { put: Record<string, string>; remove?: string[] },
+): Promise<void> {
+  await page.evaluate(editStoreInPage, { put, remove });
+  await reloadApp(page);
+  await guestButton(page).click();
+  await expectDashboard(page);
+}
+
+const GUEST_LIST = 'veltra_evaluations_user_guest_user';
+
+/**
+ * The guest's vault list in the form earlier versions stored it: every record in one array under
+ * the list's key, with none of the order and record keys this version keeps beside it.
+ */
+export function asEarlierGuestList(
+  stored: StoredEntries,
+  records: readonly object[],
+): { put: Record<string, string>; remove: string[] } {
+  return {
+    put: { [GUEST_LIST]: JSON.stringify(records) },
+    remove: Object.keys(stored).filter(
+      (key) =>
+        key.startsWith('veltra_evaluation:guest_user:') ||
+        key === 'veltra_evaluations_order_guest_user',
+    ),
+  };
+}
+
+/** The guest's vault records as stored, in list order, in either form the list is kept in. */
+export function storedGuestRecords(stored: StoredEntries): Record<string, unknown>[] {
+  const head: unknown = JSON.parse(stored[GUEST_LIST] as string);
+  if (Array.isArray(head)) return head as Record<string, unknown>[];
+  const ids = JSON.parse(stored['veltra_evaluations_order_guest_user'] as string) as string[];
+  return ids.map(
+    (id) =>
+      JSON.parse(
+        stored[`veltra_evaluation:guest_user:${encodeURIComponent(id)}`] as string,
+      ) as Record<string, unknown>,
+  );
+}
