@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { set, type UseStore } from 'idb-keyval';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
+import { gate } from '../test/gate';
 import {
   clockAt,
   closeTestStores,
@@ -123,8 +124,8 @@ describe('one commit of a list and a user record', () => {
     persistence.records.viewLists(lists.view);
 
     const listKey = StoredKeys.userEvaluations('user_ana').name;
-    let release!: () => void;
-    const held = locks.request(listKey, () => new Promise<void>((resolve) => (release = resolve)));
+    const release = gate();
+    const held = locks.request(listKey, () => release.promise);
     const committing = persistence.records.commit({
       list: { uid: 'user_ana', change: (latest) => [record('mine'), ...latest] },
     });
@@ -139,7 +140,7 @@ describe('one commit of a list and a user record', () => {
     );
     expect(ids(lists.view.value)).toEqual(['mine', 'old']);
 
-    release();
+    release.open();
     await held;
     await committing;
     expect(ids(lists.view.value)).toEqual(['mine', 'theirs', 'old']);
