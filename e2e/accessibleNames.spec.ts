@@ -15,6 +15,7 @@ import {
   openVaultItem,
   showVaultList,
   topBar,
+  motionEnded,
 } from './helpers';
 
 /** The roles whose name a speech-input user says to press them. */
@@ -105,7 +106,7 @@ test('every control on the main screens is named by the text it shows', async ({
   await expectDashboard(page);
   const closeTop = async () => {
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
+    await motionEnded(page);
   };
 
   await audit('home');

@@ -358,3 +358,18 @@ export function storedGuestRecords(stored: StoredEntries): Record<string, unknow
       ) as Record<string, unknown>,
   );
 }
+
+/**
+ * Waits until the page's motion has ended: every animation and transition that runs for a
+ * finite time (a sheet's slide, a fade) has finished. Endless ones, such as a spinner, are left.
+ */
+export async function motionEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

@@ -1,5 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, enterAsGuest, openEvaluateForm, openVaultItem } from './helpers';
+import {
+  collectErrors,
+  enterAsGuest,
+  motionEnded,
+  openEvaluateForm,
+  openVaultItem,
+} from './helpers';
 
 /** True when `inner` lies wholly inside `outer` (1 px of rounding allowed). */
 async function liesInside(inner: Locator, outer: Locator): Promise<boolean> {
@@ -47,7 +53,7 @@ test.describe('a phone turned while a modal is open', () => {
     await expect(result.getByRole('button', { name: 'Pass & Save', exact: true })).toBeVisible();
     await expect(result.getByRole('button', { name: 'Buy Now' })).toBeVisible();
     await expect(result.getByRole('button', { name: 'Pass & Save Money' })).toHaveCount(0);
-    await page.waitForTimeout(600); // the sheet's slide
+    await motionEnded(page);
     await page.screenshot({ path: testInfo.outputPath('result-turned.png') });
     const impact = result.getByRole('region', { name: 'Real-world impact' });
     expect((await impact.boundingBox())!.width).toBeGreaterThan(300);
@@ -124,7 +130,7 @@ test.describe('dialogs with a fixed header and action bar', () => {
     const heading = detail.getByRole('banner').getByRole('heading', { name: SNEAKERS });
     const close = detail.getByRole('button', { name: 'Close' });
     const dismiss = detail.getByRole('button', { name: /^Dismiss & Save/ });
-    await page.waitForTimeout(600); // the opening slide
+    await motionEnded(page);
     const headingTop = await top(heading);
     await expect(dismiss).toBeInViewport({ ratio: 1 });
 
@@ -146,7 +152,7 @@ test.describe('dialogs with a fixed header and action bar', () => {
     await enterAsGuest(page);
     await openVaultItem(page, SNEAKERS);
     const detail = page.getByRole('dialog', { name: SNEAKERS });
-    await page.waitForTimeout(600); // the opening
+    await motionEnded(page);
     // Below the header, some of the body shows before any scrolling.
     await expect(detail.getByText('COOLING-OFF STATE MACHINE')).toBeInViewport({ ratio: 1 });
     await scrollBody(page, detail.getByRole('banner'), 3000);
@@ -171,7 +177,7 @@ test.describe('dialogs with a fixed header and action bar', () => {
       .getByRole('heading', { name: 'Edit Purchase Evaluation' });
     const save = edit.getByRole('button', { name: 'Save Changes' });
     await expect(title).toBeVisible();
-    await page.waitForTimeout(600); // the opening slide
+    await motionEnded(page);
     await page.screenshot({ path: testInfo.outputPath('edit-open.png') });
     await expect(title).toBeInViewport({ ratio: 1 });
     await expect(save).toBeInViewport({ ratio: 1 });

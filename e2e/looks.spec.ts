@@ -16,6 +16,7 @@ import {
   openVaultItem,
   showVaultList,
   toggleTheme,
+  motionEnded,
 } from './helpers';
 
 /** From the smallest phone to a wide window, with both sides of the 700 px switch. */
@@ -294,11 +295,11 @@ async function focusRingFaults(page: Page, where: string): Promise<string[]> {
       });
     // Unfocused first: a field the screen focused itself would show its ring already.
     await field.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.waitForTimeout(250);
+    await motionEnded(page);
     const before = await look();
     await field.focus();
     // The ring eases in.
-    await page.waitForTimeout(250);
+    await motionEnded(page);
     const after = await look();
     const name = `${page.viewportSize()?.width} ${where} ${after.name}`;
     if (after.squareOutlines.length > 0)
