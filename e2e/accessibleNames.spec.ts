@@ -4,6 +4,7 @@ import {
   enterAsGuest,
   expectDashboard,
   guestButton,
+  HEADPHONES,
   isPhone,
   openAdvisor,
   openAnalytics,
@@ -13,9 +14,10 @@ import {
   openScanSheet,
   openSettings,
   openVaultItem,
-  showVaultList,
-  topBar,
   motionEnded,
+  showVaultList,
+  SNEAKERS,
+  topBar,
 } from './helpers';
 
 /** The roles whose name a speech-input user says to press them. */
@@ -166,7 +168,7 @@ test('every control on the main screens is named by the text it shows', async ({
     await closeTop();
   }
 
-  await openVaultItem(page, 'Sony WH-1000XM5 Wireless Headphones');
+  await openVaultItem(page, HEADPHONES);
   await audit('vault detail');
   await page.getByRole('button', { name: 'Edit Evaluation' }).click();
   await expect(page.getByRole('dialog', { name: 'Edit Purchase Evaluation' })).toBeVisible();
@@ -235,9 +237,8 @@ test('every dialog is named once, by the heading it shows', async ({ page }) => 
     await page.keyboard.press('Escape');
   }
 
-  const item = 'Limited Edition Retro High Sneakers';
-  await openVaultItem(page, item);
-  await expectNamedOnce(dialog(item), item);
+  await openVaultItem(page, SNEAKERS);
+  await expectNamedOnce(dialog(SNEAKERS), SNEAKERS);
   await page.getByRole('button', { name: 'Edit Evaluation' }).click();
   await expectNamedOnce(dialog('Edit Purchase Evaluation'), 'Edit Purchase Evaluation');
   await page.keyboard.press('Escape');

@@ -5,6 +5,7 @@ import {
   motionEnded,
   openEvaluateForm,
   openVaultItem,
+  SNEAKERS,
 } from './helpers';
 
 /** True when `inner` lies wholly inside `outer` (1 px of rounding allowed). */
@@ -107,8 +108,6 @@ test.describe('the phone tabs', () => {
 });
 
 test.describe('dialogs with a fixed header and action bar', () => {
-  const SNEAKERS = 'Limited Edition Retro High Sneakers';
-
   /** The top of `locator` on screen, in px. */
   const top = async (locator: Locator) => (await locator.boundingBox())!.y;
 
