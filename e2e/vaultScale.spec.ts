@@ -205,8 +205,18 @@ test('on a phone the Vault tab is where it was left, far down, after Home and ba
   test.skip(!isPhone(page), 'phone tabs');
   const far = name(cooling[100]!);
   await wheelUntil(page, 3000, () => vaultCard(page, far).isVisible());
-  await page.waitForTimeout(300);
-  const top = await scroller(page).evaluate((el) => el.scrollTop);
+  // The wheel's last turn may still be scrolling: the place is where the list holds still.
+  let top = -1;
+  await expect
+    .poll(
+      async () => {
+        const was = top;
+        top = await scroller(page).evaluate((el) => el.scrollTop);
+        return top === was;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
   const firstShown = await page.evaluate(() => {
     const region = document.querySelector('[role="region"][aria-label="Vault"]')!;
     const edge = region.getBoundingClientRect().top + 200;
