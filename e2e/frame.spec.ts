@@ -142,10 +142,12 @@ test.describe('splash', () => {
   test('the video plays offline after one visit', async ({ page, context }) => {
     await page.goto('/');
     await reloadUnderWorker(page);
-    await context.setOffline(true);
+    // Offline emulation does not reach the service worker's own fetches in Chromium: with it,
+    // the video would play from the network even when the worker had not kept it. Cut the
+    // network instead.
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
     await page.reload();
     await expectVideoPlaying(page);
-    await context.setOffline(false);
   });
 });
 
