@@ -7,6 +7,7 @@ import {
   isPhone,
   openApp,
   profileChip,
+  reloadUnderWorker,
   signOut,
   splash,
   toggleTheme,
@@ -29,15 +30,6 @@ const videoState = (page: Page) =>
 /** The splash video has begun to play. */
 const expectVideoPlaying = (page: Page) =>
   expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
-
-/** Once the service worker is installed, loads the page again, now under its control. */
-async function reloadUnderWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
 
 /** The videos the page's caches hold, by path. */
 const cachedVideos = (page: Page) =>

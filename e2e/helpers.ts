@@ -62,6 +62,18 @@ export async function reloadApp(page: Page): Promise<void> {
   await expect(splash(page)).toHaveCount(0);
 }
 
+/**
+ * Once the service worker the app registers as it starts is installed, loads the page again,
+ * now under the worker's control.
+ */
+export async function reloadUnderWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
 /** The dashboard's top bar; it is there exactly while somebody is signed in. */
 export function topBar(page: Page): Locator {
   return page.getByRole('banner');
