@@ -14,6 +14,7 @@ import {
   openScanSheet,
   openSettings,
   openVaultItem,
+  phoneTab,
   motionEnded,
   showVaultList,
   SNEAKERS,
@@ -119,10 +120,7 @@ test('every control on the main screens is named by the text it shows', async ({
     await audit('goals tab');
     await openAdvisor(page);
     await audit('advisor tab');
-    await page
-      .getByRole('navigation', { name: 'Sections' })
-      .getByRole('button', { name: 'Home' })
-      .click();
+    await phoneTab(page, 'Home');
   } else {
     await openGoals(page);
     await audit('goals');

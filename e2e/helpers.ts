@@ -230,8 +230,8 @@ const FILTER_TABS = {
   Dismissed: 'Dismissed (Saved)',
 };
 
-/** On a phone, selects one of the bottom bar's tabs. */
-async function phoneTab(page: Page, name: RegExp | string): Promise<void> {
+/** On a phone, selects one of the bottom bar's tabs; the wide page has none. */
+export async function phoneTab(page: Page, name: RegExp | string): Promise<void> {
   if (!isPhone(page)) return;
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name }).click();
 }

@@ -5,6 +5,7 @@ import {
   motionEnded,
   openEvaluateForm,
   openVaultItem,
+  phoneTab,
   SNEAKERS,
 } from './helpers';
 
@@ -69,8 +70,6 @@ test.describe('a phone turned while a modal is open', () => {
 test.describe('the phone tabs', () => {
   test.skip(({ isMobile }) => !isMobile, 'the tabs are the phone layout');
 
-  const tab = (page: Page, name: RegExp | string) =>
-    page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
   const scrollTop = (region: Locator) => region.evaluate((el) => el.scrollTop);
 
   /** Scrolls `region` down by `dy` px with the wheel over its middle. */
@@ -88,7 +87,7 @@ test.describe('the phone tabs', () => {
     await expect.poll(() => scrollTop(home)).toBeGreaterThan(300);
     const homeTop = await scrollTop(home);
 
-    await tab(page, /^Vault/).click();
+    await phoneTab(page, /^Vault/);
     const vault = page.getByRole('region', { name: 'Vault' });
     expect(await scrollTop(vault)).toBe(0);
     await expect(vault.getByRole('heading', { name: 'Cooling-Off Vault' })).toBeInViewport();
@@ -97,11 +96,11 @@ test.describe('the phone tabs', () => {
     await expect.poll(() => scrollTop(vault)).toBeGreaterThan(50);
     const vaultTop = await scrollTop(vault);
 
-    await tab(page, 'Goals').click();
+    await phoneTab(page, 'Goals');
     await expect(page.getByRole('heading', { name: 'Dream Savings Goals' })).toBeVisible();
-    await tab(page, 'Home').click();
+    await phoneTab(page, 'Home');
     expect(await scrollTop(home)).toBe(homeTop);
-    await tab(page, /^Vault/).click();
+    await phoneTab(page, /^Vault/);
     expect(await scrollTop(vault)).toBe(vaultTop);
     expect(errors).toEqual([]);
   });

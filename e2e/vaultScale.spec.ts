@@ -5,6 +5,7 @@ import {
   failOnPageErrors,
   isPhone,
   openEditDialog,
+  phoneTab,
   readStore,
   restartWithStore,
   showVaultList,
@@ -224,10 +225,9 @@ test('on a phone the Vault tab is where it was left, far down, after Home and ba
       .find((card) => card.getBoundingClientRect().bottom > edge)
       ?.querySelector('.vault-card__name')?.textContent;
   });
-  const sections = page.getByRole('navigation', { name: 'Sections' });
-  await sections.getByRole('button', { name: 'Home' }).click();
+  await phoneTab(page, 'Home');
   await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();
-  await sections.getByRole('button', { name: /^Vault/ }).click();
+  await phoneTab(page, /^Vault/);
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(top);
   await expect(vaultCard(page, firstShown!)).toBeInViewport();
 });
