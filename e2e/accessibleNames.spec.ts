@@ -4,6 +4,7 @@ import {
   enterAsGuest,
   expectDashboard,
   guestButton,
+  HEADPHONES,
   isPhone,
   openAdvisor,
   openAnalytics,
@@ -13,7 +14,10 @@ import {
   openScanSheet,
   openSettings,
   openVaultItem,
+  phoneTab,
+  motionEnded,
   showVaultList,
+  SNEAKERS,
   topBar,
 } from './helpers';
 
@@ -105,7 +109,7 @@ test('every control on the main screens is named by the text it shows', async ({
   await expectDashboard(page);
   const closeTop = async () => {
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
+    await motionEnded(page);
   };
 
   await audit('home');
@@ -116,10 +120,7 @@ test('every control on the main screens is named by the text it shows', async ({
     await audit('goals tab');
     await openAdvisor(page);
     await audit('advisor tab');
-    await page
-      .getByRole('navigation', { name: 'Sections' })
-      .getByRole('button', { name: 'Home' })
-      .click();
+    await phoneTab(page, 'Home');
   } else {
     await openGoals(page);
     await audit('goals');
@@ -165,7 +166,7 @@ test('every control on the main screens is named by the text it shows', async ({
     await closeTop();
   }
 
-  await openVaultItem(page, 'Sony WH-1000XM5 Wireless Headphones');
+  await openVaultItem(page, HEADPHONES);
   await audit('vault detail');
   await page.getByRole('button', { name: 'Edit Evaluation' }).click();
   await expect(page.getByRole('dialog', { name: 'Edit Purchase Evaluation' })).toBeVisible();
@@ -234,9 +235,8 @@ test('every dialog is named once, by the heading it shows', async ({ page }) => 
     await page.keyboard.press('Escape');
   }
 
-  const item = 'Limited Edition Retro High Sneakers';
-  await openVaultItem(page, item);
-  await expectNamedOnce(dialog(item), item);
+  await openVaultItem(page, SNEAKERS);
+  await expectNamedOnce(dialog(SNEAKERS), SNEAKERS);
   await page.getByRole('button', { name: 'Edit Evaluation' }).click();
   await expectNamedOnce(dialog('Edit Purchase Evaluation'), 'Edit Purchase Evaluation');
   await page.keyboard.press('Escape');

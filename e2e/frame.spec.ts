@@ -7,6 +7,7 @@ import {
   isPhone,
   openApp,
   profileChip,
+  reloadUnderWorker,
   signOut,
   splash,
   toggleTheme,
@@ -25,6 +26,10 @@ const videoState = (page: Page) =>
         }
       : null;
   });
+
+/** The splash video has begun to play. */
+const expectVideoPlaying = (page: Page) =>
+  expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
 
 /** The videos the page's caches hold, by path. */
 const cachedVideos = (page: Page) =>
@@ -54,7 +59,7 @@ test.describe('splash', () => {
     const errors = collectErrors(page);
     await page.goto('/');
     await expect(splash(page)).toBeVisible();
-    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
+    await expectVideoPlaying(page);
     expect((await videoState(page))?.width).toBeGreaterThan(0);
     await page.screenshot({ path: info.outputPath('splash.png') });
     await setHidden(page, true);
@@ -94,67 +99,47 @@ test.describe('splash', () => {
     expect(await videoState(page)).toBeNull();
   });
 
-  test('a browser without WebM plays the H.264 file, and its worker keeps only that one', async ({
-    page,
-    context,
-  }) => {
-    test.skip(test.info().project.name !== 'wide', 'one browser size is enough for the codecs');
-    const errors = collectErrors(page);
-    await page.addInitScript(() => {
-      const canPlayType = HTMLMediaElement.prototype.canPlayType;
-      HTMLMediaElement.prototype.canPlayType = function (type: string) {
-        return type.startsWith('video/webm') ? '' : canPlayType.call(this, type);
-      };
+  for (const { plays, file, webm } of [
+    { plays: 'without WebM plays the H.264 file', file: 'snovenloadingscreen.mp4', webm: false },
+    { plays: 'with WebM plays it, the smaller file', file: 'snovenloadingscreen.webm', webm: true },
+  ]) {
+    test(`a browser ${plays}, and its worker keeps only that one`, async ({ page, context }) => {
+      test.skip(test.info().project.name !== 'wide', 'one browser size is enough for the codecs');
+      const errors = collectErrors(page);
+      const played = { src: `/assets/videos/${file}`, width: 720 };
+      if (!webm) {
+        await page.addInitScript(() => {
+          const canPlayType = HTMLMediaElement.prototype.canPlayType;
+          HTMLMediaElement.prototype.canPlayType = function (type: string) {
+            return type.startsWith('video/webm') ? '' : canPlayType.call(this, type);
+          };
+        });
+      }
+      await page.goto('/');
+      await expectVideoPlaying(page);
+      expect(await videoState(page)).toMatchObject(played);
+      await reloadUnderWorker(page);
+      await expectVideoPlaying(page);
+      await expect.poll(() => cachedVideos(page)).toEqual([played.src]);
+      expect(errors).toEqual([]);
+      // With no network at all (the version check fails aloud), the worker plays it from its
+      // cache.
+      await context.route('**/*', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await expectVideoPlaying(page);
+      expect(await videoState(page)).toMatchObject(played);
     });
-    await page.goto('/');
-    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
-    expect(await videoState(page)).toMatchObject({
-      src: '/assets/videos/snovenloadingscreen.mp4',
-      width: 720,
-    });
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
-    await expect.poll(() => cachedVideos(page)).toEqual(['/assets/videos/snovenloadingscreen.mp4']);
-    expect(errors).toEqual([]);
-    // With no network at all (the version check fails aloud), the worker plays it from its cache.
-    await context.route('**/*', (route) => route.abort('internetdisconnected'));
-    await page.reload();
-    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
-    expect(await videoState(page)).toMatchObject({ src: '/assets/videos/snovenloadingscreen.mp4' });
-  });
-
-  test('a browser with WebM plays it, the smaller file, and its worker keeps only that one', async ({
-    page,
-  }) => {
-    test.skip(test.info().project.name !== 'wide', 'one browser size is enough for the codecs');
-    await page.goto('/');
-    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
-    expect((await videoState(page))?.src).toBe('/assets/videos/snovenloadingscreen.webm');
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-    await expect
-      .poll(() => cachedVideos(page))
-      .toEqual(['/assets/videos/snovenloadingscreen.webm']);
-  });
+  }
 
   test('the video plays offline after one visit', async ({ page, context }) => {
     await page.goto('/');
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    await reloadUnderWorker(page);
+    // Offline emulation does not reach the service worker's own fetches in Chromium: with it,
+    // the video would play from the network even when the worker had not kept it. Cut the
+    // network instead.
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
     await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-    await context.setOffline(true);
-    await page.reload();
-    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
-    await context.setOffline(false);
+    await expectVideoPlaying(page);
   });
 });
 

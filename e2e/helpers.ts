@@ -62,6 +62,18 @@ export async function reloadApp(page: Page): Promise<void> {
   await expect(splash(page)).toHaveCount(0);
 }
 
+/**
+ * Once the service worker the app registers as it starts is installed, loads the page again,
+ * now under the worker's control.
+ */
+export async function reloadUnderWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
 /** The dashboard's top bar; it is there exactly while somebody is signed in. */
 export function topBar(page: Page): Locator {
   return page.getByRole('banner');
@@ -218,8 +230,8 @@ const FILTER_TABS = {
   Dismissed: 'Dismissed (Saved)',
 };
 
-/** On a phone, selects one of the bottom bar's tabs. */
-async function phoneTab(page: Page, name: RegExp | string): Promise<void> {
+/** On a phone, selects one of the bottom bar's tabs; the wide page has none. */
+export async function phoneTab(page: Page, name: RegExp | string): Promise<void> {
   if (!isPhone(page)) return;
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name }).click();
 }
@@ -262,4 +274,114 @@ export async function focusInsideModal(inner: Locator): Promise<void> {
       inner.evaluate((el) => el.closest('[role="dialog"]')?.contains(document.activeElement)),
     )
     .toBe(true);
+}
+
+/** What the app keeps on the device: its IndexedDB store, value by key. */
+export type StoredEntries = Record<string, unknown>;
+
+/**
+ * Runs inside the page: one transaction on the app's IndexedDB store that reads every entry,
+ * then writes `put` and removes `remove`.
+ */
+function editStoreInPage({
+  put,
+  remove,
+}: {
+  put: Record<string, string>;
+  remove: string[];
+}): Promise<StoredEntries> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('veltra');
+    open.onerror = () => reject(open.error ?? new Error('no store'));
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction('preferences', 'readwrite');
+      const store = tx.objectStore('preferences');
+      const entries: StoredEntries = {};
+      const cursor = store.openCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (at) {
+          entries[at.key as string] = at.value;
+          at.continue();
+          return;
+        }
+        for (const key of remove) store.delete(key);
+        for (const [key, value] of Object.entries(put)) store.put(value, key);
+      };
+      tx.oncomplete = () => {
+        db.close();
+        resolve(entries);
+      };
+      tx.onerror = () => reject(tx.error ?? new Error('store not written'));
+    };
+  });
+}
+
+/** Every entry the app has stored on this device. */
+export function readStore(page: Page): Promise<StoredEntries> {
+  return page.evaluate(editStoreInPage, { put: {}, remove: [] });
+}
+
+/**
+ * Writes `put` and removes `remove` in the app's store, then starts the app again and goes in as
+ * the guest, so the start finds them stored. Only for opening a store as an earlier version left
+ * it, which no user of this version can bring about; everything else goes through the screen.
+ */
+export async function restartWithStore(
+  page: Page,
+  { put, remove = [] }: { put: Record<string, string>; remove?: string[] },
+): Promise<void> {
+  await page.evaluate(editStoreInPage, { put, remove });
+  await reloadApp(page);
+  await guestButton(page).click();
+  await expectDashboard(page);
+}
+
+const GUEST_LIST = 'veltra_evaluations_user_guest_user';
+
+/**
+ * The guest's vault list in the form earlier versions stored it: every record in one array under
+ * the list's key, with none of the order and record keys this version keeps beside it.
+ */
+export function asEarlierGuestList(
+  stored: StoredEntries,
+  records: readonly object[],
+): { put: Record<string, string>; remove: string[] } {
+  return {
+    put: { [GUEST_LIST]: JSON.stringify(records) },
+    remove: Object.keys(stored).filter(
+      (key) =>
+        key.startsWith('veltra_evaluation:guest_user:') ||
+        key === 'veltra_evaluations_order_guest_user',
+    ),
+  };
+}
+
+/** The guest's vault records as stored, in list order, in either form the list is kept in. */
+export function storedGuestRecords(stored: StoredEntries): Record<string, unknown>[] {
+  const head: unknown = JSON.parse(stored[GUEST_LIST] as string);
+  if (Array.isArray(head)) return head as Record<string, unknown>[];
+  const ids = JSON.parse(stored['veltra_evaluations_order_guest_user'] as string) as string[];
+  return ids.map(
+    (id) =>
+      JSON.parse(
+        stored[`veltra_evaluation:guest_user:${encodeURIComponent(id)}`] as string,
+      ) as Record<string, unknown>,
+  );
+}
+
+/**
+ * Waits until the page's motion has ended: every animation and transition that runs for a
+ * finite time (a sheet's slide, a fade) has finished. Endless ones, such as a spinner, are left.
+ */
+export async function motionEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }

@@ -1,14 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** Opens `path`, installs the service worker and waits until it controls the page. */
-async function openControlledByWorker(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js');
-    await navigator.serviceWorker.ready;
-  });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
+import { expect, test } from '@playwright/test';
+import { reloadUnderWorker } from './helpers';
 
 test.describe('installable app', () => {
   test('the manifest names the app and offers the install icons', async ({ page, request }) => {
@@ -76,7 +67,12 @@ test.describe('installable app', () => {
     context,
   }) => {
     test.skip(test.info().project.name !== 'wide', 'one browser size is enough for the worker');
-    await openControlledByWorker(page, '/?showcase');
+    await page.goto('/?showcase');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js');
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // Offline emulation does not reach service workers in Chromium, so cut the page's own network
     // instead: anything the worker does not answer from its precache now fails.
     await context.route('**/*', (route) => route.abort('internetdisconnected'));
@@ -100,7 +96,8 @@ test.describe('installable app', () => {
     context,
   }) => {
     test.skip(test.info().project.name !== 'wide', 'one browser size is enough for the worker');
-    await openControlledByWorker(page, '/');
+    await page.goto('/');
+    await reloadUnderWorker(page);
     const download = await context.newPage();
     const missing = await download.goto('/Veltra-release.apk');
     expect(missing?.status()).toBe(404);

@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, enterAsGuest, openEvaluateForm, openVaultItem } from './helpers';
+import {
+  collectErrors,
+  enterAsGuest,
+  motionEnded,
+  openEvaluateForm,
+  openVaultItem,
+  phoneTab,
+  SNEAKERS,
+} from './helpers';
 
 /** True when `inner` lies wholly inside `outer` (1 px of rounding allowed). */
 async function liesInside(inner: Locator, outer: Locator): Promise<boolean> {
@@ -47,7 +55,7 @@ test.describe('a phone turned while a modal is open', () => {
     await expect(result.getByRole('button', { name: 'Pass & Save', exact: true })).toBeVisible();
     await expect(result.getByRole('button', { name: 'Buy Now' })).toBeVisible();
     await expect(result.getByRole('button', { name: 'Pass & Save Money' })).toHaveCount(0);
-    await page.waitForTimeout(600); // the sheet's slide
+    await motionEnded(page);
     await page.screenshot({ path: testInfo.outputPath('result-turned.png') });
     const impact = result.getByRole('region', { name: 'Real-world impact' });
     expect((await impact.boundingBox())!.width).toBeGreaterThan(300);
@@ -62,8 +70,6 @@ test.describe('a phone turned while a modal is open', () => {
 test.describe('the phone tabs', () => {
   test.skip(({ isMobile }) => !isMobile, 'the tabs are the phone layout');
 
-  const tab = (page: Page, name: RegExp | string) =>
-    page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
   const scrollTop = (region: Locator) => region.evaluate((el) => el.scrollTop);
 
   /** Scrolls `region` down by `dy` px with the wheel over its middle. */
@@ -81,7 +87,7 @@ test.describe('the phone tabs', () => {
     await expect.poll(() => scrollTop(home)).toBeGreaterThan(300);
     const homeTop = await scrollTop(home);
 
-    await tab(page, /^Vault/).click();
+    await phoneTab(page, /^Vault/);
     const vault = page.getByRole('region', { name: 'Vault' });
     expect(await scrollTop(vault)).toBe(0);
     await expect(vault.getByRole('heading', { name: 'Cooling-Off Vault' })).toBeInViewport();
@@ -90,19 +96,17 @@ test.describe('the phone tabs', () => {
     await expect.poll(() => scrollTop(vault)).toBeGreaterThan(50);
     const vaultTop = await scrollTop(vault);
 
-    await tab(page, 'Goals').click();
+    await phoneTab(page, 'Goals');
     await expect(page.getByRole('heading', { name: 'Dream Savings Goals' })).toBeVisible();
-    await tab(page, 'Home').click();
+    await phoneTab(page, 'Home');
     expect(await scrollTop(home)).toBe(homeTop);
-    await tab(page, /^Vault/).click();
+    await phoneTab(page, /^Vault/);
     expect(await scrollTop(vault)).toBe(vaultTop);
     expect(errors).toEqual([]);
   });
 });
 
 test.describe('dialogs with a fixed header and action bar', () => {
-  const SNEAKERS = 'Limited Edition Retro High Sneakers';
-
   /** The top of `locator` on screen, in px. */
   const top = async (locator: Locator) => (await locator.boundingBox())!.y;
 
@@ -124,7 +128,7 @@ test.describe('dialogs with a fixed header and action bar', () => {
     const heading = detail.getByRole('banner').getByRole('heading', { name: SNEAKERS });
     const close = detail.getByRole('button', { name: 'Close' });
     const dismiss = detail.getByRole('button', { name: /^Dismiss & Save/ });
-    await page.waitForTimeout(600); // the opening slide
+    await motionEnded(page);
     const headingTop = await top(heading);
     await expect(dismiss).toBeInViewport({ ratio: 1 });
 
@@ -146,7 +150,7 @@ test.describe('dialogs with a fixed header and action bar', () => {
     await enterAsGuest(page);
     await openVaultItem(page, SNEAKERS);
     const detail = page.getByRole('dialog', { name: SNEAKERS });
-    await page.waitForTimeout(600); // the opening
+    await motionEnded(page);
     // Below the header, some of the body shows before any scrolling.
     await expect(detail.getByText('COOLING-OFF STATE MACHINE')).toBeInViewport({ ratio: 1 });
     await scrollBody(page, detail.getByRole('banner'), 3000);
@@ -171,7 +175,7 @@ test.describe('dialogs with a fixed header and action bar', () => {
       .getByRole('heading', { name: 'Edit Purchase Evaluation' });
     const save = edit.getByRole('button', { name: 'Save Changes' });
     await expect(title).toBeVisible();
-    await page.waitForTimeout(600); // the opening slide
+    await motionEnded(page);
     await page.screenshot({ path: testInfo.outputPath('edit-open.png') });
     await expect(title).toBeInViewport({ ratio: 1 });
     await expect(save).toBeInViewport({ ratio: 1 });

@@ -14,8 +14,10 @@ import {
   openGoals,
   openSettings,
   openVaultItem,
+  phoneTab,
   showVaultList,
   toggleTheme,
+  motionEnded,
 } from './helpers';
 
 /** From the smallest phone to a wide window, with both sides of the 700 px switch. */
@@ -78,15 +80,6 @@ async function atWidth(page: Page, width: number) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
-/** On a phone, the Home tab; the wide page has no tabs. */
-async function home(page: Page) {
-  if (!isPhone(page)) return;
-  await page
-    .getByRole('navigation', { name: 'Sections' })
-    .getByRole('button', { name: 'Home' })
-    .click();
-}
-
 async function closeModal(page: Page, dialog: Locator) {
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
@@ -124,10 +117,7 @@ test.describe('every label fits at every width', () => {
       for (const width of WIDTHS) {
         await atWidth(page, width);
         if (isPhone(page)) {
-          await page
-            .getByRole('navigation', { name: 'Sections' })
-            .getByRole('button', { name: 'Home' })
-            .click();
+          await phoneTab(page, 'Home');
           cut.push(...(await cutTexts(page, 'home')));
           await showVaultList(page);
           cut.push(...(await cutTexts(page, 'vault')));
@@ -209,7 +199,7 @@ test.describe('every label fits at every width', () => {
     },
     'the vault item and its edit dialog': async (page, cut) => {
       cut.push(...(await throughDetailAndEdit(page, (where) => cutTexts(page, where))));
-      await home(page);
+      await phoneTab(page, 'Home');
     },
     'the analytics, the goals and the chat': async (page, cut) => {
       await openAnalytics(page);
@@ -220,12 +210,12 @@ test.describe('every label fits at every width', () => {
       await openGoals(page);
       await page.getByRole('button', { name: '+ New Goal' }).click();
       cut.push(...(await cutTexts(page, 'goals')));
-      if (isPhone(page)) await home(page);
+      if (isPhone(page)) await phoneTab(page, 'Home');
       else await closeModal(page, page.getByRole('dialog', { name: 'Dream Savings Goals' }));
 
       await openAdvisor(page);
       cut.push(...(await cutTexts(page, 'chat')));
-      if (isPhone(page)) await home(page);
+      if (isPhone(page)) await phoneTab(page, 'Home');
       else await closeModal(page, page.getByRole('dialog', { name: "Dozel's Den" }));
     },
   };
@@ -294,11 +284,11 @@ async function focusRingFaults(page: Page, where: string): Promise<string[]> {
       });
     // Unfocused first: a field the screen focused itself would show its ring already.
     await field.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.waitForTimeout(250);
+    await motionEnded(page);
     const before = await look();
     await field.focus();
     // The ring eases in.
-    await page.waitForTimeout(250);
+    await motionEnded(page);
     const after = await look();
     const name = `${page.viewportSize()?.width} ${where} ${after.name}`;
     if (after.squareOutlines.length > 0)
@@ -427,12 +417,12 @@ test.describe('a row that scrolls says so', () => {
     for (const width of [360, 390, 699, 700, 1024, 1440]) {
       await atWidth(page, width);
       if (isPhone(page)) {
-        await home(page);
+        await phoneTab(page, 'Home');
         faults.push(...(await scrollCueFaults(page, page.locator('.quick-saves__row'), 'saves')));
       }
       await openAdvisor(page);
       faults.push(...(await scrollCueFaults(page, page.locator('.chat-chips'), 'chat')));
-      if (isPhone(page)) await home(page);
+      if (isPhone(page)) await phoneTab(page, 'Home');
       else await closeModal(page, page.getByRole('dialog', { name: "Dozel's Den" }));
     }
     expect(faults).toEqual([]);
@@ -483,10 +473,7 @@ test.describe('the sizes and spaces the screens draw', () => {
     for (const width of WIDTHS.filter((w) => w < 700)) {
       await atWidth(page, width);
       for (const tab of ['Home', /^Vault/] as const) {
-        await page
-          .getByRole('navigation', { name: 'Sections' })
-          .getByRole('button', { name: tab })
-          .click();
+        await phoneTab(page, tab);
         const gaps = await page.locator('.dash-tab').evaluate((scroller) => {
           scroller.scrollTop = scroller.scrollHeight;
           const cards = [...scroller.querySelectorAll('[data-testid="vault-card"]')];

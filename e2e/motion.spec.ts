@@ -19,12 +19,13 @@ interface Fade {
 }
 
 /**
- * Taps `button` and watches the two screens at every frame for at least `ms`: the fades that run
- * on them or their ancestors, and which screens are left at the end with their opacity.
+ * Taps `button` the way a user does and watches the two screens at every frame for at least
+ * `ms`: the fades that run on them or their ancestors, and which screens are left at the end
+ * with their opacity.
  */
 async function watchScreens(page: Page, button: Locator, ms = 900) {
   const handle = await button.elementHandle();
-  return page.evaluate(
+  const seen = page.evaluate(
     async ({ button, ms }) => {
       const screens: Record<Screen, string> = { signIn: 'main.auth', dashboard: '.dashboard' };
       const fades = new Map<Animation, Fade>();
@@ -43,7 +44,8 @@ async function watchScreens(page: Page, button: Locator, ms = 900) {
         [screens.signIn, screens.dashboard].every(
           (s) => Boolean(document.querySelector(s)) === (s === other),
         ) && document.getAnimations().every((a) => !fades.has(a) || a.playState === 'finished');
-      (button as HTMLElement).click();
+      // Counted from the tap's click: the watch starts before the tap is sent.
+      await new Promise((resolve) => button.addEventListener('click', resolve, { once: true }));
       const begin = performance.now();
       const elapsed = () => performance.now() - begin;
       while (elapsed() < 10_000 && (elapsed() < ms || !settled())) {
@@ -75,6 +77,8 @@ async function watchScreens(page: Page, button: Locator, ms = 900) {
     },
     { button: handle, ms },
   );
+  await button.click();
+  return seen;
 }
 
 /** The old screen fades out while the new one fades in: both over 350 ms, begun together. */
@@ -110,9 +114,10 @@ test.describe('the app frame moves as drawn', () => {
     await enterAsGuest(page);
     const toggle = topBar(page).getByRole('button', { name: 'Switch to light mode' });
     const handle = await toggle.elementHandle();
-    const durations = await page.evaluate(async (button) => {
+    const watched = page.evaluate(async (button) => {
       const seen = new Set<number>();
-      (button as HTMLElement).click();
+      // Counted from the tap's click: the watch starts before the tap is sent.
+      await new Promise((resolve) => button.addEventListener('click', resolve, { once: true }));
       for (let frame = 0; frame < 6; frame++) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         // The page's picture cross-fades from the old theme to the new.
@@ -124,6 +129,8 @@ test.describe('the app frame moves as drawn', () => {
       }
       return [...seen];
     }, handle);
+    await toggle.click();
+    const durations = await watched;
     expect(durations).toEqual([200]);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   });
@@ -153,11 +160,13 @@ test('the future value cross-fades over 200 ms when the horizon changes', async 
   await form.getByRole('button', { name: /Add Details/ }).click();
   const wealth = form.getByRole('region', { name: 'Future wealth' });
   await expect(wealth).toContainText('₱215.89');
-  const handle = await wealth.getByRole('button', { name: '5y' }).elementHandle();
-  const seen = await wealth.evaluate(async (card, button) => {
+  const horizon = wealth.getByRole('button', { name: '5y' });
+  const [card, handle] = await Promise.all([wealth.elementHandle(), horizon.elementHandle()]);
+  const watched = card.evaluate(async (card, button) => {
     const fades: { text: string; direction: string; start: number; duration: number }[] = [];
     const figures = new Set<string>();
-    (button as HTMLElement).click();
+    // Counted from the tap's click: the watch starts before the tap is sent.
+    await new Promise((resolve) => button.addEventListener('click', resolve, { once: true }));
     for (let frame = 0; frame < 4; frame++) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       for (const animation of card.getAnimations({ subtree: true })) {
@@ -179,6 +188,8 @@ test('the future value cross-fades over 200 ms when the horizon changes', async 
     }
     return { fades, figures: [...figures].sort() };
   }, handle);
+  await horizon.click();
+  const seen = await watched;
   // The old figure fades out as the new one fades in, both shown meanwhile.
   expect(seen.fades.map(({ text, direction, duration }) => [text, direction, duration])).toEqual(
     expect.arrayContaining([

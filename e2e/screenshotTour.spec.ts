@@ -9,6 +9,7 @@ import {
   openSettings,
   openVaultItem,
   toggleTheme,
+  SNEAKERS,
 } from './helpers';
 
 // The main screens at every width from the small phone to the wide window, in both themes, to
@@ -25,8 +26,6 @@ const SIZES = {
     { width: 1440, height: 900 },
   ],
 } as const;
-
-const ITEM = 'Limited Edition Retro High Sneakers';
 
 async function settle(page: Page, ms = 700) {
   await page.waitForTimeout(ms); // slides, fades and count-ups
@@ -71,8 +70,8 @@ for (const project of ['phone', 'wide'] as const) {
         await result.getByRole('button', { name: 'Close' }).click();
         await expect(result).toBeHidden();
 
-        await openVaultItem(page, ITEM);
-        const detail = page.getByRole('dialog', { name: ITEM });
+        await openVaultItem(page, SNEAKERS);
+        const detail = page.getByRole('dialog', { name: SNEAKERS });
         await settle(page);
         await shot('detail');
         await detail.getByRole('button', { name: 'Edit Evaluation' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  asEarlierGuestList,
   enterAsGuest,
   expectDashboard,
   failOnPageErrors,
@@ -13,9 +14,11 @@ import {
   openGoals,
   openSettings,
   openVaultItem,
-  reloadApp,
+  readStore,
+  restartWithStore,
   showVaultList,
   SNEAKERS,
+  storedGuestRecords,
 } from './helpers';
 
 failOnPageErrors();
@@ -150,69 +153,40 @@ test.describe('odd values', () => {
 
 /** Rewrites the guest's stored records as an earlier version without length limits left them. */
 async function storeAsEarlierVersion(page: Page, long: string): Promise<void> {
-  await page.evaluate(async (text) => {
-    type Json = Record<string, unknown> & { dreamGoals: Record<string, unknown>[] };
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('veltra');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('no store'));
-    });
-    const tx = db.transaction('preferences', 'readwrite');
-    const store = tx.objectStore('preferences');
-    const read = (key: string) =>
-      new Promise<string>((resolve) => {
-        const request = store.get(key);
-        request.onsuccess = () => resolve(request.result as string);
-      });
-    // Ten goals, the most the cloud takes; the active first one with the long title.
-    const older = (user: Json): Json => ({
-      ...user,
-      displayName: text,
-      dreamGoals: Array.from({ length: 10 }, (_, i) => ({
-        ...user.dreamGoals[0],
-        id: i === 0 ? user.dreamGoals[0]!.id : `goal_old_${i}`,
-        title: i === 0 ? text : `Goal ${i}`,
-      })),
-    });
-    store.put(
-      JSON.stringify(older(JSON.parse(await read('veltra_user_data')) as Json)),
-      'veltra_user_data',
-    );
-    const accounts = JSON.parse(await read('veltra_user_accounts')) as Json[];
-    store.put(
-      JSON.stringify(accounts.map((user) => (user.uid === 'guest_user' ? older(user) : user))),
-      'veltra_user_accounts',
-    );
-    const key = 'veltra_evaluations_user_guest_user';
-    // This version keeps the list record by record beside its order; an earlier one kept the
-    // whole list as one array under the list's key, which is what goes back in.
-    const head: unknown = JSON.parse(await read(key));
-    const ids = Array.isArray(head)
-      ? []
-      : (JSON.parse(await read('veltra_evaluations_order_guest_user')) as string[]);
-    const list = Array.isArray(head)
-      ? (head as Record<string, unknown>[])
-      : await Promise.all(
-          ids.map(
-            async (id) =>
-              JSON.parse(
-                await read(`veltra_evaluation:guest_user:${encodeURIComponent(id)}`),
-              ) as Record<string, unknown>,
-          ),
-        );
-    const longer = list.map((record, i) => ({
+  type Json = Record<string, unknown> & { dreamGoals: Record<string, unknown>[] };
+  const stored = await readStore(page);
+  // Ten goals, the most the cloud takes; the active first one with the long title.
+  const older = (user: Json): Json => ({
+    ...user,
+    displayName: long,
+    dreamGoals: Array.from({ length: 10 }, (_, i) => ({
+      ...user.dreamGoals[0],
+      id: i === 0 ? user.dreamGoals[0]!.id : `goal_old_${i}`,
+      title: i === 0 ? long : `Goal ${i}`,
+    })),
+  });
+  const accounts = JSON.parse(stored['veltra_user_accounts'] as string) as Json[];
+  const list = asEarlierGuestList(
+    stored,
+    storedGuestRecords(stored).map((record, i) => ({
       ...record,
-      itemName: `${i}${text}`,
-      userJustification: text,
-      reflectionNotes: text,
-    }));
-    store.put(JSON.stringify(longer), key);
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    db.close();
-  }, long);
-  await reloadApp(page);
-  await guestButton(page).click();
-  await expectDashboard(page);
+      itemName: `${i}${long}`,
+      userJustification: long,
+      reflectionNotes: long,
+    })),
+  );
+  await restartWithStore(page, {
+    ...list,
+    put: {
+      ...list.put,
+      veltra_user_data: JSON.stringify(
+        older(JSON.parse(stored['veltra_user_data'] as string) as Json),
+      ),
+      veltra_user_accounts: JSON.stringify(
+        accounts.map((user) => (user.uid === 'guest_user' ? older(user) : user)),
+      ),
+    },
+  });
 }
 
 /**

@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  asEarlierGuestList,
   enterAsGuest,
-  expectDashboard,
   failOnPageErrors,
-  guestButton,
   isPhone,
   openEditDialog,
-  reloadApp,
+  phoneTab,
+  readStore,
+  restartWithStore,
   showVaultList,
   vaultCard,
 } from './helpers';
@@ -30,81 +31,48 @@ const cooling = Array.from({ length: COUNT }, (_, i) => i + 1).filter(
  * the app is open, then the app is started again, so the start finds them stored.
  */
 async function storeLongVault(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ count, minute }) => {
-      const now = Date.now();
-      const status = (n: number) =>
-        n % 10 === 9 ? 'purchased' : n % 10 === 0 ? 'dismissed' : 'cooling_off';
-      const records = Array.from({ length: count }, (_, i) => {
-        const n = i + 1;
-        const expires = now + n * 10 * minute;
-        const starts = expires - 72 * 60 * minute;
-        return {
-          id: `scale-${n}`,
-          userId: 'guest_user',
-          itemName: `Scale item ${n}`,
-          category: n % 2 ? 'Electronics' : 'Home',
-          price: 1000 + n,
-          currency: 'PHP',
-          currencySymbol: '₱',
-          userJustification: 'I would use it every day.',
-          urgencyRating: 3,
-          imageUrl: '',
-          estimatedUsesPerYear: 100,
-          expectedLifespanYears: 2,
-          aiMetrics: {
-            regretProbability: 30,
-            utilityScore: 70,
-            utilityGrade: 'B',
-            costPerUse: 5,
-            verdict: 'Wait',
-            summary: 'Worth a cooling-off period.',
-            pros: ['Useful'],
-            cons: ['Pricey'],
-            isMockResult: true,
-            isRolledBack: false,
-          },
-          status: status(n),
-          coolingDurationHours: 72,
-          coolingStartsAt: new Date(starts).toISOString(),
-          coolingExpiresAt: new Date(expires).toISOString(),
-          purchasedAt: status(n) === 'purchased' ? new Date(now - minute).toISOString() : null,
-          dismissedAt: status(n) === 'dismissed' ? new Date(now - minute).toISOString() : null,
-          // Newest first, as the app keeps its list.
-          createdAt: new Date(starts - n * minute).toISOString(),
-          reflectionNotes: null,
-        };
-      });
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('veltra');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('no store'));
-      });
-      const tx = db.transaction('preferences', 'readwrite');
-      const store = tx.objectStore('preferences');
-      const keys = await new Promise<IDBValidKey[]>((resolve) => {
-        const request = store.getAllKeys();
-        request.onsuccess = () => resolve(request.result);
-      });
-      // The earlier version knew only the whole list under the list's key.
-      for (const key of keys) {
-        if (
-          typeof key === 'string' &&
-          (key.startsWith('veltra_evaluation:guest_user:') ||
-            key === 'veltra_evaluations_order_guest_user')
-        ) {
-          store.delete(key);
-        }
-      }
-      store.put(JSON.stringify(records), 'veltra_evaluations_user_guest_user');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      db.close();
-    },
-    { count: COUNT, minute: MINUTE },
-  );
-  await reloadApp(page);
-  await guestButton(page).click();
-  await expectDashboard(page);
+  const now = await page.evaluate(() => Date.now());
+  const records = Array.from({ length: COUNT }, (_, i) => {
+    const n = i + 1;
+    const expires = now + n * 10 * MINUTE;
+    const starts = expires - 72 * 60 * MINUTE;
+    return {
+      id: `scale-${n}`,
+      userId: 'guest_user',
+      itemName: name(n),
+      category: n % 2 ? 'Electronics' : 'Home',
+      price: 1000 + n,
+      currency: 'PHP',
+      currencySymbol: '₱',
+      userJustification: 'I would use it every day.',
+      urgencyRating: 3,
+      imageUrl: '',
+      estimatedUsesPerYear: 100,
+      expectedLifespanYears: 2,
+      aiMetrics: {
+        regretProbability: 30,
+        utilityScore: 70,
+        utilityGrade: 'B',
+        costPerUse: 5,
+        verdict: 'Wait',
+        summary: 'Worth a cooling-off period.',
+        pros: ['Useful'],
+        cons: ['Pricey'],
+        isMockResult: true,
+        isRolledBack: false,
+      },
+      status: statusOf(n),
+      coolingDurationHours: 72,
+      coolingStartsAt: new Date(starts).toISOString(),
+      coolingExpiresAt: new Date(expires).toISOString(),
+      purchasedAt: statusOf(n) === 'purchased' ? new Date(now - MINUTE).toISOString() : null,
+      dismissedAt: statusOf(n) === 'dismissed' ? new Date(now - MINUTE).toISOString() : null,
+      // Newest first, as the app keeps its list.
+      createdAt: new Date(starts - n * MINUTE).toISOString(),
+      reflectionNotes: null,
+    };
+  });
+  await restartWithStore(page, asEarlierGuestList(await readStore(page), records));
 }
 
 /** What scrolls the vault's cards: the Vault tab on a phone, the page when wide. */
@@ -238,8 +206,18 @@ test('on a phone the Vault tab is where it was left, far down, after Home and ba
   test.skip(!isPhone(page), 'phone tabs');
   const far = name(cooling[100]!);
   await wheelUntil(page, 3000, () => vaultCard(page, far).isVisible());
-  await page.waitForTimeout(300);
-  const top = await scroller(page).evaluate((el) => el.scrollTop);
+  // The wheel's last turn may still be scrolling: the place is where the list holds still.
+  let top = -1;
+  await expect
+    .poll(
+      async () => {
+        const was = top;
+        top = await scroller(page).evaluate((el) => el.scrollTop);
+        return top === was;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
   const firstShown = await page.evaluate(() => {
     const region = document.querySelector('[role="region"][aria-label="Vault"]')!;
     const edge = region.getBoundingClientRect().top + 200;
@@ -247,10 +225,9 @@ test('on a phone the Vault tab is where it was left, far down, after Home and ba
       .find((card) => card.getBoundingClientRect().bottom > edge)
       ?.querySelector('.vault-card__name')?.textContent;
   });
-  const sections = page.getByRole('navigation', { name: 'Sections' });
-  await sections.getByRole('button', { name: 'Home' }).click();
+  await phoneTab(page, 'Home');
   await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();
-  await sections.getByRole('button', { name: /^Vault/ }).click();
+  await phoneTab(page, /^Vault/);
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(top);
   await expect(vaultCard(page, firstShown!)).toBeInViewport();
 });

@@ -5,29 +5,16 @@
 // spread list's median tick reaches 2 ms, or a tick renders anything but countdown rings, or a
 // ring twice (also after scrolling to the end of the list).
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from './findChromium.mjs';
+import { BENCH_OUT_DIR, buildBenchApp, chromiumOrExit, servedApp } from './benchServer.mjs';
 
 const BUDGET_MS = 2;
 const WARMUP = 10;
 const TIMED = 30;
 const LEAF = 'CircularTimerRing';
-const OUT_DIR = 'dist-bench';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install the chromium package, or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-process.env.VITE_BENCH = '1';
-await build({ build: { outDir: OUT_DIR, emptyOutDir: true }, logLevel: 'warn' });
-const server = await preview({
-  build: { outDir: OUT_DIR },
-  preview: { port: 0, host: '127.0.0.1' },
-  logLevel: 'warn',
-});
-const base = server.resolvedUrls.local[0];
+const executablePath = chromiumOrExit();
+await buildBenchApp();
+const server = await servedApp({ outDir: BENCH_OUT_DIR });
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -84,7 +71,7 @@ async function runList(browser, variant, label) {
       errors.push(msg.text());
     }
   });
-  await page.goto(`${base}?bench=${variant}`);
+  await page.goto(`${server.url}/?bench=${variant}`);
   await page.waitForFunction(() => window.vaultBench?.ready === true);
   // The app opens on the splash; a tap goes on to the guest's dashboard.
   await page.getByRole('button', { name: /Tap or press Enter to continue/ }).click();

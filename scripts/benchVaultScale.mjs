@@ -36,18 +36,17 @@
 //
 // Exits non-zero on a missed budget, unless BENCH_VAULT_SCALE_REPORT_ONLY=1. Settings:
 // BENCH_SCALE_COUNTS (100,2000,10000), BENCH_SCALE_SIZES (phone,wide), BENCH_SCALE_RUNS (1;
-// medians over runs), BENCH_SCALE_SETTLE_S (20: the longest wait for the cards to settle).
+// medians over runs), BENCH_SCALE_SETTLE_S (20: the longest wait for the cards to settle),
+// BENCH_BUILT=1 (the bench build in dist-bench is current: not built again).
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { holdStoredRecords, instrument, seedVault } from './benchScalePage.mjs';
-import { chromiumOrExit, servedApp } from './benchServer.mjs';
+import { BENCH_OUT_DIR, buildBenchApp, chromiumOrExit, servedApp } from './benchServer.mjs';
 
 const REPORT_ONLY = process.env.BENCH_VAULT_SCALE_REPORT_ONLY === '1';
 const COUNTS = (process.env.BENCH_SCALE_COUNTS ?? '100,2000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_SCALE_RUNS ?? 1);
 const SETTLE_CAP_MS = Number(process.env.BENCH_SCALE_SETTLE_S ?? 20) * 1000;
 const SIZE_NAMES = (process.env.BENCH_SCALE_SIZES ?? 'phone,wide').split(',');
-const BENCH_OUT_DIR = 'dist-bench';
 
 const TICK_BUDGET_MS = 2;
 const TICK_RATIO_BUDGET = 1.5;
@@ -89,9 +88,7 @@ const SIZES = [
 ].filter((size) => SIZE_NAMES.includes(size.name));
 
 const executablePath = chromiumOrExit();
-process.env.VITE_BENCH = '1';
-await build({ build: { outDir: BENCH_OUT_DIR, emptyOutDir: true }, logLevel: 'warn' });
-delete process.env.VITE_BENCH;
+await buildBenchApp();
 const app = await servedApp();
 const bench = await servedApp({ outDir: BENCH_OUT_DIR });
 

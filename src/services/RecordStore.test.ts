@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { set } from 'idb-keyval';
 import { EvaluationModel } from '../models/EvaluationModel';
 import { UserModel } from '../models/UserModel';
+import { gate } from '../test/gate';
 import {
   clockAt,
   closeTestStores,
@@ -121,8 +122,8 @@ describe('one commit of a list and a user record', () => {
     persistence.records.viewLists(lists.view);
 
     const listKey = StoredKeys.userEvaluations('user_ana').name;
-    let release!: () => void;
-    const held = locks.request(listKey, () => new Promise<void>((resolve) => (release = resolve)));
+    const release = gate();
+    const held = locks.request(listKey, () => release.promise);
     const committing = persistence.records.commit({
       list: { uid: 'user_ana', change: (latest) => [record('mine'), ...latest] },
     });
@@ -137,7 +138,7 @@ describe('one commit of a list and a user record', () => {
     );
     expect(ids(lists.view.value)).toEqual(['mine', 'old']);
 
-    release();
+    release.open();
     await held;
     await committing;
     expect(ids(lists.view.value)).toEqual(['mine', 'theirs', 'old']);

@@ -5,6 +5,7 @@ import {
   type LockManagerLike,
   type Timers,
 } from './locks';
+import { gate } from '../test/gate';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -58,8 +59,8 @@ describe('InProcessLocks and withLocks', () => {
       setTimeout: (callback) => (fire = callback),
       clearTimeout: () => (fire = undefined),
     };
-    let release!: () => void;
-    const holder = locks.request('y', () => new Promise<void>((resolve) => (release = resolve)));
+    const release = gate();
+    const holder = locks.request('y', () => release.promise);
     const body = vi.fn(() => Promise.resolve('ran'));
     const waiting = withLocks(locks, ['y', 'x'], body, { ms: 10_000, timers });
     await pause(1);
@@ -68,7 +69,7 @@ describe('InProcessLocks and withLocks', () => {
     expect(error).toBeInstanceOf(LockWaitError);
     expect((error as LockWaitError).lockName).toBe('y');
     expect(String(error)).toContain('10 s');
-    release();
+    release.open();
     await holder;
     await expect(locks.request('y', () => Promise.resolve('next'))).resolves.toBe('next');
     await expect(locks.request('x', () => Promise.resolve('free'))).resolves.toBe('free');

@@ -33,9 +33,7 @@ export interface RecordedRequest {
 }
 
 /** A `fetch` that records every request and answers with `respond` (a 503 when none). */
-export function recordingFetch(
-  respond?: (request: RecordedRequest) => Response | Promise<Response>,
-) {
+function recordingFetch(respond?: (request: RecordedRequest) => Response | Promise<Response>) {
   const requests: RecordedRequest[] = [];
   const fetch: FetchFn = async (input, init) => {
     const request = {

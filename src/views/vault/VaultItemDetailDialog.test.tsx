@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EvaluationModel } from '../../models/EvaluationModel';
 import { makeAppState, metrics, record, START, type AppFixture } from '../../test/appStateFixture';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
@@ -9,15 +9,10 @@ import { takeRenderCounts } from '../../dev/renderCount';
 import { VaultCard } from '../../widgets/vault/VaultCard';
 import { VaultItemDetailDialog, type EvaluatePrefill } from './VaultItemDetailDialog';
 
+// The fixture closes what a case leaves open, its modals first.
 let harness: AppFixture | undefined;
 beforeEach(() => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
-});
-afterEach(async () => {
-  act(() => AdaptiveSheet.closeAll());
-  await act(() => new Promise((r) => setTimeout(r, 600)));
-  harness?.dispose();
-  harness = undefined;
 });
 
 interface Opened {

@@ -1,16 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeAppState, record, START, type AppFixture } from '../../test/appStateFixture';
-import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
 import { createVaultActions } from './vaultActions';
 
+// The fixture closes what a case leaves open, its modals first.
 let harness: AppFixture | undefined;
-afterEach(async () => {
-  act(() => AdaptiveSheet.closeAll());
-  await act(() => new Promise((r) => setTimeout(r, 600)));
-  harness?.dispose();
-  harness = undefined;
-});
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 const receipt = () => document.querySelector('.vr-item');
