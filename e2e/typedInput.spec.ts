@@ -130,21 +130,29 @@ test.describe('odd values', () => {
     await expect(spent).not.toContainText('-₱900.00');
   });
 
-  test('hours and days of a huge price are grouped like money', async ({ page }) => {
+  test('hours and days of a huge price are grouped like money, up to the longest price the field takes', async ({
+    page,
+  }) => {
     await enterAsGuest(page);
-    const form = await openEvaluateForm(page);
-    await form.getByLabel('What are you considering buying?').fill('Island');
-    await form.getByLabel('Price (₱)').fill('99,999,999,999,999');
-    await form.getByRole('button', { name: 'Run Reality Check' }).click();
-    const result = page.getByRole('dialog', { name: 'Island' });
-    const impact = result.getByRole('region', { name: 'Real-world impact' });
-    const grouped = /^\d{1,3}(,\d{3})+\.\d hrs \(~\d{1,3}(,\d{3})+\.\d workweeks\)$/;
-    await expect(impact.locator('.ev-impact__figure')).toHaveText(grouped);
-    await expect(impact).toContainText(/Costs \d{1,3}(,\d{3})+\.\d hours of work/);
-    await impact.getByRole('button', { name: 'Allowance' }).click();
-    await expect(impact.locator('.ev-impact__figure')).toHaveText(
-      /^\d{1,3}(,\d{3})+\.\d days \(~\d{1,3}(,\d{3})+\.\d months of allowance\)$/,
-    );
+    for (const price of ['99,999,999,999,999', '9'.repeat(24)]) {
+      const form = await openEvaluateForm(page);
+      await form.getByLabel('What are you considering buying?').fill('Island');
+      await form.getByLabel('Price (₱)').fill(price);
+      await form.getByRole('button', { name: 'Run Reality Check' }).click();
+      const result = page.getByRole('dialog', { name: 'Island' });
+      const impact = result.getByRole('region', { name: 'Real-world impact' });
+      // The chosen measure stays chosen for the next result.
+      await impact.getByRole('button', { name: 'Work Hours' }).click();
+      const grouped = /^\d{1,3}(,\d{3})+\.\d hrs \(~\d{1,3}(,\d{3})+\.\d workweeks\)$/;
+      await expect(impact.locator('.ev-impact__figure')).toHaveText(grouped);
+      await expect(impact).toContainText(/Costs \d{1,3}(,\d{3})+\.\d hours of work/);
+      await impact.getByRole('button', { name: 'Allowance' }).click();
+      await expect(impact.locator('.ev-impact__figure')).toHaveText(
+        /^\d{1,3}(,\d{3})+\.\d days \(~\d{1,3}(,\d{3})+\.\d months of allowance\)$/,
+      );
+      await result.getByRole('button', { name: 'Close' }).click();
+      await expect(result).toHaveCount(0);
+    }
   });
 });
 
