@@ -408,6 +408,23 @@ test.describe('texts of a length', () => {
     await expectFits(result.locator('.er-name'), result, 3);
     await page.screenshot({ path: testInfo.outputPath('long-result.png') });
   });
+  test('a result of the longest price keeps the price and its hours within the dialog', async ({
+    page,
+  }, testInfo) => {
+    await enterAsGuest(page);
+    const form = await openEvaluateForm(page);
+    await form.getByLabel('What are you considering buying?').fill('Island');
+    await form.getByLabel('Price (₱)').fill('9'.repeat(24));
+    await form.getByRole('button', { name: 'Run Reality Check' }).click();
+    const result = page.getByRole('dialog', { name: 'Island' });
+    await expect(result.locator('.er-price')).toHaveText('₱1,000,000,000,000,000,000,000,000.00');
+    await expectFits(result.locator('.er-price'), result.locator('.er-title-row'), 2);
+    const impact = result.getByRole('region', { name: 'Real-world impact' });
+    await expect(impact.locator('.ev-impact__figure')).toContainText('workweeks');
+    await expectFits(impact.locator('.ev-impact__figure'), impact, 4);
+    await expectNoSidewaysScroll(page);
+    await page.screenshot({ path: testInfo.outputPath('longest-price-result.png') });
+  });
 });
 
 test('"Continue with Google" without Google sign-in opens the account chooser', async ({
