@@ -5,6 +5,7 @@ import {
   failOnPageErrors,
   guestButton,
   isPhone,
+  moneySaved,
   moneySpent,
   openAdvisor,
   openApp,
@@ -424,6 +425,49 @@ test.describe('texts of a length', () => {
     await expectFits(impact.locator('.ev-impact__figure'), impact, 4);
     await expectNoSidewaysScroll(page);
     await page.screenshot({ path: testInfo.outputPath('longest-price-result.png') });
+  });
+  test('the longest price, banked, kept and bought, fits every box that shows its amount', async ({
+    page,
+  }, testInfo) => {
+    await enterAsGuest(page);
+    const price = '9'.repeat(24);
+    const money = '₱1,000,000,000,000,000,000,000,000.00';
+    for (const [name, outcome] of [
+      ['Island A', /^Pass & Save/],
+      ['Island B', /^Lock in Vault/],
+      ['Island C', /^Buy (Now|Directly)$/],
+    ] as const) {
+      const form = await openEvaluateForm(page);
+      await form.getByLabel('What are you considering buying?').fill(name);
+      await form.getByLabel('Price (₱)').fill(price);
+      await form.getByRole('button', { name: 'Run Reality Check' }).click();
+      await page.getByRole('dialog', { name }).getByRole('button', { name: outcome }).click();
+      if (name === 'Island A') {
+        const receipt = page.getByRole('dialog', { name: 'IMPULSE DEFEATED' });
+        await expect(receipt).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(receipt).toHaveCount(0);
+      }
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    const card = page.locator('.fhc');
+    await expect(await moneySaved(page)).toHaveText(money);
+    await expectFits(card.locator('.fhc__saved-amount'), card, 3);
+    await expectFits(card.locator('.fhc__budget-value'), card, 3);
+    await expectFits(card.locator('.fhc__goal-amounts'), card.locator('.fhc__goal'), 3);
+    await expectNoSidewaysScroll(page);
+
+    await showVaultList(page);
+    const kept = page.getByTestId('vault-card').filter({ hasText: 'Island B' });
+    await expectFits(kept.getByText(money, { exact: true }), kept, 2);
+    await openVaultItem(page, 'Island B');
+    const detail = page.getByRole('dialog', { name: 'Island B' });
+    await expectFits(detail.getByText(money, { exact: true }), detail, 2);
+    await expectFits(detail.getByTestId('budget-impact'), detail, 3);
+    const dismiss = detail.getByRole('button', { name: /^Dismiss & Save/ });
+    await expectFits(dismiss.locator('.v-button__label'), dismiss, 4);
+    await expectNoSidewaysScroll(page);
+    await page.screenshot({ path: testInfo.outputPath('longest-price-detail.png') });
   });
 });
 

@@ -193,7 +193,7 @@ export const VaultCard = memo(function VaultCard({
             {evaluation.itemName}
           </button>
           <div className="vault-price-line">
-            <span className="text-metricMedium">
+            <span className="text-metricMedium v-wrap">
               {CurrencyFormatter.format(symbol, evaluation.price)}
             </span>
             <span className="vault-muted vault-nowrap text-caption">
