@@ -466,6 +466,13 @@ test.describe('texts of a length', () => {
     await expectFits(detail.getByTestId('budget-impact'), detail, 3);
     const dismiss = detail.getByRole('button', { name: /^Dismiss & Save/ });
     await expectFits(dismiss.locator('.v-button__label'), dismiss, 4);
+    // The button grows with its label's lines.
+    const [label, button] = await Promise.all([
+      dismiss.locator('.v-button__label').boundingBox(),
+      dismiss.boundingBox(),
+    ]);
+    expect(label!.y).toBeGreaterThanOrEqual(button!.y);
+    expect(label!.y + label!.height).toBeLessThanOrEqual(button!.y + button!.height);
     await expectNoSidewaysScroll(page);
     await page.screenshot({ path: testInfo.outputPath('longest-price-detail.png') });
   });
