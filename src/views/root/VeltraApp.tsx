@@ -1,4 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+} from 'react';
 import { useAuthProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
@@ -45,6 +51,9 @@ function Screen({ signedIn }: { signedIn: boolean }) {
   );
 }
 
+/** How far from the tap that changed the screen a second tap still counts as its double. */
+const DOUBLE_TAP_PX = 24;
+
 /**
  * The splash first, then the sign-in screen or the dashboard by the sign-in state alone. On a
  * change the new screen fades in over the old one while the old one fades out, both over 350 ms;
@@ -61,6 +70,25 @@ export function VeltraApp() {
     setShown(signedIn);
   }
   const finishSplash = useCallback(() => setSplashFinished(true), []);
+  // Where the last click landed, and, while the screens cross-fade, where the one that changed
+  // the screen did: the second tap of a double tap there would land on whatever the new screen
+  // draws under it, so the new screen does not take it. Clicks elsewhere go through.
+  const lastClick = useRef<{ x: number; y: number } | null>(null);
+  const changeClick = useRef<{ x: number; y: number } | null>(null);
+  useEffect(() => {
+    const note = (event: MouseEvent) => {
+      lastClick.current = { x: event.clientX, y: event.clientY };
+    };
+    document.addEventListener('click', note, true);
+    return () => document.removeEventListener('click', note, true);
+  }, []);
+  const swallowDoubleTap = useCallback((event: ReactMouseEvent<HTMLDivElement>) => {
+    const at = changeClick.current;
+    if (!at) return;
+    if (Math.hypot(event.clientX - at.x, event.clientY - at.y) > DOUBLE_TAP_PX) return;
+    event.preventDefault();
+    event.stopPropagation();
+  }, []);
 
   useEffect(() => {
     authScreen.preload();
@@ -70,7 +98,11 @@ export function VeltraApp() {
 
   useEffect(() => {
     if (leaving === null) return;
-    const timer = window.setTimeout(() => setLeaving(null), FADE_MS);
+    changeClick.current = lastClick.current;
+    const timer = window.setTimeout(() => {
+      changeClick.current = null;
+      setLeaving(null);
+    }, FADE_MS);
     return () => window.clearTimeout(timer);
   }, [leaving, shown]);
 
@@ -96,7 +128,11 @@ export function VeltraApp() {
           <Screen signedIn={leaving} />
         </div>
       )}
-      <div key={String(shown)} className={`frame-layer${fading ? ' frame-layer--in' : ''}`}>
+      <div
+        key={String(shown)}
+        className={`frame-layer${fading ? ' frame-layer--in' : ''}`}
+        onClickCapture={fading ? swallowDoubleTap : undefined}
+      >
         <Screen signedIn={shown} />
       </div>
     </div>
