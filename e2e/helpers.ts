@@ -291,7 +291,8 @@ export async function quickTaps(page: Page, target: Locator, times = 2): Promise
       send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     } else {
-      const click = { x, y, button: 'left', clickCount: 1 };
+      // Counted as the browser counts a double click's clicks.
+      const click = { x, y, button: 'left', clickCount: i + 1 };
       send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click });
       send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click });
     }

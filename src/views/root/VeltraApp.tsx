@@ -1,10 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type MouseEvent as ReactMouseEvent,
-} from 'react';
+import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { useAuthProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
@@ -51,8 +45,16 @@ function Screen({ signedIn }: { signedIn: boolean }) {
   );
 }
 
-/** How far from the tap that changed the screen a second tap still counts as its double. */
-const DOUBLE_TAP_PX = 24;
+/**
+ * While the screens cross-fade the new one refuses the second click of a double tap or double
+ * click (the old screen took the first): it would land on whatever the new screen draws under
+ * it. A single click, a touch, a scroll or a pull goes through at once.
+ */
+const swallowDoubleTap = (event: MouseEvent) => {
+  if (event.detail < 2) return;
+  event.preventDefault();
+  event.stopPropagation();
+};
 
 /**
  * The splash first, then the sign-in screen or the dashboard by the sign-in state alone. On a
@@ -70,25 +72,6 @@ export function VeltraApp() {
     setShown(signedIn);
   }
   const finishSplash = useCallback(() => setSplashFinished(true), []);
-  // Where the last click landed, and, while the screens cross-fade, where the one that changed
-  // the screen did: the second tap of a double tap there would land on whatever the new screen
-  // draws under it, so the new screen does not take it. Clicks elsewhere go through.
-  const lastClick = useRef<{ x: number; y: number } | null>(null);
-  const changeClick = useRef<{ x: number; y: number } | null>(null);
-  useEffect(() => {
-    const note = (event: MouseEvent) => {
-      lastClick.current = { x: event.clientX, y: event.clientY };
-    };
-    document.addEventListener('click', note, true);
-    return () => document.removeEventListener('click', note, true);
-  }, []);
-  const swallowDoubleTap = useCallback((event: ReactMouseEvent<HTMLDivElement>) => {
-    const at = changeClick.current;
-    if (!at) return;
-    if (Math.hypot(event.clientX - at.x, event.clientY - at.y) > DOUBLE_TAP_PX) return;
-    event.preventDefault();
-    event.stopPropagation();
-  }, []);
 
   useEffect(() => {
     authScreen.preload();
@@ -98,11 +81,7 @@ export function VeltraApp() {
 
   useEffect(() => {
     if (leaving === null) return;
-    changeClick.current = lastClick.current;
-    const timer = window.setTimeout(() => {
-      changeClick.current = null;
-      setLeaving(null);
-    }, FADE_MS);
+    const timer = window.setTimeout(() => setLeaving(null), FADE_MS);
     return () => window.clearTimeout(timer);
   }, [leaving, shown]);
 
