@@ -5,6 +5,8 @@ import {
   guestButton,
   openApp,
   openEvaluateForm,
+  quickTaps,
+  slowCpu,
   topBar,
 } from './helpers';
 
@@ -107,6 +109,23 @@ test.describe('the app frame moves as drawn', () => {
     const outward = await watchScreens(page, settings.getByRole('button', { name: 'Sign Out' }));
     expectCrossFade(outward.fades, 'dashboard', 'signIn');
     expect(outward.end).toEqual({ signIn: 1, dashboard: null });
+    expect(errors).toEqual([]);
+  });
+
+  test('a double tap on "Continue as Guest" enters once; the second tap does not reach the dashboard fading in', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await openApp(page);
+    // A user reads the screen first, by when the dashboard is loaded and draws at once.
+    await page.waitForTimeout(1000);
+    await slowCpu(page, 6);
+    await quickTaps(page, guestButton(page));
+    await expect(topBar(page)).toBeVisible();
+    await slowCpu(page, 1);
+    // Wide, a vault card lies under the button; whatever lies there, nothing opens.
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 

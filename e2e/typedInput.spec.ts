@@ -6,6 +6,7 @@ import {
   failOnPageErrors,
   guestButton,
   isPhone,
+  moneySaved,
   moneySpent,
   openAdvisor,
   openApp,
@@ -133,21 +134,29 @@ test.describe('odd values', () => {
     await expect(spent).not.toContainText('-₱900.00');
   });
 
-  test('hours and days of a huge price are grouped like money', async ({ page }) => {
+  test('hours and days of a huge price are grouped like money, up to the longest price the field takes', async ({
+    page,
+  }) => {
     await enterAsGuest(page);
-    const form = await openEvaluateForm(page);
-    await form.getByLabel('What are you considering buying?').fill('Island');
-    await form.getByLabel('Price (₱)').fill('99,999,999,999,999');
-    await form.getByRole('button', { name: 'Run Reality Check' }).click();
-    const result = page.getByRole('dialog', { name: 'Island' });
-    const impact = result.getByRole('region', { name: 'Real-world impact' });
-    const grouped = /^\d{1,3}(,\d{3})+\.\d hrs \(~\d{1,3}(,\d{3})+\.\d workweeks\)$/;
-    await expect(impact.locator('.ev-impact__figure')).toHaveText(grouped);
-    await expect(impact).toContainText(/Costs \d{1,3}(,\d{3})+\.\d hours of work/);
-    await impact.getByRole('button', { name: 'Allowance' }).click();
-    await expect(impact.locator('.ev-impact__figure')).toHaveText(
-      /^\d{1,3}(,\d{3})+\.\d days \(~\d{1,3}(,\d{3})+\.\d months of allowance\)$/,
-    );
+    for (const price of ['99,999,999,999,999', '9'.repeat(24)]) {
+      const form = await openEvaluateForm(page);
+      await form.getByLabel('What are you considering buying?').fill('Island');
+      await form.getByLabel('Price (₱)').fill(price);
+      await form.getByRole('button', { name: 'Run Reality Check' }).click();
+      const result = page.getByRole('dialog', { name: 'Island' });
+      const impact = result.getByRole('region', { name: 'Real-world impact' });
+      // The chosen measure stays chosen for the next result.
+      await impact.getByRole('button', { name: 'Work Hours' }).click();
+      const grouped = /^\d{1,3}(,\d{3})+\.\d hrs \(~\d{1,3}(,\d{3})+\.\d workweeks\)$/;
+      await expect(impact.locator('.ev-impact__figure')).toHaveText(grouped);
+      await expect(impact).toContainText(/Costs \d{1,3}(,\d{3})+\.\d hours of work/);
+      await impact.getByRole('button', { name: 'Allowance' }).click();
+      await expect(impact.locator('.ev-impact__figure')).toHaveText(
+        /^\d{1,3}(,\d{3})+\.\d days \(~\d{1,3}(,\d{3})+\.\d months of allowance\)$/,
+      );
+      await result.getByRole('button', { name: 'Close' }).click();
+      await expect(result).toHaveCount(0);
+    }
   });
 });
 
@@ -373,6 +382,73 @@ test.describe('texts of a length', () => {
     await expect(result).toBeVisible();
     await expectFits(result.locator('.er-name'), result, 3);
     await page.screenshot({ path: testInfo.outputPath('long-result.png') });
+  });
+  test('a result of the longest price keeps the price and its hours within the dialog', async ({
+    page,
+  }, testInfo) => {
+    await enterAsGuest(page);
+    const form = await openEvaluateForm(page);
+    await form.getByLabel('What are you considering buying?').fill('Island');
+    await form.getByLabel('Price (₱)').fill('9'.repeat(24));
+    await form.getByRole('button', { name: 'Run Reality Check' }).click();
+    const result = page.getByRole('dialog', { name: 'Island' });
+    await expect(result.locator('.er-price')).toHaveText('₱1,000,000,000,000,000,000,000,000.00');
+    await expectFits(result.locator('.er-price'), result.locator('.er-title-row'), 2);
+    const impact = result.getByRole('region', { name: 'Real-world impact' });
+    await expect(impact.locator('.ev-impact__figure')).toContainText('workweeks');
+    await expectFits(impact.locator('.ev-impact__figure'), impact, 4);
+    await expectNoSidewaysScroll(page);
+    await page.screenshot({ path: testInfo.outputPath('longest-price-result.png') });
+  });
+  test('the longest price, banked, kept and bought, fits every box that shows its amount', async ({
+    page,
+  }, testInfo) => {
+    await enterAsGuest(page);
+    const price = '9'.repeat(24);
+    const money = '₱1,000,000,000,000,000,000,000,000.00';
+    for (const [name, outcome] of [
+      ['Island A', /^Pass & Save/],
+      ['Island B', /^Lock in Vault/],
+      ['Island C', /^Buy (Now|Directly)$/],
+    ] as const) {
+      const form = await openEvaluateForm(page);
+      await form.getByLabel('What are you considering buying?').fill(name);
+      await form.getByLabel('Price (₱)').fill(price);
+      await form.getByRole('button', { name: 'Run Reality Check' }).click();
+      await page.getByRole('dialog', { name }).getByRole('button', { name: outcome }).click();
+      if (name === 'Island A') {
+        const receipt = page.getByRole('dialog', { name: 'IMPULSE DEFEATED' });
+        await expect(receipt).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(receipt).toHaveCount(0);
+      }
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    const card = page.locator('.fhc');
+    await expect(await moneySaved(page)).toHaveText(money);
+    await expectFits(card.locator('.fhc__saved-amount'), card, 3);
+    await expectFits(card.locator('.fhc__budget-value'), card, 3);
+    await expectFits(card.locator('.fhc__goal-amounts'), card.locator('.fhc__goal'), 3);
+    await expectNoSidewaysScroll(page);
+
+    await showVaultList(page);
+    const kept = page.getByTestId('vault-card').filter({ hasText: 'Island B' });
+    await expectFits(kept.getByText(money, { exact: true }), kept, 2);
+    await openVaultItem(page, 'Island B');
+    const detail = page.getByRole('dialog', { name: 'Island B' });
+    await expectFits(detail.getByText(money, { exact: true }), detail, 2);
+    await expectFits(detail.getByTestId('budget-impact'), detail, 3);
+    const dismiss = detail.getByRole('button', { name: /^Dismiss & Save/ });
+    await expectFits(dismiss.locator('.v-button__label'), dismiss, 4);
+    // The button grows with its label's lines.
+    const [label, button] = await Promise.all([
+      dismiss.locator('.v-button__label').boundingBox(),
+      dismiss.boundingBox(),
+    ]);
+    expect(label!.y).toBeGreaterThanOrEqual(button!.y);
+    expect(label!.y + label!.height).toBeLessThanOrEqual(button!.y + button!.height);
+    await expectNoSidewaysScroll(page);
+    await page.screenshot({ path: testInfo.outputPath('longest-price-detail.png') });
   });
 });
 

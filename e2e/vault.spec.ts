@@ -114,6 +114,29 @@ test('the sneakers edited: "Fashion" kept, a bad price refused, "1,299.50" saved
   await expect(dialog.getByLabel('Category')).toHaveValue('Fashion');
 });
 
+test("the edit dialog opened from a card's menu, by keyboard or tap, gives the focus back to the menu button", async ({
+  page,
+}) => {
+  await showVaultList(page);
+  const menu = vaultCard(page, SNEAKERS).getByRole('button', { name: /More actions/ });
+  const edit = page.getByRole('form', { name: 'Edit Purchase Evaluation' });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Edit Item' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await focusInsideModal(edit);
+  await page.keyboard.press('Escape');
+  await expect(edit).toHaveCount(0);
+  await expect(menu).toBeFocused();
+
+  await menu.click();
+  await page.getByRole('menuitem', { name: 'Edit Item' }).click();
+  await focusInsideModal(edit);
+  await edit.getByRole('button', { name: 'Cancel' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(menu).toBeFocused();
+});
+
 test('delete from the menu by keyboard: "Cancel" keeps, "Delete Permanently" removes', async ({
   page,
 }) => {

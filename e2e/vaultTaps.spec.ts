@@ -7,7 +7,9 @@ import {
   moneySpent,
   openAdvisor,
   openVaultItem,
+  quickTaps,
   showVaultList,
+  slowCpu,
   SNEAKERS,
   startEachAsGuest,
   vaultCard,
@@ -15,42 +17,6 @@ import {
 } from './helpers';
 
 startEachAsGuest();
-
-/** A phone slowed as a cheap one is, where a second tap lands before the first has settled. */
-async function slowCpu(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
-}
-
-/**
- * Taps the middle of `target` `times` times, 50 ms apart, each at the same spot. A finger does
- * not wait for the page: each tap goes to the browser without waiting until the page has
- * handled the one before, as Playwright's own input would.
- */
-async function quickTaps(page: Page, target: Locator, times = 2): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const sent: Promise<unknown>[] = [];
-  const send = (method: string, params: object) =>
-    sent.push(cdp.send(method as never, params as never));
-  for (let i = 0; i < times; i++) {
-    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 50));
-    if (isPhone(page)) {
-      send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    } else {
-      const click = { x, y, button: 'left', clickCount: 1 };
-      send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click });
-      send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click });
-    }
-  }
-  await Promise.all(sent);
-  await cdp.detach();
-}
 
 /**
  * Records, from now on, whether the card of `itemName` left the page before `followUp` (a CSS

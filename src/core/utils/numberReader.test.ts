@@ -105,6 +105,7 @@ describe('formatFixed', () => {
     [1234567.891, 1, '1234567.9'],
     [2.5, 0, '3'],
     [1e-7, 2, '0.00'],
+    [1e21, 0, '1000000000000000000000'],
   ])('writes %d with %d decimals as %s', (value, digits, text) => {
     expect(formatFixed(value, digits)).toBe(text);
   });
@@ -119,7 +120,8 @@ describe('formatGrouped', () => {
     [999.94, 1, '999.9'],
     [100, 0, '100'],
     [0, 1, '0.0'],
-    [1e21, 1, '1e+21'],
+    [1e21, 1, '1,000,000,000,000,000,000,000.0'],
+    [-6.666666666666667e21, 1, '-6,666,666,666,666,667,016,192.0'],
   ])('writes %d with %d decimals as %s', (value, digits, text) => {
     expect(formatGrouped(value, digits)).toBe(text);
   });

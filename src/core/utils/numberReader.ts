@@ -48,8 +48,13 @@ export function formatFixed(value: number, digits: number): string {
   const magnitude = Math.abs(value);
   const printed = String(magnitude);
   if (printed.includes('e')) {
-    // Below 1e-6 or at least 1e21: no half to care about at the digits we write.
-    const text = magnitude.toFixed(digits);
+    // Below 1e-6 or at least 1e21: no half to care about at the digits we write. From 1e21
+    // `toFixed` writes an exponent, so the whole number (a double that large has no fraction)
+    // is written out in digits.
+    const text =
+      magnitude >= 1
+        ? `${BigInt(magnitude)}${digits > 0 ? `.${'0'.repeat(digits)}` : ''}`
+        : magnitude.toFixed(digits);
     return value < 0 && /[1-9]/.test(text) ? `-${text}` : text;
   }
   const scaled = Math.round(Number(`${printed}e${digits}`));

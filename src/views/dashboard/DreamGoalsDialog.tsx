@@ -288,10 +288,10 @@ export function DreamGoalsDialog({ isEmbedded = false, onClose }: DreamGoalsDial
               />
             </div>
             <div className="v-goals__active-amounts text-caption">
-              <span className="text-bodyStrong">
+              <span className="text-bodyStrong v-wrap">
                 {CurrencyFormatter.format(symbol, activeGoal.currentAmount)} saved
               </span>
-              <span className="v-dlg__muted">
+              <span className="v-dlg__muted v-wrap">
                 {activeGoal.percent}% of {CurrencyFormatter.format(symbol, activeGoal.targetAmount)}
               </span>
             </div>

@@ -225,7 +225,9 @@ function ResultDialog({ evaluation }: EvaluationResultDialogProps) {
               <h2 {...titleProps} className="text-sectionH2 er-name v-clamp">
                 {evaluation.itemName}
               </h2>
-              <span className="er-price">{CurrencyFormatter.format(symbol, evaluation.price)}</span>
+              <span className="er-price v-wrap">
+                {CurrencyFormatter.format(symbol, evaluation.price)}
+              </span>
             </div>
             <button
               type="button"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { useAuthProvider } from '../../widgets/common/StateContext';
 import { useSelector } from '../../core/state/useSelector';
 import { AdaptiveSheet } from '../../widgets/common/AdaptiveSheet';
@@ -44,6 +44,17 @@ function Screen({ signedIn }: { signedIn: boolean }) {
     </RenderErrorBoundary>
   );
 }
+
+/**
+ * While the screens cross-fade the new one refuses the second click of a double tap or double
+ * click (the old screen took the first): it would land on whatever the new screen draws under
+ * it. A single click, a touch, a scroll or a pull goes through at once.
+ */
+const swallowDoubleTap = (event: MouseEvent) => {
+  if (event.detail < 2) return;
+  event.preventDefault();
+  event.stopPropagation();
+};
 
 /**
  * The splash first, then the sign-in screen or the dashboard by the sign-in state alone. On a
@@ -96,7 +107,11 @@ export function VeltraApp() {
           <Screen signedIn={leaving} />
         </div>
       )}
-      <div key={String(shown)} className={`frame-layer${fading ? ' frame-layer--in' : ''}`}>
+      <div
+        key={String(shown)}
+        className={`frame-layer${fading ? ' frame-layer--in' : ''}`}
+        onClickCapture={fading ? swallowDoubleTap : undefined}
+      >
         <Screen signedIn={shown} />
       </div>
     </div>

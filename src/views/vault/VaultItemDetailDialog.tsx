@@ -334,7 +334,7 @@ export function VaultItemDetailDialog({
               {item.itemName}
             </h2>
             <div className="vd-price-line">
-              <span className="text-metricLarge">{price}</span>
+              <span className="text-metricLarge v-wrap">{price}</span>
               <span className="vd-muted">•</span>
               <span className="vd-muted">
                 {CurrencyFormatter.formatCpu(symbol, metrics.costPerUse)}
@@ -396,7 +396,7 @@ export function VaultItemDetailDialog({
                       : `${Math.trunc(item.coolingDurationHours)}h cooling protocol active. Prevents instant dopamine regret.`}
                   </p>
                   <p
-                    className="vd-impact"
+                    className="vd-impact v-wrap"
                     data-testid="budget-impact"
                     style={{ color: impact > 10 ? '#FF9F0A' : '#0A84FF' }}
                   >

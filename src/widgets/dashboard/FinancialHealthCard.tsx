@@ -130,7 +130,7 @@ export const FinancialHealthCard = memo(function FinancialHealthCard({
               Total Money Saved (Impulses Resisted)
             </span>
             <div className="fhc__saved-row">
-              <span className="text-metricLarge fhc__saved-amount">
+              <span className="text-metricLarge fhc__saved-amount v-wrap">
                 {format(totalSaved * progress)}
               </span>
               <button type="button" className="fhc__badge" onClick={analytics}>
@@ -143,7 +143,7 @@ export const FinancialHealthCard = memo(function FinancialHealthCard({
           <div className="fhc__budget">
             <div className="fhc__budget-text">
               <span className="fhc__label">Monthly Discretionary Budget</span>
-              <span className="fhc__budget-value">
+              <span className="fhc__budget-value v-wrap">
                 {format(totalSpent)} / {format(monthlyBudget)} ({usagePercent}%)
               </span>
             </div>
@@ -166,7 +166,7 @@ export const FinancialHealthCard = memo(function FinancialHealthCard({
                 <span className="fhc__goal-title">Saving towards: {activeGoal.title}</span>
                 <span className="fhc__goal-percent">{activeGoal.percent}%</span>
               </span>
-              <span className="fhc__goal-amounts">
+              <span className="fhc__goal-amounts v-wrap">
                 {format(activeGoal.currentAmount)} of {format(activeGoal.targetAmount)}
               </span>
               <Bar

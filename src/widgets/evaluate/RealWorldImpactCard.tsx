@@ -196,7 +196,7 @@ export const RealWorldImpactCard = memo(function RealWorldImpactCard({ price }: 
           size={22}
           color="var(--color-accent)"
         />
-        <span className="ev-impact__figure">{counted}</span>
+        <span className="ev-impact__figure v-wrap">{counted}</span>
       </div>
       <p className="text-bodyStandard ev-impact__summary">{summary}</p>
       <button type="button" className="ev-impact__rate" onClick={openQuickEdit}>

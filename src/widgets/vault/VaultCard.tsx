@@ -12,7 +12,7 @@ import bag from '@material-symbols/svg-400/rounded/shopping_bag.svg';
 import swap from '@material-symbols/svg-400/rounded/swap_horiz.svg';
 import timer from '@material-symbols/svg-400/rounded/timer.svg';
 import verified from '@material-symbols/svg-400/rounded/verified.svg';
-import { memo, type SyntheticEvent } from 'react';
+import { memo, useRef, type SyntheticEvent } from 'react';
 import { AudioFeedbackService } from '../../core/utils/AudioFeedbackService';
 import { CurrencyFormatter } from '../../core/utils/CurrencyFormatter';
 import type { EvaluationModel } from '../../models/EvaluationModel';
@@ -62,12 +62,6 @@ export function unlockedUntil(evaluation: EvaluationModel, tickMs: number): numb
 }
 
 const stop = (e: SyntheticEvent) => e.stopPropagation();
-
-/**
- * The menu hands the focus back to its button as it closes; a modal opened before that would
- * see the focus leave it and close again, and would return the focus to a removed item.
- */
-const afterMenuCloses = (action: () => void) => window.setTimeout(action, 0);
 
 export function VaultThumbnail({ src, alt }: { src: string; alt: string }) {
   const fallback = (
@@ -165,6 +159,19 @@ export const VaultCard = memo(function VaultCard({
     (tick) => unlockedUntil(evaluation, tick),
   );
   useRenderCount('VaultCard', evaluation.id);
+  // The chosen item's action runs once the menu, closing, would hand the focus back to its
+  // button (a task after it unmounts): a modal opened before that would see the focus leave it
+  // and close again, and would give the focus on closing to a removed item.
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const chosen = useRef<(() => void) | null>(null);
+  const afterMenuCloses = (event: Event) => {
+    const action = chosen.current;
+    if (!action) return;
+    chosen.current = null;
+    event.preventDefault();
+    menuButton.current?.focus({ preventScroll: true });
+    action();
+  };
   const symbol = evaluation.currencySymbol;
   const grade = evaluation.aiMetrics.utilityGrade;
   const status = evaluation.status;
@@ -193,7 +200,7 @@ export const VaultCard = memo(function VaultCard({
             {evaluation.itemName}
           </button>
           <div className="vault-price-line">
-            <span className="text-metricMedium">
+            <span className="text-metricMedium v-wrap">
               {CurrencyFormatter.format(symbol, evaluation.price)}
             </span>
             <span className="vault-muted vault-nowrap text-caption">
@@ -218,6 +225,7 @@ export const VaultCard = memo(function VaultCard({
         <DropdownMenu.Root modal={false}>
           <DropdownMenu.Trigger asChild>
             <button
+              ref={menuButton}
               type="button"
               className="vault-icon-button"
               aria-label={`More actions for ${evaluation.itemName}`}
@@ -234,17 +242,18 @@ export const VaultCard = memo(function VaultCard({
               sideOffset={4}
               // The menu is portaled, but React still bubbles its clicks to the card.
               onClick={stop}
+              onCloseAutoFocus={afterMenuCloses}
             >
               <DropdownMenu.Item
                 className="vault-menu__item"
-                onSelect={() => afterMenuCloses(() => onEdit(evaluation))}
+                onSelect={() => (chosen.current = () => onEdit(evaluation))}
               >
                 <Icon src={edit} size={18} />
                 Edit Item
               </DropdownMenu.Item>
               <DropdownMenu.Item
                 className="vault-menu__item vault-menu__item--danger"
-                onSelect={() => afterMenuCloses(() => onDelete(evaluation))}
+                onSelect={() => (chosen.current = () => onDelete(evaluation))}
               >
                 <Icon src={deleteIcon} size={18} />
                 Delete
