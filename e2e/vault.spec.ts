@@ -155,6 +155,8 @@ test('delete from the menu by keyboard: "Cancel" keeps, "Delete Permanently" rem
   await page.getByRole('button', { name: 'Cancel' }).press('Enter');
   await expect(page.locator('.vault-alert')).toHaveCount(0);
   await expect(vaultCard(page, SNEAKERS)).toHaveCount(1);
+  // The menu button waited, disabled, while the question was open; the focus comes back to it.
+  await expect(menu).toBeFocused();
   await openDelete();
   await page.getByRole('button', { name: 'Delete Permanently' }).press('Enter');
   await expect(page.getByText(`Deleted "${SNEAKERS}" permanently.`)).toBeVisible();

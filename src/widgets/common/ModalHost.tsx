@@ -30,6 +30,34 @@ const onOpenAutoFocus = (e: FocusEvent) => {
  */
 export const OUTSIDE_TAP_GRACE_MS = 400;
 
+/** How long an opener busy with the modal's outcome may take to be enabled again. */
+const BUSY_OPENER_WAIT_MS = 5000;
+
+/**
+ * Focuses `target`, or, when it is disabled (a card's button waiting while the question it asked
+ * was open), once it is enabled again, unless the user has put the focus somewhere meanwhile.
+ */
+function focusWhenEnabled(target: HTMLElement): void {
+  if (!target.matches(':disabled')) {
+    target.focus({ preventScroll: true });
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (target.matches(':disabled')) return;
+    stop();
+    const now = document.activeElement;
+    if (target.isConnected && (now === null || now === document.body)) {
+      target.focus({ preventScroll: true });
+    }
+  });
+  const timer = window.setTimeout(() => stop(), BUSY_OPENER_WAIT_MS);
+  function stop() {
+    observer.disconnect();
+    window.clearTimeout(timer);
+  }
+  observer.observe(target, { attributes: true, attributeFilter: ['disabled'] });
+}
+
 function guards(entry: ModalEntry) {
   // Opened in code there is no trigger element for the focus to return to, so take it to the
   // opener, or to the opener of the modal it was opened from when that one has gone with its
@@ -37,7 +65,8 @@ function guards(entry: ModalEntry) {
   const onCloseAutoFocus = (e: OutsideEvent) => {
     e.preventDefault();
     if (laterModalOpen(entry)) return;
-    focusReturnTarget(entry)?.focus({ preventScroll: true });
+    const target = focusReturnTarget(entry);
+    if (target) focusWhenEnabled(target);
   };
   const refuse = (e: OutsideEvent) => e.preventDefault();
   if (entry.isDismissible) {
